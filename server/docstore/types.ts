@@ -1,0 +1,31 @@
+// The document store's interface, as the server's network layer and access rules use it.
+import type { DocSnapshot, QuerySnapshot, QuerySpec, WriteOp } from '../../src/cloud/types';
+import type { DocData } from '../../src/cloud/values';
+
+/** One document's state before and after a commit (null = absent). */
+export interface Change {
+  path: string;
+  before: DocData | null;
+  after: DocData | null;
+}
+
+export interface CommitOptions {
+  /** Called inside the commit's transaction with every document's before/after state
+   *  (after all writes of the batch). Throwing aborts the whole commit. */
+  check?: (changes: Change[]) => void;
+  /** The commit's time, used for server timestamps (default: now). */
+  now?: number;
+}
+
+export interface Docstore {
+  getDoc(path: string): DocSnapshot;
+  /** Applies all writes atomically (at most 500) and notifies the affected listeners. */
+  commit(writes: WriteOp[], options?: CommitOptions): Change[];
+  /** Runs a query from an index; fails with failed-precondition naming the missing index. */
+  query(spec: QuerySpec): DocSnapshot[];
+  /** Calls `next` at once with the current state, then after each commit that changes it. */
+  listenDoc(path: string, next: (snap: DocSnapshot) => void): () => void;
+  /** Calls `next` at once with the first snapshot, then after each commit that changes the result. */
+  listenQuery(spec: QuerySpec, next: (snap: QuerySnapshot) => void): () => void;
+  close(): void;
+}

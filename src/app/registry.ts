@@ -1,0 +1,39 @@
+// Process-wide controller registry: one instance per controller type, never removed,
+// so state such as the team selection and the profile is shared by every screen.
+
+export interface Controller {
+  onInit?(): void;
+  onReady?(): void;
+}
+type Ctor<T> = new () => T;
+
+const instances = new Map<Ctor<unknown>, unknown>();
+
+const nextFrame = (cb: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb());
+  else setTimeout(cb, 0);
+};
+
+/** The registered T, created and registered on first use (onInit at once, onReady after the next frame). */
+export function obtain<T extends Controller>(type: Ctor<T>): T {
+  const found = instances.get(type) as T | undefined;
+  if (found) return found;
+  const created = new type();
+  // Registered before onInit so that onInit (or a constructor of another controller it
+  // obtains) always sees this instance instead of creating a second one.
+  instances.set(type, created);
+  created.onInit?.();
+  if (created.onReady) nextFrame(() => created.onReady?.());
+  return created;
+}
+
+/** The registered T; asking for an unregistered type is a programming error. */
+export function find<T extends Controller>(type: Ctor<T>): T {
+  const found = instances.get(type) as T | undefined;
+  if (!found) throw new Error(`${type.name} is not registered; obtain it first`);
+  return found;
+}
+
+export function isRegistered(type: Ctor<unknown>): boolean {
+  return instances.has(type);
+}

@@ -1,0 +1,124 @@
+// JSON form of document values, used on the wire and in the store's files.
+// Timestamps and transforms become tagged objects; a map key that starts with "$"
+// gets one more "$" so that no user data can be read back as a tag.
+import { CloudError } from './types';
+import { FieldValue, Timestamp, type DocData, type FieldTransform, type Value, type WriteData, type WriteValue } from './values';
+
+export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+
+const TS = '$ts';
+const FV = '$fv';
+
+function bad(msg: string): never {
+  throw new CloudError('invalid-argument', msg);
+}
+
+export function encodeValue(v: WriteValue): Json {
+  if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) bad('Numbers must be finite');
+    return v;
+  }
+  if (v instanceof Timestamp) return { [TS]: [v.seconds, v.nanoseconds] };
+  if (v instanceof FieldValue) return { [FV]: encodeTransform(v.transform) };
+  if (Array.isArray(v)) return v.map(encodeValue);
+  if (typeof v === 'object') {
+    const out: { [k: string]: Json } = {};
+    for (const [k, x] of Object.entries(v)) {
+      if (x === undefined) bad(`Field "${k}" is undefined`);
+      out[k.startsWith('$') ? '$' + k : k] = encodeValue(x);
+    }
+    return out;
+  }
+  return bad(`Unsupported value of type ${typeof v}`);
+}
+
+function encodeTransform(t: FieldTransform): Json {
+  switch (t.kind) {
+    case 'increment':
+      return { kind: t.kind, by: encodeValue(t.by) };
+    case 'arrayUnion':
+    case 'arrayRemove':
+      return { kind: t.kind, elements: t.elements.map(encodeValue) };
+    default:
+      return { kind: t.kind };
+  }
+}
+
+/** Decodes a value that may hold transforms (a write's data). */
+export function decodeWriteValue(j: unknown): WriteValue {
+  if (j === null || typeof j === 'boolean' || typeof j === 'string') return j;
+  if (typeof j === 'number') return Number.isFinite(j) ? j : bad('Numbers must be finite');
+  if (Array.isArray(j)) return j.map(decodeWriteValue);
+  if (typeof j === 'object') {
+    const o = j as Record<string, unknown>;
+    const keys = Object.keys(o);
+    if (keys.length === 1 && keys[0] === TS) return decodeTimestamp(o[TS]);
+    if (keys.length === 1 && keys[0] === FV) return decodeTransform(o[FV]);
+    const out: WriteData = {};
+    for (const k of keys) {
+      if (k.startsWith('$') && !k.startsWith('$$')) bad(`Unknown tag "${k}"`);
+      out[k.startsWith('$') ? k.slice(1) : k] = decodeWriteValue(o[k]);
+    }
+    return out;
+  }
+  return bad('Unsupported value');
+}
+
+/** Decodes a plain value; transforms are refused. */
+export function decodeValue(j: unknown): Value {
+  const v = decodeWriteValue(j);
+  assertPlain(v);
+  return v as Value;
+}
+
+function assertPlain(v: WriteValue): void {
+  if (v instanceof FieldValue) bad('A transform is not allowed here');
+  if (Array.isArray(v)) v.forEach(assertPlain);
+  else if (v && typeof v === 'object' && !(v instanceof Timestamp)) Object.values(v).forEach(assertPlain);
+}
+
+export function decodeDocData(j: unknown): DocData {
+  const v = decodeValue(j);
+  if (!v || typeof v !== 'object' || Array.isArray(v) || v instanceof Timestamp) bad('Document data must be a map');
+  return v as DocData;
+}
+
+export function decodeWriteData(j: unknown): WriteData {
+  const v = decodeWriteValue(j);
+  if (!v || typeof v !== 'object' || Array.isArray(v) || v instanceof Timestamp || v instanceof FieldValue) {
+    bad('Document data must be a map');
+  }
+  return v as WriteData;
+}
+
+function decodeTimestamp(j: unknown): Timestamp {
+  if (!Array.isArray(j) || j.length !== 2) bad('Malformed timestamp');
+  try {
+    return new Timestamp(j[0], j[1]);
+  } catch {
+    return bad('Malformed timestamp');
+  }
+}
+
+function decodeTransform(j: unknown): FieldValue {
+  const t = (j ?? {}) as Record<string, unknown>;
+  switch (t.kind) {
+    case 'increment': {
+      if (typeof t.by !== 'number' || !Number.isFinite(t.by)) bad('increment needs a finite number');
+      return FieldValue.increment(t.by);
+    }
+    case 'arrayUnion':
+    case 'arrayRemove': {
+      if (!Array.isArray(t.elements)) bad(`${t.kind} needs a list of elements`);
+      const els = t.elements.map(decodeValue);
+      return t.kind === 'arrayUnion' ? FieldValue.arrayUnion(...els) : FieldValue.arrayRemove(...els);
+    }
+    case 'serverTimestamp':
+      return FieldValue.serverTimestamp();
+    case 'delete':
+      return FieldValue.delete();
+    default:
+      return bad('Unknown transform');
+  }
+}

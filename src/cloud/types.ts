@@ -1,0 +1,139 @@
+// The app's port to the cloud services. Two implementations: `local/` (our own
+// local cloud server) and, later, `firebase/`. Screens and controllers use only this.
+import type { DocData, Value, WriteData } from './values';
+
+export type ErrorCode =
+  | 'invalid-argument'
+  | 'not-found'
+  | 'already-exists'
+  | 'permission-denied'
+  | 'unauthenticated'
+  | 'resource-exhausted'
+  | 'failed-precondition'
+  | 'unavailable'
+  | 'internal';
+
+/** Every failure of the port carries a Firestore-like code and a clear message. */
+export class CloudError extends Error {
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CloudError';
+  }
+}
+
+export type FilterOp = '==' | 'array-contains' | '>';
+export interface Filter {
+  field: string; // dotted field path
+  op: FilterOp;
+  value: Value;
+}
+export interface OrderBy {
+  field: string;
+  direction: 'asc' | 'desc';
+}
+/** A query over one collection. `collection` is a collection path such as
+ *  "Cricket Matches" or "Cricket Players/123/Players". */
+export interface QuerySpec {
+  collection: string;
+  filters?: Filter[];
+  orderBy?: OrderBy;
+  limit?: number;
+  /** Cursor: results start after this document (its id and, with an order key, its order value). */
+  startAfter?: { id: string; orderValue?: Value };
+}
+
+export interface DocSnapshot {
+  /** Full path, e.g. "Users/abc". */
+  path: string;
+  id: string;
+  exists: boolean;
+  /** The stored data, or undefined when the document does not exist. */
+  data: DocData | undefined;
+}
+export interface DocChange {
+  type: 'added' | 'modified' | 'removed';
+  doc: DocSnapshot;
+}
+export interface QuerySnapshot {
+  docs: DocSnapshot[];
+  /** Changes since the listener's previous snapshot (all `added` in the first one). */
+  changes: DocChange[];
+}
+
+export type Unsubscribe = () => void;
+
+export type WriteOp =
+  | { type: 'set'; path: string; data: WriteData; merge?: boolean }
+  | { type: 'update'; path: string; data: WriteData }
+  | { type: 'delete'; path: string };
+
+export interface WriteBatch {
+  set(path: string, data: WriteData, options?: { merge?: boolean }): WriteBatch;
+  /** Keys may be dotted field paths ("balance.added"). Fails with not-found on a missing document. */
+  update(path: string, data: WriteData): WriteBatch;
+  delete(path: string): WriteBatch;
+  /** All writes apply or none do; at most 500 writes. */
+  commit(): Promise<void>;
+}
+
+export interface CloudStore {
+  getDoc(path: string): Promise<DocSnapshot>;
+  setDoc(path: string, data: WriteData, options?: { merge?: boolean }): Promise<void>;
+  updateDoc(path: string, data: WriteData): Promise<void>;
+  deleteDoc(path: string): Promise<void>;
+  batch(): WriteBatch;
+  getQuery(query: QuerySpec): Promise<QuerySnapshot>;
+  onDoc(path: string, next: (snap: DocSnapshot) => void, error?: (e: CloudError) => void): Unsubscribe;
+  onQuery(query: QuerySpec, next: (snap: QuerySnapshot) => void, error?: (e: CloudError) => void): Unsubscribe;
+}
+
+/** The signed-in account, as the authentication service reports it. */
+export interface Identity {
+  uid: string;
+  phoneNumber: string | null;
+  displayName: string | null;
+  email: string | null;
+  photoURL: string | null;
+}
+export interface PhoneVerification {
+  verificationId: string;
+  resendToken: string;
+}
+export interface CloudAuth {
+  readonly currentUser: Identity | null;
+  /** Called at once with the current identity, then after every sign-in and sign-out. */
+  onAuthStateChanged(cb: (user: Identity | null) => void): Unsubscribe;
+  /** Sends a one-time code to a number in international form ("+919876543210").
+   *  With the resend token of an earlier verification, a fresh code is sent. */
+  verifyPhoneNumber(phoneNumber: string, resendToken?: string): Promise<PhoneVerification>;
+  signInWithCode(verificationId: string, code: string): Promise<Identity>;
+  signOut(): Promise<void>;
+}
+
+export interface CloudStorage {
+  /** Uploads a file to a storage path ("Profiles/uid-123.jpg") and returns its download URL. */
+  upload(path: string, file: Blob, contentType?: string): Promise<string>;
+  getDownloadURL(path: string): Promise<string>;
+}
+
+export interface BackendOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+  /** Base URL of the local cloud ("" = same origin as the app). */
+  localCloudUrl?: string;
+}
+
+export interface Cloud {
+  store: CloudStore;
+  auth: CloudAuth;
+  storage: CloudStorage;
+  /** Resolves once the connection is open (start-up waits for it). */
+  ready(): Promise<void>;
+  close(): void;
+}

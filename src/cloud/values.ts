@@ -1,0 +1,69 @@
+// Value types shared by the app, the cloud port and the local cloud server.
+
+/** An instant with nanosecond precision, like Firestore's Timestamp. */
+export class Timestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {
+    if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds > 999_999_999) {
+      throw new RangeError(`Invalid timestamp (${seconds}, ${nanoseconds})`);
+    }
+  }
+  static fromMillis(ms: number): Timestamp {
+    const seconds = Math.floor(ms / 1000);
+    return new Timestamp(seconds, Math.round((ms - seconds * 1000) * 1e6));
+  }
+  static fromDate(d: Date): Timestamp {
+    return Timestamp.fromMillis(d.getTime());
+  }
+  static now(): Timestamp {
+    return Timestamp.fromMillis(Date.now());
+  }
+  toMillis(): number {
+    return this.seconds * 1000 + Math.floor(this.nanoseconds / 1e6);
+  }
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+  isEqual(o: Timestamp): boolean {
+    return o.seconds === this.seconds && o.nanoseconds === this.nanoseconds;
+  }
+}
+
+/** A write-time transform, applied by the store inside the commit. */
+export type FieldTransform =
+  | { kind: 'increment'; by: number }
+  | { kind: 'arrayUnion'; elements: Value[] }
+  | { kind: 'arrayRemove'; elements: Value[] }
+  | { kind: 'serverTimestamp' }
+  | { kind: 'delete' };
+
+export class FieldValue {
+  private constructor(readonly transform: FieldTransform) {}
+  static increment(by: number): FieldValue {
+    return new FieldValue({ kind: 'increment', by });
+  }
+  static arrayUnion(...elements: Value[]): FieldValue {
+    return new FieldValue({ kind: 'arrayUnion', elements });
+  }
+  static arrayRemove(...elements: Value[]): FieldValue {
+    return new FieldValue({ kind: 'arrayRemove', elements });
+  }
+  static serverTimestamp(): FieldValue {
+    return new FieldValue({ kind: 'serverTimestamp' });
+  }
+  static delete(): FieldValue {
+    return new FieldValue({ kind: 'delete' });
+  }
+}
+
+export type Value = null | boolean | number | string | Timestamp | Value[] | DocData;
+export interface DocData {
+  [key: string]: Value;
+}
+/** Data as written by a caller: may hold transforms at any map level. */
+export type WriteValue = Value | FieldValue | WriteValue[] | WriteData;
+export interface WriteData {
+  [key: string]: WriteValue;
+}
