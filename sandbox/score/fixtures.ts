@@ -1,0 +1,77 @@
+// The score stand-in's state: one JSON file of fixtures. The service reads it on every
+// request, so an operator command (or the demo seed) that rewrites it shows at once.
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { z } from 'zod';
+
+const ScorePlayerSchema = z.object({
+  id: z.number().int().nonnegative(),
+  fullname: z.string(),
+});
+const FixtureSchema = z.object({
+  id: z.number().int().nonnegative(),
+  /** The fixture's state as the score service names it ("NS", "1st Innings", "Finished", …). */
+  status: z.string(),
+  /** Everyone who may play; a line-up is picked from it. */
+  squad: z.array(ScorePlayerSchema),
+  /** Empty until announced. */
+  lineup: z.array(ScorePlayerSchema),
+});
+const FixturesFileSchema = z.object({
+  fixtures: z.record(z.string(), FixtureSchema),
+});
+
+export type ScorePlayer = z.infer<typeof ScorePlayerSchema>;
+export type Fixture = z.infer<typeof FixtureSchema>;
+export type FixturesFile = z.infer<typeof FixturesFileSchema>;
+
+/** Where the stand-in keeps its fixtures unless told otherwise. */
+export function defaultFixturesFile(): string {
+  return process.env.WICKO_SCORE_FIXTURES ?? join(process.env.WICKO_DATA_DIR ?? '.wicko', 'score-fixtures.json');
+}
+
+/** A missing file reads as no fixtures; a malformed one is an error (never silently emptied). */
+export function readFixtures(file: string): FixturesFile {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return { fixtures: {} };
+    throw e;
+  }
+  return FixturesFileSchema.parse(JSON.parse(text));
+}
+
+/** Writes through a temporary file and a rename, so a reader never sees half a file. */
+export function writeFixtures(file: string, data: FixturesFile): void {
+  const checked = FixturesFileSchema.parse(data);
+  mkdirSync(dirname(file), { recursive: true });
+  const tmp = `${file}.${process.pid}.tmp`;
+  writeFileSync(tmp, JSON.stringify(checked, null, 2) + '\n');
+  renameSync(tmp, file);
+}
+
+function withFixture(file: string, fixtureId: string, change: (f: Fixture) => void): Fixture {
+  const data = readFixtures(file);
+  const fixture = data.fixtures[fixtureId];
+  if (!fixture) throw new Error(`No fixture ${fixtureId} in ${file}`);
+  change(fixture);
+  writeFixtures(file, data);
+  return fixture;
+}
+
+/** Announces a line-up in the given order. Ids must belong to the fixture's squad. */
+export function announceLineup(file: string, fixtureId: string, playerIds: number[]): Fixture {
+  return withFixture(file, fixtureId, (f) => {
+    const byId = new Map(f.squad.map((p) => [p.id, p]));
+    const unknown = playerIds.filter((id) => !byId.has(id));
+    if (unknown.length) throw new Error(`Not in the squad of fixture ${fixtureId}: ${unknown.join(', ')}`);
+    f.lineup = playerIds.map((id) => byId.get(id)!);
+  });
+}
+
+export function finishFixture(file: string, fixtureId: string): Fixture {
+  return withFixture(file, fixtureId, (f) => {
+    f.status = 'Finished';
+  });
+}
