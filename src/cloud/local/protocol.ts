@@ -1,0 +1,136 @@
+// The one-connection protocol between the app and the local cloud (WebSocket /ws).
+// Every frame is one JSON object. Values inside are in the codec's JSON form.
+//
+// client → server: requests { id, type, ... }; the first must be `hello` with the
+//   protocol version `v` (and the session token, if any); `auth` changes the session
+//   later and drops the connection's listeners (the client listens again).
+// server → client: replies { id, ok: true, result } or { id, error: { code, message } }
+//   (id null when the request could not be read); pushes { listener, snapshot } and
+//   { listener, error } for live listeners (an error ends that listener).
+import { z } from 'zod';
+import { CloudError, type ErrorCode } from '../types';
+
+export const PROTOCOL_VERSION = 1;
+/** Largest frame either side accepts: a full 500-write batch of documents fits under it. */
+export const MAX_MESSAGE_BYTES = 11 * 1024 * 1024;
+export const MAX_BATCH_WRITES = 500;
+export const MAX_PATH_BYTES = 1500;
+
+const errorCodes = [
+  'invalid-argument',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'unauthenticated',
+  'resource-exhausted',
+  'failed-precondition',
+  'unavailable',
+  'internal',
+] as const satisfies readonly ErrorCode[];
+
+// Path rules: "Collection/id[/Sub/id…]". Segments are non-empty, never "." or "..",
+// hold no control characters; an id can't hold "/" because "/" separates segments.
+function pathProblem(path: string, kind: 'document' | 'collection'): string | null {
+  if (new TextEncoder().encode(path).length > MAX_PATH_BYTES) return 'is too long';
+  const parts = path.split('/');
+  if (parts.some((p) => p === '')) return 'has an empty segment';
+  if (parts.some((p) => p === '.' || p === '..')) return 'has a "." or ".." segment';
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(path)) return 'holds a control character';
+  const even = parts.length % 2 === 0;
+  if (kind === 'document' && !even) return 'is not a document path (Collection/id)';
+  if (kind === 'collection' && even) return 'is not a collection path';
+  return null;
+}
+
+export function checkPath(path: string, kind: 'document' | 'collection'): void {
+  const problem = pathProblem(path, kind);
+  if (problem) throw new CloudError('invalid-argument', `Path "${path.slice(0, 200)}" ${problem}`);
+}
+
+const docPath = z.string().superRefine((p, ctx) => {
+  const problem = pathProblem(p, 'document');
+  if (problem) ctx.addIssue({ code: 'custom', message: `path ${problem}` });
+});
+const collectionPath = z.string().superRefine((p, ctx) => {
+  const problem = pathProblem(p, 'collection');
+  if (problem) ctx.addIssue({ code: 'custom', message: `collection ${problem}` });
+});
+const fieldPath = z.string().min(1).max(1500);
+/** A codec-encoded value; the codec itself checks its shape when decoding. */
+const jsonValue = z.unknown();
+const jsonMap = z.record(z.string(), z.unknown());
+
+export const wireWrite = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('set'), path: docPath, data: jsonMap, merge: z.boolean().optional() }),
+  z.object({ type: z.literal('update'), path: docPath, data: jsonMap }),
+  z.object({ type: z.literal('delete'), path: docPath }),
+]);
+export type WireWrite = z.infer<typeof wireWrite>;
+
+export const wireQuery = z.object({
+  collection: collectionPath,
+  filters: z
+    .array(z.object({ field: fieldPath, op: z.enum(['==', 'array-contains', '>']), value: jsonValue }))
+    .max(100)
+    .optional(),
+  orderBy: z.object({ field: fieldPath, direction: z.enum(['asc', 'desc']) }).optional(),
+  limit: z.number().int().positive().max(10_000).optional(),
+  startAfter: z.object({ id: z.string().min(1).max(MAX_PATH_BYTES), orderValue: jsonValue.optional() }).optional(),
+});
+export type WireQuery = z.infer<typeof wireQuery>;
+
+const requestId = z.number().int().nonnegative();
+const listenerId = z.string().min(1).max(64);
+const token = z.string().min(1).max(512);
+
+export const clientMessage = z.discriminatedUnion('type', [
+  z.object({ id: requestId, type: z.literal('hello'), v: z.number().int(), token: token.nullable().optional() }),
+  z.object({ id: requestId, type: z.literal('auth'), token: token.nullable() }),
+  z.object({ id: requestId, type: z.literal('get'), path: docPath }),
+  z.object({ id: requestId, type: z.literal('commit'), writes: z.array(wireWrite).min(1).max(MAX_BATCH_WRITES) }),
+  z.object({ id: requestId, type: z.literal('query'), query: wireQuery }),
+  z.object({
+    id: requestId,
+    type: z.literal('listen'),
+    listener: listenerId,
+    target: z.union([z.object({ doc: docPath }).strict(), z.object({ query: wireQuery }).strict()]),
+  }),
+  z.object({ id: requestId, type: z.literal('unlisten'), listener: listenerId }),
+]);
+export type ClientMessage = z.infer<typeof clientMessage>;
+
+/** A document as sent: data is codec JSON, absent when the document doesn't exist. */
+export const wireDoc = z.object({ path: z.string(), id: z.string(), exists: z.boolean(), data: jsonMap.optional() });
+export type WireDoc = z.infer<typeof wireDoc>;
+export const wireChange = z.object({ type: z.enum(['added', 'modified', 'removed']), doc: wireDoc });
+export type WireChange = z.infer<typeof wireChange>;
+
+/** Query pushes carry the result's order (paths) and only the documents that changed;
+ *  the client keeps the rest from the listener's earlier snapshots. */
+export const wireQueryDelta = z.object({ order: z.array(z.string()), changes: z.array(wireChange) });
+export type WireQueryDelta = z.infer<typeof wireQueryDelta>;
+
+export const wireError = z.object({ code: z.enum(errorCodes), message: z.string() });
+export type WireError = z.infer<typeof wireError>;
+
+export const serverMessage = z.union([
+  z.object({ id: requestId.nullable(), ok: z.literal(true), result: z.unknown() }),
+  z.object({ id: requestId.nullable(), error: wireError }),
+  z.object({ listener: listenerId, snapshot: z.union([z.object({ doc: wireDoc }), z.object({ query: wireQueryDelta })]) }),
+  z.object({ listener: listenerId, error: wireError }),
+]);
+export type ServerMessage = z.infer<typeof serverMessage>;
+
+/** Result shapes of the requests. */
+export const helloResult = z.object({ v: z.number(), uid: z.string().nullable() });
+export const getResult = wireDoc;
+export const queryResult = z.object({ docs: z.array(wireDoc) });
+
+/** The first problem zod found, as one readable line. */
+export function describeIssue(err: z.ZodError): string {
+  const issue = err.issues[0];
+  if (!issue) return 'Malformed message';
+  const where = issue.path.length ? issue.path.join('.') + ': ' : '';
+  return `${where}${issue.message}`;
+}
