@@ -1,7 +1,6 @@
 // The standard contests every new match receives, and the contest document built from one.
 
-/** One row of a prize list: a position ("1") or an inclusive range ("3-10"), and its prize text. */
-export type PrizeRow = { rank: string; prize: string };
+import type { ContestDoc, PrizeRow } from '../model/types';
 
 export interface ContestTemplate {
   readonly entry: number;
@@ -13,22 +12,6 @@ export interface ContestTemplate {
   readonly winRatio: string;
   readonly bonus: boolean;
 }
-
-/** A `Cricket Contests` document, keys in the order the creators write them. */
-export type ContestDoc = {
-  cid: string;
-  entry: number;
-  joined_users: string[];
-  joined_teams: string[];
-  mid: string;
-  prize_pool: number;
-  prize_distribution: PrizeRow[];
-  spots_left: number;
-  spots_total: number;
-  teams: number;
-  win_ratio: string;
-  allow_bonus: boolean;
-};
 
 /** What a contest needs of its match: the id and the two sides' short names. */
 export interface ContestMatch {
@@ -118,7 +101,8 @@ export function contestClockMs(now: number = Date.now()): number {
   return lastContestMs;
 }
 
-/** The contest document that `template` gives for `match`, created at `ms`. */
+/** The contest document that `template` gives for `match`, created at `ms`; keys in the
+ *  order the creators write them. */
 export function contestFromTemplate(template: ContestTemplate, match: ContestMatch, ms: number): ContestDoc {
   const spots = template.totalSpots;
   return {
