@@ -15,7 +15,7 @@ const nextFrame = (cb: () => void): void => {
 };
 
 /** The registered T, created and registered on first use (onInit at once, onReady after the next frame). */
-export function obtain<T extends Controller>(type: Ctor<T>): T {
+export function obtain<T extends object & Controller>(type: Ctor<T>): T {
   const found = instances.get(type) as T | undefined;
   if (found) return found;
   const created = new type();
@@ -28,7 +28,7 @@ export function obtain<T extends Controller>(type: Ctor<T>): T {
 }
 
 /** The registered T; asking for an unregistered type is a programming error. */
-export function find<T extends Controller>(type: Ctor<T>): T {
+export function find<T extends object & Controller>(type: Ctor<T>): T {
   const found = instances.get(type) as T | undefined;
   if (!found) throw new Error(`${type.name} is not registered; obtain it first`);
   return found;
