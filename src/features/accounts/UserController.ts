@@ -1,0 +1,249 @@
+// The signed-in user's profile: loaded from his `Users` document, edited through the
+// registration and profile forms, and written back by this store alone.
+import { makeAutoObservable } from 'mobx';
+import { obtain } from '../../app/registry';
+import { nav } from '../../app/navigator';
+import { cloud } from '../../cloud';
+import { doc, getDoc, setDoc, Timestamp, updateDoc, type DocumentData } from '../../cloud/firestore';
+import type { Identity } from '../../cloud/types';
+import { pickImage } from '../../platform/imagePicker';
+import { showToast } from '../../widgets/toast';
+import { NotificationController } from '../notifications/NotificationController';
+import { EditableText } from './EditableText';
+import { inviteCode } from './inviteCode';
+import { profileCheck } from './profileCheck';
+import { profilePhotoPath } from './profilePhotoPath';
+import { Collections, kycVerified, signinMethod, userRole, type LeaderboardDoc, type SigninMethod, type UserDoc } from '../../model';
+
+export const playerRoles = ['Ar', 'Wk', 'Batsman', 'Bowler', 'NA'] as const;
+export type PlayerRole = (typeof playerRoles)[number];
+
+/** Balance of a new account: the sign-up bonus only. */
+export const NEW_ACCOUNT_BALANCE = { added: 0, won: 0, bonus: 50 } as const;
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export class UserController {
+  userName = '';
+  userEmail = '';
+  userPhone = '';
+  userLocation = '';
+  userImage = '';
+  createdAt = new Date();
+  userType = 'Normal';
+  balance: Record<string, number> = {};
+  inviteCode = '';
+  signinMethod = '';
+  kycVerified = '';
+  playerRole: string = 'NA';
+  deviceName = '';
+
+  readonly nameField = new EditableText();
+  readonly phoneField = new EditableText();
+  readonly emailField = new EditableText();
+  readonly locationField = new EditableText();
+  readonly invitedByField = new EditableText();
+
+  readonly playerRoles = playerRoles;
+  currentUser: Identity | null = null;
+  userDoc: DocumentData | undefined = undefined;
+  photoPath = '';
+
+  readonly notifications: NotificationController;
+
+  constructor() {
+    this.notifications = obtain(NotificationController);
+    makeAutoObservable(this, { notifications: false, playerRoles: false });
+    void this.initializeData();
+  }
+
+  async initializeData(): Promise<void> {
+    try {
+      const user = cloud().auth.currentUser;
+      if (user && user.uid !== this.currentUser?.uid) this.forgetOtherUser();
+      this.setCurrentUser(user);
+      if (!user) return;
+      const snap = await getDoc(doc(Collections.users, user.uid));
+      // A sign-out or another sign-in while reading: that load is the one that counts.
+      if (cloud().auth.currentUser?.uid !== user.uid) return;
+      this.setUserDoc(snap.data());
+      if (snap.exists()) this.applyDoc(snap.data()!);
+    } catch (e) {
+      console.log('initializeData Error: ', e);
+    }
+  }
+
+  /** Copies the form into the profile values, then "Valid" or the first failing message. */
+  inputIsValid(): string {
+    this.userName = this.nameField.text.trim();
+    this.userEmail = this.emailField.text;
+    this.userPhone = this.phoneField.text;
+    this.userLocation = this.locationField.text;
+    return profileCheck({
+      name: this.nameField.text,
+      phone: this.phoneField.text,
+      email: this.emailField.text,
+      location: this.locationField.text,
+      image: this.userImage,
+    });
+  }
+
+  /** Creates the account: the Leaderboard document first, then the user document. */
+  async addAccount(signinMethod: SigninMethod): Promise<void> {
+    const verdict = this.inputIsValid();
+    if (verdict !== 'Valid') {
+      showToast(verdict);
+      return;
+    }
+    const uid = this.currentUser?.uid;
+    if (!uid) {
+      console.log('addAccount Error: nobody is signed in');
+      return;
+    }
+    const user = {
+      uid,
+      email: this.emailField.text,
+      location: this.locationField.text,
+      name: this.nameField.text,
+      phone: this.phoneField.text,
+      image: this.userImage,
+      created_at: Timestamp.now(),
+      user_type: 'Normal',
+      push_token: this.notifications.pushToken,
+      device: this.deviceName,
+      balance: { ...NEW_ACCOUNT_BALANCE },
+      joined_matches: [],
+      invite_code: inviteCode(this.userName),
+      invited_by: this.invitedByField.text,
+      signin_method: signinMethod,
+      kyc_verified: 'No',
+    } satisfies UserDoc;
+    this.nameField.clear();
+    this.locationField.clear();
+    this.emailField.clear();
+    try {
+      await setDoc(doc(Collections.leaderboard, uid), { id: uid, all: 0 } satisfies LeaderboardDoc);
+      await setDoc(doc(Collections.users, uid), user);
+    } catch (e) {
+      console.log('addAccount Error: ', e);
+      return;
+    }
+    await this.initializeData();
+    nav.go('splash');
+  }
+
+  editAccount(): void {
+    this.nameField.set(this.userName);
+    this.phoneField.set(this.userPhone);
+    this.emailField.set(this.userEmail);
+    this.locationField.set(this.userLocation);
+    nav.go('accountEdit');
+  }
+
+  async editSubmission(): Promise<void> {
+    const verdict = this.inputIsValid();
+    if (verdict !== 'Valid') {
+      showToast(verdict);
+      return;
+    }
+    try {
+      const uid = this.currentUser?.uid;
+      if (!uid) throw new Error('nobody is signed in');
+      // The phone number is never written here, even where the form let it be edited.
+      await updateDoc(doc(Collections.users, uid), {
+        email: this.userEmail,
+        location: this.userLocation,
+        name: this.userName,
+        image: this.userImage,
+        push_token: this.notifications.pushToken,
+        role: this.playerRole,
+      });
+    } catch (e) {
+      console.log('editSubmission Error: ' + String(e));
+      showToast('Something went wrong !');
+      return;
+    }
+    showToast('Changes saved successfully !');
+    nav.pop();
+  }
+
+  /** Gallery pick at quality 30, upload, and the download URL into `userImage`. */
+  async pickImage(): Promise<void> {
+    // First, before any await: the browser opens the chooser only inside the tap.
+    const picked = await pickImage({ quality: 30 });
+    if (!picked) return;
+    showToast('Uploading');
+    const uid = cloud().auth.currentUser?.uid;
+    const path = uid ? profilePhotoPath(uid, Date.now(), picked.name) : null;
+    if (!path) {
+      console.log('pickImage: not uploaded (no signed-in user or no extension in ' + picked.name + ')');
+      return;
+    }
+    this.setPhotoPath(path);
+    try {
+      const url = await cloud().storage.upload(path, picked.blob, picked.blob.type || 'application/octet-stream');
+      showToast('Uploaded');
+      this.setUserImage(url);
+    } catch (e) {
+      console.log('pickImage Error: ', e);
+    }
+  }
+
+  setPlayerRole(role: string): void {
+    this.playerRole = role;
+  }
+
+  setUserImage(url: string): void {
+    this.userImage = url;
+  }
+
+  private setPhotoPath(path: string): void {
+    this.photoPath = path;
+  }
+
+  private setCurrentUser(user: Identity | null): void {
+    this.currentUser = user;
+  }
+
+  private setUserDoc(data: DocumentData | undefined): void {
+    this.userDoc = data;
+  }
+
+  /** A different account is signing in: nothing of the previous one may carry over
+   *  into its forms (a new user would otherwise register with the last user's photo). */
+  private forgetOtherUser(): void {
+    this.userName = '';
+    this.userEmail = '';
+    this.userPhone = '';
+    this.userLocation = '';
+    this.userImage = '';
+    this.createdAt = new Date();
+    this.userType = 'Normal';
+    this.balance = {};
+    this.inviteCode = '';
+    this.signinMethod = '';
+    this.kycVerified = '';
+    this.playerRole = 'NA';
+    this.userDoc = undefined;
+    this.photoPath = '';
+    this.nameField.clear();
+    this.emailField.clear();
+    this.locationField.clear();
+    this.invitedByField.clear();
+  }
+
+  private applyDoc(data: DocumentData): void {
+    this.userName = text(data.name);
+    this.userEmail = text(data.email);
+    this.userPhone = text(data.phone);
+    this.userLocation = text(data.location);
+    this.userImage = text(data.image);
+    if (data.created_at instanceof Timestamp) this.createdAt = data.created_at.toDate();
+    this.userType = text(data.user_type);
+    this.balance = { ...((data.balance ?? {}) as Record<string, number>) };
+    this.inviteCode = text(data.invite_code);
+    this.signinMethod = signinMethod(data);
+    this.kycVerified = kycVerified(data);
+    this.playerRole = userRole(data);
+  }
+}
