@@ -1,0 +1,129 @@
+// The local cloud: one Fastify process serving the app's connection (/ws), sign-in,
+// file storage, operator routes and, when given, the built app itself.
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { MAX_MESSAGE_BYTES } from '../src/cloud/local/protocol';
+import { createAuth } from './auth/index';
+import { openDocstore } from './docstore/index';
+import type { Docstore } from './docstore/types';
+import { registerHttpErrors } from './httpErrors';
+import { clearServerInfo, registerOperatorRoutes, writeServerInfo } from './operator';
+import { registerAuthRoutes } from './registerAuthRoutes';
+import { registerStorageRoutes } from './registerStorageRoutes';
+import { serveConnection } from './serveConnection';
+import { createStorage, DEFAULT_MAX_BYTES } from './storage/index';
+
+export interface ServerOptions {
+  dataDir: string;
+  /** 0 = a free port. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Exposes the latest one-time code over HTTP, for tests and the demo. */
+  testMode?: boolean;
+  /** The built app, served with a fallback to index.html for the app's own routes. */
+  staticDir?: string;
+  /** Origins besides the server's own that may call the HTTP API (Vite's dev server). */
+  allowedOrigins?: string[];
+  /** Largest upload in bytes. */
+  maxUploadBytes?: number;
+  /** The clock of sign-in (tests move it to expire codes). */
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  store: Docstore;
+  close(): Promise<void>;
+}
+
+/** Paths that belong to the API: they never fall back to the app's index.html. */
+const API_PREFIXES = ['/auth/', '/storage/', '/files/', '/ws', '/operator'];
+
+export async function createServer(opts: ServerOptions): Promise<RunningServer> {
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const dataDir = resolve(opts.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const maxBytes = opts.maxUploadBytes ?? DEFAULT_MAX_BYTES;
+
+  const store = openDocstore(join(dataDir, 'store.sqlite'));
+  const auth = createAuth(store, { log, now: opts.now });
+  const storage = createStorage(dataDir, { maxBytes });
+
+  // Fastify's own request log is off: it would write headers and query strings,
+  // where session and download tokens travel.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  registerHttpErrors(app, log);
+  registerCors(app, opts.allowedOrigins ?? []);
+
+  // ws closes a connection whose frame is over maxPayload; frames between the
+  // protocol's limit and this one still get an error reply and the connection stays.
+  await app.register(fastifyWebsocket, { options: { maxPayload: 4 * MAX_MESSAGE_BYTES } });
+  app.get('/ws', { websocket: true }, (socket) => serveConnection(socket, { store, identify: auth.identify, log }));
+
+  registerAuthRoutes(app, auth, opts.testMode ?? false);
+  registerStorageRoutes(app, { auth, storage, maxBytes });
+  registerOperatorRoutes(app, { dataDir, store });
+
+  if (opts.staticDir && existsSync(opts.staticDir)) {
+    await app.register(fastifyStatic, { root: resolve(opts.staticDir), wildcard: false });
+    app.setNotFoundHandler((req, reply) => {
+      const path = req.url.split('?')[0];
+      if (req.method === 'GET' && !API_PREFIXES.some((p) => path.startsWith(p))) {
+        return reply.type('text/html').sendFile('index.html');
+      }
+      return reply.status(404).send({ error: { code: 'not-found', message: 'No such route' } });
+    });
+  } else {
+    app.setNotFoundHandler((_req, reply) => reply.status(404).send({ error: { code: 'not-found', message: 'No such route' } }));
+  }
+
+  let address: string;
+  try {
+    address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
+  } catch (e) {
+    store.close();
+    throw e;
+  }
+  const port = (app.server.address() as { port: number }).port;
+  writeServerInfo(dataDir, { port, pid: process.pid });
+
+  let closed: Promise<void> | null = null;
+  return {
+    url: address.replace('://[::1]', '://localhost'),
+    port,
+    store,
+    close() {
+      closed ??= (async () => {
+        for (const client of app.websocketServer.clients) client.terminate();
+        await app.close();
+        store.close();
+        clearServerInfo(dataDir, process.pid);
+      })();
+      return closed;
+    },
+  };
+}
+
+function registerCors(app: FastifyInstance, origins: string[]): void {
+  if (origins.length === 0) return;
+  const allowed = new Set(origins);
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (!origin || !allowed.has(origin)) return;
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    if (req.method === 'OPTIONS') {
+      reply
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', 'authorization, content-type')
+        .header('access-control-max-age', '600')
+        .status(204)
+        .send();
+    }
+  });
+}
