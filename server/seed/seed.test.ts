@@ -1,0 +1,188 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp, type DocData } from '../../src/cloud/values';
+import { cricketContests } from '../../src/constants/default_contests';
+import { readFixtures } from '../../sandbox/score/fixtures';
+import { createAuth } from '../auth/index';
+import { createServer, type RunningServer } from '../server';
+import { DEMO_ADMIN_PHONE, DEMO_ADMIN_UID } from './demoSchedule';
+import { seedDemo } from './seedDemo';
+
+const NOW = Date.UTC(2024, 3, 10, 12, 0, 0);
+const HOUR = 3_600_000;
+
+let dir: string;
+let server: RunningServer;
+let fixturesFile: string;
+
+const data = (path: string): DocData => {
+  const snap = server.store.getDoc(path);
+  expect(snap.exists, path).toBe(true);
+  return snap.data!;
+};
+const all = (collection: string) => server.store.query({ collection }).map((d) => d.data!);
+
+async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.status, path).toBe(200);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'wicko-seed-'));
+  fixturesFile = join(dir, 'score-fixtures.json');
+  server = await createServer({ dataDir: dir, port: 0, testMode: true, log: () => {} });
+  const result = seedDemo(server.store, createAuth(server.store, { log: () => {} }), { now: NOW, fixturesFile });
+  expect(result.seeded).toBe(true);
+});
+
+afterAll(async () => {
+  await server?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('seedDemo', () => {
+  it('writes the App documents', () => {
+    expect(data('App/latest_version')).toEqual({ version: 1 });
+    const slides = data('App/home_screen_slides');
+    expect(slides.image_urls).toHaveLength(3);
+    expect(slides.action_url).toHaveLength(3);
+  });
+
+  it('serves the slide, badge and shirt pictures it points at', async () => {
+    const match = data('Cricket Matches/46001') as { team1: { image: string } };
+    const player = server.store.query({ collection: 'Cricket Players/46001/Players' })[0].data as { playerImg: string };
+    const urls = [...(data('App/home_screen_slides').image_urls as string[]), match.team1.image, player.playerImg];
+    // The pictures live in public/, which the production build copies into the served folder.
+    const staticServer = await createServer({ dataDir: dir + '-static', port: 0, staticDir: 'public', log: () => {} });
+    try {
+      for (const url of urls) {
+        const res = await fetch(staticServer.url + url);
+        expect(res.status, url).toBe(200);
+        expect(res.headers.get('content-type'), url).toBe('image/png');
+      }
+    } finally {
+      await staticServer.close();
+      rmSync(dir + '-static', { recursive: true, force: true });
+    }
+  });
+
+  it('creates the featured administrator as registration would, signing in with his number', async () => {
+    expect(data(`Leaderboard/${DEMO_ADMIN_UID}`)).toEqual({ id: DEMO_ADMIN_UID, all: 0 });
+    const user = data(`Users/${DEMO_ADMIN_UID}`);
+    expect(Object.keys(user).sort()).toEqual(
+      [
+        'uid', 'email', 'location', 'name', 'phone', 'image', 'created_at', 'user_type', 'push_token',
+        'device', 'balance', 'joined_matches', 'invite_code', 'invited_by', 'signin_method', 'kyc_verified',
+      ].sort(),
+    );
+    expect(user).toMatchObject({
+      uid: DEMO_ADMIN_UID,
+      phone: DEMO_ADMIN_PHONE,
+      user_type: 'Normal',
+      balance: { added: 0, won: 0, bonus: 50 },
+      signin_method: 'Phone',
+      kyc_verified: 'No',
+    });
+    expect(user.created_at).toBeInstanceOf(Timestamp);
+    expect(user.invite_code).toMatch(/^WI1\d{4}$/);
+
+    const { verificationId } = await post('/auth/verify', { phoneNumber: DEMO_ADMIN_PHONE });
+    const codeRes = await fetch(`${server.url}/auth/test/latest-code?phone=${encodeURIComponent(DEMO_ADMIN_PHONE)}`);
+    const { code } = (await codeRes.json()) as { code: string };
+    const { identity } = await post('/auth/sign-in', { verificationId, code });
+    expect((identity as { uid: string }).uid).toBe(DEMO_ADMIN_UID);
+  });
+
+  it('schedules two upcoming, one live and one completed public match around the seeding time', () => {
+    const matches = all('Cricket Matches');
+    const summary = matches
+      .map((m) => [m.status, (m.start_time as Timestamp).toMillis() - NOW, m.type, m.lineup])
+      .sort((a, b) => (a[1] as number) - (b[1] as number));
+    expect(summary).toEqual([
+      ['Completed', -24 * HOUR, 'public', false],
+      ['Live', -1 * HOUR, 'public', false],
+      ['Upcoming', 3 * HOUR, 'public', false],
+      ['Upcoming', 24 * HOUR, 'public', false],
+    ]);
+    for (const m of matches) {
+      expect(Object.keys(m)).toHaveLength(12);
+      expect(m.mid).toMatch(/^\d+$/);
+      expect(m.joined_users).toEqual([]);
+      expect(Object.keys(m.team1 as object)).toEqual(['name', 'image', 'short']);
+      expect((m.team1 as { short: string }).short).toMatch(/^[A-Z]{2,5}$/);
+    }
+    const leagues = matches.map((m) => String(m.league));
+    expect(leagues).toContain('IPL 2024');
+    expect(leagues).toContain('Indian Premier League 2024');
+    // The match list searches league and venue: "ipl" must find only the short league name.
+    const hits = matches.filter((m) => `${m.league} ${m.location}`.toLowerCase().includes('ipl'));
+    expect(new Set(hits.map((m) => m.league))).toEqual(new Set(['IPL 2024']));
+    const featured = matches.filter((m) => (m.admin as string[]).includes(DEMO_ADMIN_UID));
+    expect(featured.length).toBeGreaterThan(0);
+    expect(featured.length).toBeLessThan(matches.length);
+    expect(matches.filter((m) => m.status === 'Upcoming').map((m) => (m.admin as string[]).length).sort()).toEqual([0, 1]);
+  });
+
+  it('gives every match two squads of 11 with all four roles, credits 6 to 10, known to the score stand-in', () => {
+    const fixtures = readFixtures(fixturesFile).fixtures;
+    for (const m of all('Cricket Matches')) {
+      const mid = m.mid as string;
+      const players = all(`Cricket Players/${mid}/Players`);
+      const sides = [(m.team1 as { short: string }).short, (m.team2 as { short: string }).short];
+      for (const short of sides) {
+        const squad = players.filter((p) => p.team === short);
+        expect(squad).toHaveLength(11);
+        expect(new Set(squad.map((p) => p.role))).toEqual(new Set(['Wk', 'Batsman', 'Ar', 'Bowler']));
+      }
+      expect(players).toHaveLength(22);
+      for (const p of players) {
+        expect(Object.keys(p).sort()).toEqual(['credit', 'id', 'name', 'playerImg', 'points', 'role', 'team']);
+        expect(p.credit).toBeGreaterThanOrEqual(6);
+        expect(p.credit).toBeLessThanOrEqual(10);
+        expect(p.points).toBe(0);
+        expect(p.id).toMatch(/^\d+$/);
+      }
+      // A legal eleven must fit the budget: the cheapest of each role, then the cheapest others.
+      const byCredit = [...players].sort((a, b) => (a.credit as number) - (b.credit as number));
+      const oneEach = ['Wk', 'Batsman', 'Ar', 'Bowler'].map((r) => byCredit.find((p) => p.role === r)!);
+      const eleven = [...oneEach, ...byCredit.filter((p) => !oneEach.includes(p)).slice(0, 7)];
+      expect(eleven.reduce((s, p) => s + (p.credit as number), 0)).toBeLessThanOrEqual(100);
+
+      const fixture = fixtures[mid];
+      expect(fixture.lineup).toEqual([]);
+      expect(fixture.status).toBe({ Upcoming: 'NS', Live: '1st Innings', Completed: 'Finished' }[m.status as string]);
+      expect(fixture.squad.map((p) => String(p.id)).sort()).toEqual(players.map((p) => p.id).sort());
+    }
+  });
+
+  it('gives every match the nine default contests with distinct ids', () => {
+    const contests = all('Cricket Contests');
+    expect(contests).toHaveLength(4 * 9);
+    expect(new Set(contests.map((c) => c.cid)).size).toBe(36);
+    for (const m of all('Cricket Matches')) {
+      const own = contests.filter((c) => c.mid === m.mid);
+      expect(own.map((c) => c.entry).sort()).toEqual(cricketContests.map((t) => t.entry).sort());
+      const prefix = `${(m.team1 as { short: string }).short}vs${(m.team2 as { short: string }).short}-`;
+      for (const c of own) {
+        expect(String(c.cid).startsWith(prefix)).toBe(true);
+        expect(c.spots_left).toBe(c.spots_total);
+        expect(c.prize_pool).toBe(0);
+      }
+    }
+  });
+
+  it('does nothing on a folder that was seeded before', () => {
+    const before = all('Cricket Contests').length;
+    const again = seedDemo(server.store, createAuth(server.store, { log: () => {} }), { now: NOW + 5 * HOUR });
+    expect(again.seeded).toBe(false);
+    expect(all('Cricket Contests')).toHaveLength(before);
+    expect((data('Cricket Matches/46001').start_time as Timestamp).toMillis()).toBe(NOW + 3 * HOUR);
+  });
+});

@@ -1,0 +1,101 @@
+// The demo a fresh data folder starts with: the App documents, a featured administrator
+// and a public schedule with squads and the default contests. Runs once per data folder.
+import type { WriteOp } from '../../src/cloud/types';
+import { Timestamp, type WriteData } from '../../src/cloud/values';
+import { defaultContests } from '../../src/constants/default_contests';
+import { inviteCode } from '../../src/features/accounts/inviteCode';
+import { AppDocs, Collections, docPath, playersPath } from '../../src/model/collections';
+import type { HomeScreenSlidesDoc, LatestVersionDoc, LeaderboardDoc, UserDoc } from '../../src/model/types';
+import { writeFixtures, type FixturesFile } from '../../sandbox/score/fixtures';
+import type { AuthService } from '../auth/createAuth';
+import type { Docstore } from '../docstore/types';
+import { demoSides, DEMO_ADMIN_IMAGE } from './demoSides';
+import { DEMO_ADMIN_PHONE, DEMO_ADMIN_UID, demoMatches, fixtureOf, matchDoc, squad } from './demoSchedule';
+
+export interface SeedOptions {
+  /** The seeding time in ms; match times are set around it. */
+  now: number;
+  /** Where the product's web pages live; the slides link to them. */
+  siteBaseUrl?: string;
+  /** When given, the score stand-in's fixtures for the schedule are written there. */
+  fixturesFile?: string;
+}
+
+export interface SeedResult {
+  seeded: boolean;
+  writes: number;
+}
+
+/** The store's batch limit. */
+const BATCH = 500;
+
+export const DEMO_SITE_BASE_URL = 'https://wicko.example';
+
+function slides(siteBaseUrl: string): HomeScreenSlidesDoc {
+  const base = siteBaseUrl.replace(/\/+$/, '');
+  return {
+    image_urls: [1, 2, 3].map((n) => `/images/slides/slide${n}.png`),
+    action_url: [`${base}/how-to-play/`, `${base}/terms-conditions/`, `${base}/contact-us/`],
+  };
+}
+
+/** The user document registration writes, for the demo administrator. */
+function adminUser(now: number): UserDoc {
+  const name = 'Wicko Admin';
+  return {
+    uid: DEMO_ADMIN_UID,
+    email: 'admin@wicko.example',
+    location: 'Mumbai',
+    name,
+    phone: DEMO_ADMIN_PHONE,
+    image: DEMO_ADMIN_IMAGE,
+    created_at: Timestamp.fromMillis(now),
+    user_type: 'Normal',
+    push_token: '',
+    device: '',
+    balance: { added: 0, won: 0, bonus: 50 },
+    joined_matches: [],
+    invite_code: inviteCode(name),
+    invited_by: '',
+    signin_method: 'Phone',
+    kyc_verified: 'No',
+  };
+}
+
+export function demoFixtures(): FixturesFile {
+  return { fixtures: Object.fromEntries(demoMatches.map((m) => [m.mid, fixtureOf(m)])) };
+}
+
+function demoWrites(options: SeedOptions): WriteOp[] {
+  const { now } = options;
+  const set = (path: string, data: WriteData): WriteOp => ({ type: 'set', path, data });
+  const leaderboard: LeaderboardDoc = { id: DEMO_ADMIN_UID, all: 0 };
+  const writes: WriteOp[] = [
+    set(AppDocs.homeScreenSlides, slides(options.siteBaseUrl ?? DEMO_SITE_BASE_URL)),
+    // Registration writes the leaderboard document first, then the user document.
+    set(docPath(Collections.leaderboard, DEMO_ADMIN_UID), leaderboard),
+    set(docPath(Collections.users, DEMO_ADMIN_UID), adminUser(now)),
+  ];
+  for (const m of demoMatches) {
+    const match = matchDoc(m, now);
+    writes.push(set(docPath(Collections.matches, m.mid), match));
+    for (const s of m.sides) {
+      for (const p of squad(s, demoSides.indexOf(s))) writes.push(set(docPath(playersPath(m.mid), p.id), p));
+    }
+    for (const c of defaultContests(match, now)) writes.push(set(docPath(Collections.contests, c.cid), c));
+  }
+  const version: LatestVersionDoc = { version: 1 };
+  // Last: its presence marks a seeded folder, so a seed cut short is redone in full.
+  writes.push(set(AppDocs.latestVersion, version));
+  return writes;
+}
+
+/** Seeds an empty data folder (one without `App/latest_version`); does nothing otherwise. */
+export function seedDemo(store: Docstore, auth: Pick<AuthService, 'ensureAccount'>, options: SeedOptions): SeedResult {
+  if (store.getDoc(AppDocs.latestVersion).exists) return { seeded: false, writes: 0 };
+  auth.ensureAccount(DEMO_ADMIN_PHONE, DEMO_ADMIN_UID);
+  if (options.fixturesFile) writeFixtures(options.fixturesFile, demoFixtures());
+  const writes = demoWrites(options);
+  for (let i = 0; i < writes.length; i += BATCH) store.commit(writes.slice(i, i + BATCH));
+  return { seeded: true, writes: writes.length };
+}
