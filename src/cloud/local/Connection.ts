@@ -1,0 +1,322 @@
+// The app's one socket to the local cloud: requests with ids, listener pushes,
+// reconnect with backoff, and listening again after a drop or a change of session.
+import { CloudError, type DocSnapshot } from '../types';
+import {
+  helloResult,
+  MAX_MESSAGE_BYTES,
+  PROTOCOL_VERSION,
+  serverMessage,
+  type ClientMessage,
+  type WireDoc,
+  type WireQuery,
+  type WireQueryDelta,
+} from './protocol';
+import { decodeDoc } from './wireCodec';
+
+/** The part of the WebSocket interface used here (browser WebSocket and the `ws` package both fit). */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((ev: any) => void) | null;
+  onclose: ((ev: any) => void) | null;
+  onerror: ((ev: any) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+}
+export type SocketFactory = new (url: string) => SocketLike;
+
+type Request = { [K in ClientMessage['type']]: Omit<Extract<ClientMessage, { type: K }>, 'id'> }[ClientMessage['type']];
+
+interface Pending {
+  msg: Request;
+  resolve(result: unknown): void;
+  reject(e: CloudError): void;
+}
+
+export type ListenTarget = { doc: string } | { query: WireQuery };
+
+interface Listener {
+  target: ListenTarget;
+  onDoc?(snap: DocSnapshot): void;
+  onQuery?(docs: DocSnapshot[], changes: { type: 'added' | 'modified' | 'removed'; doc: DocSnapshot }[]): void;
+  onError(e: CloudError): void;
+  /** Query listeners: the documents of the last snapshot, by path (with their wire form, to spot changes). */
+  docs: Map<string, { snap: DocSnapshot; wire: string }>;
+  /** Set when the server listens anew (after a reconnect or a session change): the next
+   *  snapshot is compared with what the app already has instead of being taken as new. */
+  resync: boolean;
+  delivered: boolean;
+}
+
+const OPEN = 1;
+const BACKOFF_MS = [250, 500, 1000, 2000, 4000, 8000];
+
+export class Connection {
+  private socket: SocketLike | null = null;
+  private greeted = false;
+  private closed = false;
+  private attempt = 0;
+  private nextId = 1;
+  private nextListener = 1;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** Requests sent on the current socket, waiting for their reply. */
+  private inFlight = new Map<number, Pending>();
+  /** Requests waiting for the connection to open. */
+  private waiting: Pending[] = [];
+  private listeners = new Map<string, Listener>();
+  private readyWaiters: { resolve(): void; reject(e: CloudError): void }[] = [];
+  private fatal: CloudError | null = null;
+
+  constructor(
+    private readonly url: string,
+    private readonly Socket: SocketFactory,
+    private readonly token: () => string | null,
+    /** Told the uid the server sees for the session after each hello (null = the token is not valid). */
+    private readonly onSession: (uid: string | null) => void,
+  ) {
+    this.open();
+  }
+
+  get isOpen(): boolean {
+    return this.greeted;
+  }
+
+  /** Resolves once connected; rejects with `unavailable` when an attempt fails (retrying goes on). */
+  ready(): Promise<void> {
+    if (this.fatal) return Promise.reject(this.fatal);
+    if (this.greeted) return Promise.resolve();
+    return new Promise((resolve, reject) => this.readyWaiters.push({ resolve, reject }));
+  }
+
+  request(msg: Request): Promise<unknown> {
+    if (this.closed) return Promise.reject(new CloudError('unavailable', 'The cloud connection is closed'));
+    return new Promise((resolve, reject) => {
+      const p: Pending = { msg, resolve, reject };
+      if (this.greeted) this.send(p);
+      else this.waiting.push(p);
+    });
+  }
+
+  /** Tells the server about a new session (or none) and listens again under it. */
+  async changeSession(token: string | null): Promise<void> {
+    if (!this.greeted) return; // the next hello carries the token
+    try {
+      await this.request({ type: 'auth', token });
+    } finally {
+      // The server dropped this connection's listeners on auth, whatever its answer;
+      // every push from here on belongs to the new subscriptions.
+      for (const [id, l] of this.listeners) {
+        l.resync = l.delivered;
+        this.listen(id, l);
+      }
+    }
+  }
+
+  addListener(l: Omit<Listener, 'docs' | 'resync' | 'delivered'>): () => void {
+    const id = `l${this.nextListener++}`;
+    const listener: Listener = { ...l, docs: new Map(), resync: false, delivered: false };
+    this.listeners.set(id, listener);
+    if (this.greeted) this.listen(id, listener);
+    return () => {
+      if (!this.listeners.delete(id)) return;
+      if (this.greeted) this.request({ type: 'unlisten', listener: id }).catch(() => {});
+    };
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.socket?.close();
+    this.socket = null;
+    this.greeted = false;
+    const err = new CloudError('unavailable', 'The cloud connection is closed');
+    this.failAll(err);
+    this.listeners.clear();
+    for (const w of this.readyWaiters.splice(0)) w.reject(err);
+  }
+
+  private open(): void {
+    if (this.closed) return;
+    let socket: SocketLike;
+    try {
+      socket = new this.Socket(this.url);
+    } catch (e) {
+      this.dropped(new CloudError('unavailable', `Cannot open ${this.url}: ${(e as Error).message}`));
+      return;
+    }
+    this.socket = socket;
+    let failure: CloudError | null = null;
+    socket.onopen = () => this.greet(socket);
+    socket.onerror = () => {
+      failure = new CloudError('unavailable', `Cannot reach the local cloud at ${this.url}; retrying`);
+    };
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.dropped(failure ?? new CloudError('unavailable', `The connection to ${this.url} was lost; retrying`));
+    };
+    socket.onmessage = (ev) => {
+      if (this.socket === socket) this.receive(ev.data);
+    };
+  }
+
+  private greet(socket: SocketLike): void {
+    const id = this.nextId++;
+    const token = this.token();
+    this.inFlight.set(id, {
+      msg: { type: 'hello', v: PROTOCOL_VERSION, token },
+      resolve: (result) => {
+        const r = helloResult.safeParse(result);
+        if (!r.success) return this.protocolFailure('The server answered hello with an unknown form');
+        this.greeted = true;
+        this.attempt = 0;
+        if (token) this.onSession(r.data.uid);
+        for (const [lid, l] of this.listeners) {
+          l.resync = l.delivered;
+          this.listen(lid, l);
+        }
+        for (const p of this.waiting.splice(0)) this.send(p);
+        for (const w of this.readyWaiters.splice(0)) w.resolve();
+        // The session changed while hello was on its way.
+        if (this.token() !== token) this.changeSession(this.token()).catch(() => {});
+      },
+      reject: (e) => {
+        // A server that speaks another protocol version won't change by retrying.
+        if (e.code === 'failed-precondition') {
+          this.fatal = e;
+          this.close();
+        } else socket.close();
+      },
+    });
+    socket.send(JSON.stringify({ id, type: 'hello', v: PROTOCOL_VERSION, token }));
+  }
+
+  private protocolFailure(message: string): void {
+    this.fatal = new CloudError('internal', message);
+    this.close();
+  }
+
+  private dropped(reason: CloudError): void {
+    this.greeted = false;
+    // A request that was sent may or may not have taken effect: its caller must know.
+    for (const p of this.inFlight.values()) p.reject(reason);
+    this.inFlight.clear();
+    for (const w of this.readyWaiters.splice(0)) w.reject(reason);
+    if (this.closed) return;
+    const delay = BACKOFF_MS[Math.min(this.attempt++, BACKOFF_MS.length - 1)];
+    this.timer = setTimeout(() => this.open(), delay * (0.75 + Math.random() / 2));
+  }
+
+  private failAll(err: CloudError): void {
+    for (const p of [...this.inFlight.values(), ...this.waiting]) p.reject(err);
+    this.inFlight.clear();
+    this.waiting = [];
+  }
+
+  private send(p: Pending): void {
+    const id = this.nextId++;
+    const text = JSON.stringify({ id, ...p.msg });
+    if (text.length > MAX_MESSAGE_BYTES) {
+      return p.reject(new CloudError('resource-exhausted', `The request is over the limit of ${MAX_MESSAGE_BYTES} bytes`));
+    }
+    if (!this.socket || this.socket.readyState !== OPEN) {
+      this.waiting.push(p);
+      return;
+    }
+    this.inFlight.set(id, p);
+    this.socket.send(text);
+  }
+
+  private listen(id: string, l: Listener): void {
+    this.request({ type: 'listen', listener: id, target: l.target }).catch((e: CloudError) => {
+      // A drop fails the request; the next hello listens again.
+      if (e.code === 'unavailable' || !this.listeners.has(id)) return;
+      this.listeners.delete(id);
+      l.onError(e);
+    });
+  }
+
+  private receive(data: unknown): void {
+    let raw: unknown;
+    try {
+      raw = JSON.parse(String(data));
+    } catch {
+      return;
+    }
+    const parsed = serverMessage.safeParse(raw);
+    if (!parsed.success) return;
+    const m = parsed.data;
+    if ('listener' in m) {
+      const l = this.listeners.get(m.listener);
+      if (!l) return;
+      if ('error' in m) {
+        this.listeners.delete(m.listener);
+        l.onError(new CloudError(m.error.code, m.error.message));
+      } else {
+        try {
+          if ('doc' in m.snapshot) this.deliverDoc(l, m.snapshot.doc);
+          else this.deliverQuery(l, m.snapshot.query);
+        } catch (e) {
+          this.listeners.delete(m.listener);
+          l.onError(e instanceof CloudError ? e : new CloudError('internal', String(e)));
+        }
+      }
+      return;
+    }
+    if (m.id === null) return;
+    const p = this.inFlight.get(m.id);
+    if (!p) return;
+    this.inFlight.delete(m.id);
+    if ('error' in m) p.reject(new CloudError(m.error.code, m.error.message));
+    else p.resolve(m.result);
+  }
+
+  private deliverDoc(l: Listener, wire: WireDoc): void {
+    const text = JSON.stringify(wire);
+    const last = l.docs.get('');
+    l.docs.set('', { snap: decodeDoc(wire), wire: text });
+    const resync = l.resync;
+    l.resync = false;
+    if (resync && last?.wire === text) return; // nothing happened while we were away
+    l.delivered = true;
+    l.onDoc?.(l.docs.get('')!.snap);
+  }
+
+  private deliverQuery(l: Listener, delta: WireQueryDelta): void {
+    const resync = l.resync;
+    l.resync = false;
+    const before = l.docs;
+    const next = resync ? new Map<string, { snap: DocSnapshot; wire: string }>() : new Map(before);
+    const changes: { type: 'added' | 'modified' | 'removed'; doc: DocSnapshot }[] = [];
+    for (const c of delta.changes) {
+      if (c.type === 'removed') {
+        next.delete(c.doc.path);
+        if (!resync) changes.push({ type: 'removed', doc: decodeDoc(c.doc) });
+        continue;
+      }
+      const wire = JSON.stringify(c.doc);
+      const snap = decodeDoc(c.doc);
+      next.set(c.doc.path, { snap, wire });
+      if (!resync) changes.push({ type: c.type, doc: snap });
+    }
+    if (resync) {
+      // The server sent the whole result as new: tell the app only what differs.
+      for (const [path, old] of before) if (!next.has(path)) changes.push({ type: 'removed', doc: old.snap });
+      for (const [path, cur] of next) {
+        const old = before.get(path);
+        if (!old) changes.push({ type: 'added', doc: cur.snap });
+        else if (old.wire !== cur.wire) changes.push({ type: 'modified', doc: cur.snap });
+      }
+    }
+    const docs: DocSnapshot[] = [];
+    for (const path of delta.order) {
+      const d = next.get(path);
+      if (!d) throw new CloudError('internal', `The server's snapshot names "${path}" without sending it`);
+      docs.push(d.snap);
+    }
+    l.docs = next;
+    if (resync && l.delivered && changes.length === 0) return;
+    l.delivered = true;
+    l.onQuery?.(docs, changes);
+  }
+}

@@ -1,0 +1,2 @@
+export { createLocalCloud, memoryTokenStore } from './createLocalCloud';
+export type { LocalCloudOptions, TokenStore } from './createLocalCloud';
