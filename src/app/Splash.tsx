@@ -1,0 +1,29 @@
+// The start-up screen: the logo on amber, and at once the decision between home and sign-in.
+import { useEffect } from 'react';
+import { cloud } from '../cloud';
+import { primaryColor } from '../constants/color_const';
+import { nav } from './navigator';
+import type { ScreenProps } from './routes';
+import { splashDecision } from './splashDecision';
+
+export function Splash(_props: ScreenProps<'splash'>) {
+  useEffect(() => {
+    let shown = true;
+    // Effects run after the first paint: the logo is drawn before anything is read.
+    splashDecision(cloud()).then(
+      (to) => {
+        if (shown) nav.go(to);
+      },
+      // No error path of its own: the logo stays on screen.
+      (e: unknown) => console.error('Splash: could not read the user document', e),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: primaryColor, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <img src="/images/Zorvex_logo_white.png" alt="Wicko" width={150} height={150} />
+    </div>
+  );
+}

@@ -1,0 +1,93 @@
+// The one page stack of the app. go/push/pop follow the route table; system back is pop
+// unless the top page's screen registered its own back rule.
+import { action, makeObservable, observableShallow } from 'mobx';
+import { chainOf, routeOf, type RouteArgs, type RouteName } from './routes';
+
+export interface Page {
+  name: RouteName;
+  arg: unknown;
+  /** Identity of the page: a page keeps its key (and its screen state) while it stays in the stack. */
+  key: string;
+}
+
+/** Returns true when it handled the back step itself (the page stays). */
+export type BackHandler = () => boolean;
+
+// Distributes over a union of names, so a name only known at run time can still be passed.
+type ArgOf<N extends RouteName> = N extends RouteName ? (RouteArgs[N] extends undefined ? [arg?: undefined] : [arg: RouteArgs[N]]) : never;
+
+let nextKey = 0;
+const newPage = (name: RouteName, arg: unknown): Page => ({ name, arg, key: `${name}-${++nextKey}` });
+
+export class PageNavigator {
+  stack: Page[] = [];
+  private readonly backHandlers = new Map<RouteName, BackHandler>();
+
+  constructor() {
+    makeObservable<PageNavigator>(this, {
+      stack: observableShallow,
+      go: action,
+      push: action,
+      pop: action,
+      reset: action,
+    });
+  }
+
+  get top(): Page | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** The stack becomes the chain of the named route, ancestors first; ancestors take no
+   *  argument. Ancestors already on the stack in the same place keep their page. */
+  go<N extends RouteName>(name: N, ...arg: ArgOf<N>): void {
+    const chain = chainOf(name); // throws on an unknown name before anything changes
+    const old = this.stack;
+    let sharing = true;
+    const next = chain.map((n, i): Page => {
+      const last = i === chain.length - 1;
+      const a = last ? arg[0] : undefined;
+      if (sharing && old[i]?.name === n && (!last || old[i].arg === a)) return old[i];
+      sharing = false;
+      return newPage(n, a);
+    });
+    this.stack = next;
+  }
+
+  push<N extends RouteName>(name: N, ...arg: ArgOf<N>): void {
+    routeOf(name);
+    this.stack = [...this.stack, newPage(name, arg[0])];
+  }
+
+  /** Removes the top page. The last page is never removed (there would be nothing to show). */
+  pop(): boolean {
+    if (this.stack.length <= 1) return false;
+    this.stack = this.stack.slice(0, -1);
+    return true;
+  }
+
+  /** System back: the top page's own rule first, else pop. False when nothing happened
+   *  (the last page and no rule: the app would close). */
+  back(): boolean {
+    const top = this.top;
+    const handler = top && this.backHandlers.get(top.name);
+    if (handler?.()) return true;
+    return this.pop();
+  }
+
+  /** Gives a route its own back rule while its page is on top; returns the removal. */
+  setBackHandler(name: RouteName, handler: BackHandler): () => void {
+    routeOf(name);
+    this.backHandlers.set(name, handler);
+    return () => {
+      if (this.backHandlers.get(name) === handler) this.backHandlers.delete(name);
+    };
+  }
+
+  /** Empties the stack (tests and start-up only). */
+  reset(): void {
+    this.stack = [];
+    this.backHandlers.clear();
+  }
+}
+
+export const nav = new PageNavigator();

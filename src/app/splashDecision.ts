@@ -1,0 +1,27 @@
+// Where the splash screen sends the user: home when signed in with a user document,
+// sign-in otherwise. No signed-in user means no document is read at all.
+import type { Cloud } from '../cloud/types';
+import { Collections, docPath } from '../model/collections';
+
+/** Resolves with the first identity the auth service reports (it reports at once). */
+function knownUser(cloud: Cloud) {
+  return new Promise<ReturnType<() => Cloud['auth']['currentUser']>>((resolve) => {
+    let stop: (() => void) | undefined;
+    let done = false;
+    stop = cloud.auth.onAuthStateChanged((user) => {
+      if (done) return;
+      done = true;
+      resolve(user);
+      stop?.();
+    });
+    if (done) stop();
+  });
+}
+
+/** 'home' or 'signin'; a failed read of the user document rejects. */
+export async function splashDecision(cloud: Cloud): Promise<'home' | 'signin'> {
+  const user = await knownUser(cloud);
+  if (!user) return 'signin';
+  const snap = await cloud.store.getDoc(docPath(Collections.users, user.uid));
+  return snap.exists ? 'home' : 'signin';
+}

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { checkSettings, readConfig, settings } from './config';
+
+describe('config', () => {
+  it('defaults point at the local cloud and the sandbox', () => {
+    const c = readConfig({}, 'http://localhost:4000');
+    expect(c.scoreApiBase).toBe('http://localhost:8091');
+    expect(c.gatewayBaseUrl).toBe('http://localhost:8092');
+    expect(c.scoreApiToken).toBe('sandbox-score-token');
+    expect(c.gatewayMerchantKey).toBe('sandbox-merchant-key');
+    expect(c.featuredAdminUid).toHaveLength(28);
+    expect(c.siteBaseUrl).toBe('http://localhost:4000');
+    expect(c.paymentRedirectUrl.startsWith('http://localhost:4000/')).toBe(true);
+    expect(c.backend.localCloudUrl).toBe('');
+    expect(c.buildNumber).toBe(1);
+  });
+
+  it('takes given values, trimmed', () => {
+    const c = readConfig({ VITE_SCORE_API_BASE: ' https://scores.example/ ', VITE_BUILD_NUMBER: '7', VITE_VERSION_NAME: '1.2.3' }, 'http://x');
+    expect(c.scoreApiBase).toBe('https://scores.example');
+    expect(c.buildNumber).toBe(7);
+    expect(c.versionName).toBe('1.2.3');
+  });
+
+  it.each(settings.filter((s) => !s.emptyAllowed).map((s) => [s.env, s.name] as const))('%s present but empty fails naming %s', (env, name) => {
+    const problems = checkSettings({ [env]: '  ' });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(name);
+    expect(() => readConfig({ [env]: '' }, 'http://x')).toThrow(name);
+  });
+
+  it('an empty local cloud address means the same origin', () => {
+    expect(checkSettings({ VITE_LOCAL_CLOUD_URL: '' })).toEqual([]);
+  });
+
+  it('a build number that is not whole fails', () => {
+    expect(checkSettings({ VITE_BUILD_NUMBER: '1.5' })[0]).toContain('buildNumber');
+  });
+
+  it('never puts a secret value in a message', () => {
+    const problems = checkSettings({ VITE_GATEWAY_MERCHANT_KEY: '', VITE_SCORE_API_TOKEN: 'tok-123', VITE_BUILD_NUMBER: 'x-secret' });
+    expect(problems.join('\n')).not.toMatch(/tok-123|x-secret/);
+  });
+});

@@ -1,0 +1,105 @@
+// The app's settings, fixed at build time from VITE_* environment variables (see
+// .env.example). An absent variable takes its default, which points at the local cloud
+// and the sandbox services; a variable that is present but empty stops the build
+// (vite.config.ts calls checkSettings), so a half-configured deployment never ships.
+import type { BackendOptions } from './cloud/types';
+
+export interface Config {
+  backend: BackendOptions;
+  siteBaseUrl: string;
+  scoreApiBase: string;
+  scoreApiToken: string;
+  featuredAdminUid: string;
+  gatewayBaseUrl: string;
+  gatewayMerchantKey: string;
+  paymentRedirectUrl: string;
+  updateDownloadUrl: string;
+  referVideoId: string;
+  /** The installed build number, compared with `App/latest_version`. */
+  buildNumber: number;
+  /** The package version. */
+  versionName: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+export interface Setting {
+  name: string;
+  env: string;
+  /** Default when the variable is absent; a function for addresses on the app's own origin. */
+  fallback: string | ((origin: string) => string);
+  /** May be set to "" on purpose. */
+  emptyAllowed?: boolean;
+  /** Never printed, not even in error messages. */
+  secret?: boolean;
+}
+
+export const settings: readonly Setting[] = [
+  { name: 'backend.apiKey', env: 'VITE_BACKEND_API_KEY', fallback: 'local-api-key', secret: true },
+  { name: 'backend.appId', env: 'VITE_BACKEND_APP_ID', fallback: 'wicko-local-app' },
+  { name: 'backend.messagingSenderId', env: 'VITE_BACKEND_MESSAGING_SENDER_ID', fallback: '000000000000' },
+  { name: 'backend.projectId', env: 'VITE_BACKEND_PROJECT_ID', fallback: 'wicko-local' },
+  { name: 'backend.storageBucket', env: 'VITE_BACKEND_STORAGE_BUCKET', fallback: 'wicko-local' },
+  { name: 'backend.localCloudUrl', env: 'VITE_LOCAL_CLOUD_URL', fallback: '', emptyAllowed: true },
+  { name: 'siteBaseUrl', env: 'VITE_SITE_BASE_URL', fallback: (o) => o },
+  { name: 'scoreApiBase', env: 'VITE_SCORE_API_BASE', fallback: 'http://localhost:8091' },
+  { name: 'scoreApiToken', env: 'VITE_SCORE_API_TOKEN', fallback: 'sandbox-score-token', secret: true },
+  { name: 'featuredAdminUid', env: 'VITE_FEATURED_ADMIN_UID', fallback: 'WickoDemoAdmin00000000000001' },
+  { name: 'gatewayBaseUrl', env: 'VITE_GATEWAY_BASE_URL', fallback: 'http://localhost:8092' },
+  { name: 'gatewayMerchantKey', env: 'VITE_GATEWAY_MERCHANT_KEY', fallback: 'sandbox-merchant-key', secret: true },
+  { name: 'paymentRedirectUrl', env: 'VITE_PAYMENT_REDIRECT_URL', fallback: (o) => `${o}/payment-complete` },
+  { name: 'updateDownloadUrl', env: 'VITE_UPDATE_DOWNLOAD_URL', fallback: (o) => `${o}/wicko_fantasy_1.0.1.apk` },
+  { name: 'referVideoId', env: 'VITE_REFER_VIDEO_ID', fallback: 'WickoHowTo1' },
+  { name: 'buildNumber', env: 'VITE_BUILD_NUMBER', fallback: '1' },
+];
+
+/** Problems with the given environment, each naming its setting (never its value). */
+export function checkSettings(env: Env): string[] {
+  const problems: string[] = [];
+  for (const s of settings) {
+    const v = env[s.env];
+    if (typeof v === 'string' && v.trim() === '' && !s.emptyAllowed) {
+      problems.push(`Setting ${s.name} (${s.env}) is set but empty; give it a value or remove it to use the default`);
+    }
+  }
+  const build = env.VITE_BUILD_NUMBER;
+  if (typeof build === 'string' && build.trim() !== '' && !/^\d+$/.test(build.trim())) {
+    problems.push('Setting buildNumber (VITE_BUILD_NUMBER) must be a whole number');
+  }
+  return problems;
+}
+
+export function readConfig(env: Env, origin: string): Config {
+  const problems = checkSettings(env);
+  if (problems.length) throw new Error(problems.join('\n'));
+  const value: Record<string, string> = {};
+  for (const s of settings) {
+    const v = env[s.env];
+    value[s.name] = typeof v === 'string' ? v.trim() : typeof s.fallback === 'function' ? s.fallback(origin) : s.fallback;
+  }
+  return {
+    backend: {
+      apiKey: value['backend.apiKey'],
+      appId: value['backend.appId'],
+      messagingSenderId: value['backend.messagingSenderId'],
+      projectId: value['backend.projectId'],
+      storageBucket: value['backend.storageBucket'],
+      localCloudUrl: value['backend.localCloudUrl'],
+    },
+    siteBaseUrl: value.siteBaseUrl.replace(/\/+$/, ''),
+    scoreApiBase: value.scoreApiBase.replace(/\/+$/, ''),
+    scoreApiToken: value.scoreApiToken,
+    featuredAdminUid: value.featuredAdminUid,
+    gatewayBaseUrl: value.gatewayBaseUrl.replace(/\/+$/, ''),
+    gatewayMerchantKey: value.gatewayMerchantKey,
+    paymentRedirectUrl: value.paymentRedirectUrl,
+    updateDownloadUrl: value.updateDownloadUrl,
+    referVideoId: value.referVideoId,
+    buildNumber: Number(value.buildNumber),
+    versionName: typeof env.VITE_VERSION_NAME === 'string' && env.VITE_VERSION_NAME ? env.VITE_VERSION_NAME : '0.0.0',
+  };
+}
+
+const ownOrigin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://localhost';
+
+export const config: Config = readConfig((import.meta.env ?? {}) as Env, ownOrigin);

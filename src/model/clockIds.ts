@@ -1,0 +1,20 @@
+// Document ids made from the device clock: decimal text without leading zeros.
+
+/** Milliseconds since the Unix epoch (matches, contest and team suffixes, withdrawals, pictures). */
+export function msId(nowMs: number = Date.now()): string {
+  return String(Math.floor(nowMs));
+}
+
+/** The clock in fractional milliseconds; sub-millisecond digits come from the
+ *  high-resolution timer so that two ledger entries written in one ms still differ. */
+function preciseNowMs(): number {
+  if (typeof performance !== 'undefined' && typeof performance.timeOrigin === 'number') {
+    return performance.timeOrigin + performance.now();
+  }
+  return Date.now();
+}
+
+/** Microseconds since the Unix epoch (ledger entries). */
+export function usId(nowMs: number = preciseNowMs()): string {
+  return String(Math.floor(nowMs * 1000));
+}

@@ -1,0 +1,4 @@
+export * from './types';
+export * from './collections';
+export * from './clockIds';
+export * from './readDefaults';
