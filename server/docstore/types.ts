@@ -29,3 +29,25 @@ export interface Docstore {
   listenQuery(spec: QuerySpec, next: (snap: QuerySnapshot) => void): () => void;
   close(): void;
 }
+
+/** Composite indexes and single-field exemptions, in the format of firestore.indexes.json. */
+export interface IndexField {
+  fieldPath: string;
+  order?: 'ASCENDING' | 'DESCENDING';
+  arrayConfig?: 'CONTAINS';
+}
+export interface CompositeIndex {
+  collectionGroup: string;
+  queryScope?: 'COLLECTION' | 'COLLECTION_GROUP';
+  fields: IndexField[];
+}
+export interface FieldOverride {
+  collectionGroup: string;
+  fieldPath: string;
+  /** An empty list exempts the field (and its sub-fields) from single-field indexing. */
+  indexes: { order?: string; arrayConfig?: string; queryScope?: string }[];
+}
+export interface IndexConfig {
+  indexes: CompositeIndex[];
+  fieldOverrides?: FieldOverride[];
+}

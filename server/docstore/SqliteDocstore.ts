@@ -1,0 +1,225 @@
+// The document store on one SQLite file: documents as JSON text, plus one table of
+// index entries (order-preserving keys) kept in step with every write.
+import Database from 'better-sqlite3';
+import { decodeDocData, encodeValue } from '../../src/cloud/codec';
+import { CloudError, type DocSnapshot, type QuerySnapshot, type QuerySpec, type WriteOp } from '../../src/cloud/types';
+import { Timestamp, type DocData } from '../../src/cloud/values';
+import { applyWrite } from './applyWrite';
+import { compositeEntries, IndexCatalog, type IndexEntry } from './indexEntries';
+import { ListenerHub, type Touch } from './ListenerHub';
+import { parseDocPath } from './parsePath';
+import { planQuery, type QueryPlan } from './planQuery';
+import type { Change, CommitOptions, Docstore, IndexConfig } from './types';
+
+export const MAX_WRITES = 500;
+export const MAX_DOC_BYTES = 1024 * 1024;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS docs(coll TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY(coll, id));
+CREATE TABLE IF NOT EXISTS indexes(iid INTEGER PRIMARY KEY, coll TEXT NOT NULL, def TEXT NOT NULL, UNIQUE(coll, def));
+CREATE TABLE IF NOT EXISTS entries(iid INTEGER NOT NULL, key BLOB NOT NULL, id TEXT NOT NULL, PRIMARY KEY(iid, key)) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS composites(grp TEXT NOT NULL, def TEXT NOT NULL, PRIMARY KEY(grp, def));
+`;
+
+function bad(msg: string): never {
+  throw new CloudError('invalid-argument', msg);
+}
+
+interface Pending extends Touch {
+  beforeJson: string | null;
+  afterJson: string | null;
+}
+
+export class SqliteDocstore implements Docstore {
+  private db: Database.Database;
+  private catalog: IndexCatalog;
+  private hub: ListenerHub;
+  private iids = new Map<string, number>();
+  private stmt;
+
+  constructor(file: string, config: IndexConfig) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    // In WAL mode NORMAL keeps every acknowledged commit across a crash of the process.
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(SCHEMA);
+    this.catalog = new IndexCatalog(config);
+    const db = this.db;
+    this.stmt = {
+      getDoc: db.prepare<[string, string], { data: string }>('SELECT data FROM docs WHERE coll = ? AND id = ?'),
+      putDoc: db.prepare('INSERT INTO docs(coll, id, data) VALUES (?, ?, ?) ON CONFLICT(coll, id) DO UPDATE SET data = excluded.data'),
+      delDoc: db.prepare('DELETE FROM docs WHERE coll = ? AND id = ?'),
+      getIid: db.prepare<[string, string], { iid: number }>('SELECT iid FROM indexes WHERE coll = ? AND def = ?'),
+      newIid: db.prepare<[string, string], { iid: number }>('INSERT INTO indexes(coll, def) VALUES (?, ?) RETURNING iid'),
+      putEntry: db.prepare('INSERT OR REPLACE INTO entries(iid, key, id) VALUES (?, ?, ?)'),
+      delEntry: db.prepare('DELETE FROM entries WHERE iid = ? AND key = ?'),
+      scanIds: db.prepare<[string, string, number], { id: string; data: string }>(
+        'SELECT id, data FROM docs WHERE coll = ? AND id > ? ORDER BY id LIMIT ?',
+      ),
+      scanAsc: db.prepare<[string, number, Buffer, Buffer, number], { id: string; data: string }>(
+        'SELECT d.id, d.data FROM entries e CROSS JOIN docs d ON d.coll = ? AND d.id = e.id WHERE e.iid = ? AND e.key >= ? AND e.key < ? ORDER BY e.key ASC LIMIT ?',
+      ),
+      scanDesc: db.prepare<[string, number, Buffer, Buffer, number], { id: string; data: string }>(
+        'SELECT d.id, d.data FROM entries e CROSS JOIN docs d ON d.coll = ? AND d.id = e.id WHERE e.iid = ? AND e.key >= ? AND e.key < ? ORDER BY e.key DESC LIMIT ?',
+      ),
+    };
+    this.hub = new ListenerHub((plan) => this.runPlan(plan));
+    this.syncComposites();
+  }
+
+  /** Listener evaluation counters (for tests and benchmarks). */
+  get stats() {
+    return this.hub.stats;
+  }
+
+  getDoc(path: string): DocSnapshot {
+    const p = parseDocPath(path);
+    const row = this.stmt.getDoc.get(p.coll, p.id);
+    return { path: p.path, id: p.id, exists: !!row, data: row ? decodeDocData(JSON.parse(row.data)) : undefined };
+  }
+
+  commit(writes: WriteOp[], options: CommitOptions = {}): Change[] {
+    if (!Array.isArray(writes)) bad('A commit takes a list of writes');
+    if (writes.length > MAX_WRITES) bad(`A batch takes at most ${MAX_WRITES} writes (got ${writes.length})`);
+    const now = Timestamp.fromMillis(options.now ?? Date.now());
+    const tx = this.db.transaction((): { changes: Change[]; pending: Pending[] } => {
+      const touched = new Map<string, Pending>();
+      for (const w of writes) {
+        if (!w || typeof w !== 'object') bad('A write must be an object');
+        let t = touched.get(w.path);
+        if (!t) {
+          const p = parseDocPath(w.path);
+          const row = this.stmt.getDoc.get(p.coll, p.id);
+          const before = row ? decodeDocData(JSON.parse(row.data)) : null;
+          t = { p, before, after: before, beforeJson: row?.data ?? null, afterJson: null };
+          touched.set(w.path, t);
+        }
+        t.after = applyWrite(t.after, w, now);
+      }
+      const pending = [...touched.values()];
+      for (const t of pending) {
+        t.afterJson = t.after ? JSON.stringify(encodeValue(t.after)) : null;
+        if (t.afterJson && Buffer.byteLength(t.afterJson, 'utf8') > MAX_DOC_BYTES) {
+          bad(`Document ${t.p.path} would exceed the maximum size of ${MAX_DOC_BYTES} bytes`);
+        }
+      }
+      const changes = pending.map((t) => ({ path: t.p.path, before: t.before, after: t.after }));
+      options.check?.(changes);
+      const changed = pending.filter((t) => t.afterJson !== t.beforeJson);
+      for (const t of changed) this.persist(t);
+      return { changes, pending: changed };
+    });
+    let out: { changes: Change[]; pending: Pending[] };
+    try {
+      out = tx.immediate();
+    } catch (e) {
+      this.iids.clear(); // ids created inside the rolled-back transaction are gone
+      throw e;
+    }
+    this.hub.notify(out.pending);
+    return out.changes;
+  }
+
+  query(spec: QuerySpec): DocSnapshot[] {
+    return this.runPlan(planQuery(spec, this.catalog));
+  }
+
+  listenDoc(path: string, next: (snap: DocSnapshot) => void): () => void {
+    const snap = this.getDoc(path);
+    const off = this.hub.addDoc(snap.path, next);
+    next(snap);
+    return off;
+  }
+
+  listenQuery(spec: QuerySpec, next: (snap: QuerySnapshot) => void): () => void {
+    const plan = planQuery(spec, this.catalog);
+    const eq = (spec.filters ?? []).find((f) => f.op === '==') ?? null;
+    return this.hub.addQuery(plan, eq && { field: eq.field, value: eq.value }, next);
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+
+  private persist(t: Pending): void {
+    const { coll, id } = t.p;
+    if (t.afterJson === null) this.stmt.delDoc.run(coll, id);
+    else this.stmt.putDoc.run(coll, id, t.afterJson);
+    const group = coll.slice(coll.lastIndexOf('/') + 1);
+    const old = new Map<string, IndexEntry>();
+    if (t.before) for (const e of this.catalog.entries(group, id, t.before)) old.set(e.def + '\n' + e.key.toString('latin1'), e);
+    if (t.after) {
+      for (const e of this.catalog.entries(group, id, t.after)) {
+        const k = e.def + '\n' + e.key.toString('latin1');
+        if (old.delete(k)) continue;
+        this.stmt.putEntry.run(this.iid(coll, e.def, true)!, e.key, id);
+      }
+    }
+    for (const e of old.values()) {
+      const iid = this.iid(coll, e.def, false);
+      if (iid !== undefined) this.stmt.delEntry.run(iid, e.key);
+    }
+  }
+
+  private iid(coll: string, def: string, create: boolean): number | undefined {
+    const k = coll + '\n' + def;
+    let iid = this.iids.get(k);
+    if (iid !== undefined) return iid;
+    iid = this.stmt.getIid.get(coll, def)?.iid;
+    if (iid === undefined && create) iid = this.stmt.newIid.get(coll, def)!.iid;
+    if (iid !== undefined) this.iids.set(k, iid);
+    return iid;
+  }
+
+  private runPlan(plan: QueryPlan): DocSnapshot[] {
+    const limit = plan.limit ?? -1;
+    let rows: { id: string; data: string }[];
+    if (plan.def === null) rows = this.stmt.scanIds.all(plan.coll, plan.afterId ?? '', limit);
+    else {
+      const iid = this.iid(plan.coll, plan.def, false);
+      if (iid === undefined || Buffer.compare(plan.lo, plan.hi) >= 0) return [];
+      rows = (plan.reverse ? this.stmt.scanDesc : this.stmt.scanAsc).all(plan.coll, iid, plan.lo, plan.hi, limit);
+    }
+    const prefix = plan.coll + '/';
+    return rows.map((r) => ({ path: prefix + r.id, id: r.id, exists: true, data: decodeDocData(JSON.parse(r.data)) }));
+  }
+
+  /** Builds the entries of newly declared composite indexes and drops those of removed ones. */
+  private syncComposites(): void {
+    const declared = new Map<string, Set<string>>();
+    for (const ix of this.catalog.config.indexes ?? []) {
+      if (ix.queryScope && ix.queryScope !== 'COLLECTION') continue;
+      const set = declared.get(ix.collectionGroup) ?? new Set();
+      set.add(this.catalog.compositesOf(ix.collectionGroup).find((c) => c.ix === ix)!.def);
+      declared.set(ix.collectionGroup, set);
+    }
+    const built = this.db.prepare<[], { grp: string; def: string }>('SELECT grp, def FROM composites').all();
+    const toBuild: { grp: string; def: string }[] = [];
+    for (const [grp, defs] of declared) for (const def of defs) if (!built.some((b) => b.grp === grp && b.def === def)) toBuild.push({ grp, def });
+    const toDrop = built.filter((b) => !declared.get(b.grp)?.has(b.def));
+    if (toBuild.length === 0 && toDrop.length === 0) return;
+    this.db.transaction(() => {
+      for (const b of toDrop) {
+        for (const { iid, coll } of this.db.prepare<[string], { iid: number; coll: string }>('SELECT iid, coll FROM indexes WHERE def = ?').all(b.def)) {
+          if (coll.slice(coll.lastIndexOf('/') + 1) !== b.grp) continue;
+          this.db.prepare('DELETE FROM entries WHERE iid = ?').run(iid);
+        }
+        this.db.prepare('DELETE FROM composites WHERE grp = ? AND def = ?').run(b.grp, b.def);
+      }
+      if (toBuild.length > 0) {
+        const all = this.db.prepare<[], { coll: string; id: string; data: string }>('SELECT coll, id, data FROM docs');
+        for (const row of all.iterate()) {
+          const grp = row.coll.slice(row.coll.lastIndexOf('/') + 1);
+          for (const c of this.catalog.compositesOf(grp)) {
+            if (!toBuild.some((b) => b.grp === grp && b.def === c.def)) continue;
+            const data: DocData = decodeDocData(JSON.parse(row.data));
+            for (const e of compositeEntries(c.ix, c.def, c.parts, row.id, data)) this.stmt.putEntry.run(this.iid(row.coll, e.def, true)!, e.key, row.id);
+          }
+        }
+        for (const b of toBuild) this.db.prepare('INSERT INTO composites(grp, def) VALUES (?, ?)').run(b.grp, b.def);
+      }
+    })();
+  }
+}
+

@@ -1,0 +1,114 @@
+// What one write does to a document: replace, deep merge, field-path update or
+// delete, with transforms resolved against the value they land on.
+import { CloudError, type WriteOp } from '../../src/cloud/types';
+import { FieldValue, Timestamp, type DocData, type FieldTransform, type Value, type WriteData, type WriteValue } from '../../src/cloud/values';
+import { valuesEqual } from './compareValues';
+import { parseFieldPath } from './parsePath';
+
+function bad(msg: string): never {
+  throw new CloudError('invalid-argument', msg);
+}
+
+function isMap(v: unknown): v is DocData {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Timestamp) && !(v instanceof FieldValue);
+}
+
+function applyTransform(t: FieldTransform, old: Value | undefined, now: Timestamp, field: string): Value {
+  switch (t.kind) {
+    case 'increment':
+      if (typeof t.by !== 'number' || !Number.isFinite(t.by)) bad(`increment of "${field}" needs a finite number`);
+      return typeof old === 'number' ? old + t.by : t.by;
+    case 'arrayUnion': {
+      const out: Value[] = Array.isArray(old) ? [...old] : [];
+      for (const e of t.elements) if (!out.some((x) => valuesEqual(x, e))) out.push(e);
+      return out;
+    }
+    case 'arrayRemove':
+      return Array.isArray(old) ? old.filter((x) => !t.elements.some((e) => valuesEqual(x, e))) : [];
+    case 'serverTimestamp':
+      return now;
+    case 'delete':
+      return bad(`FieldValue.delete() of "${field}" is allowed only in update() or set() with merge`);
+  }
+}
+
+/** A plain value with its transforms resolved; `old` is what the value replaces. */
+function resolve(v: WriteValue, old: Value | undefined, now: Timestamp, field: string, inArray = false): Value {
+  if (v === undefined) bad(`Field "${field}" is undefined`);
+  if (v instanceof FieldValue) {
+    if (inArray) bad(`A transform cannot be placed inside an array (field "${field}")`);
+    return applyTransform(v.transform, old, now, field);
+  }
+  if (Array.isArray(v)) return v.map((x) => resolve(x, undefined, now, field, true));
+  if (isMap(v)) {
+    const out: DocData = {};
+    for (const [k, x] of Object.entries(v as WriteData)) {
+      if (x instanceof FieldValue && x.transform.kind === 'delete') bad(`FieldValue.delete() of "${field}.${k}" is allowed only at the top of update() data or in set() with merge`);
+      out[k] = resolve(x, undefined, now, `${field}.${k}`, inArray);
+    }
+    return out;
+  }
+  if (typeof v === 'number' && !Number.isFinite(v)) bad(`Field "${field}" must be a finite number`);
+  return v as Value;
+}
+
+function mergeInto(target: DocData, data: WriteData, now: Timestamp, prefix: string): void {
+  for (const [k, v] of Object.entries(data)) {
+    const field = prefix ? `${prefix}.${k}` : k;
+    if (v instanceof FieldValue && v.transform.kind === 'delete') {
+      delete target[k];
+    } else if (isMap(v)) {
+      const cur = target[k];
+      const sub: DocData = isMap(cur) ? { ...cur } : {};
+      mergeInto(sub, v as WriteData, now, field);
+      target[k] = sub;
+    } else {
+      target[k] = resolve(v, target[k], now, field);
+    }
+  }
+}
+
+function updatePath(doc: DocData, parts: string[], v: WriteValue, now: Timestamp, field: string): void {
+  let node = doc;
+  for (let i = 0; i < parts.length - 1; i++) {
+    const cur = node[parts[i]];
+    const copy: DocData = isMap(cur) ? { ...cur } : {};
+    node[parts[i]] = copy;
+    node = copy;
+  }
+  const last = parts[parts.length - 1];
+  if (v instanceof FieldValue && v.transform.kind === 'delete') delete node[last];
+  else node[last] = resolve(v, node[last], now, field);
+}
+
+function checkData(data: unknown, path: string): asserts data is WriteData {
+  if (!isMap(data)) bad(`The data written to "${path}" must be a map`);
+}
+
+/** The document after `op`, given its state before (null = missing). */
+export function applyWrite(before: DocData | null, op: WriteOp, now: Timestamp): DocData | null {
+  switch (op.type) {
+    case 'delete':
+      return null;
+    case 'set': {
+      checkData(op.data, op.path);
+      if (op.merge) {
+        const out: DocData = before ? { ...before } : {};
+        mergeInto(out, op.data, now, '');
+        return out;
+      }
+      const out: DocData = {};
+      for (const [k, v] of Object.entries(op.data)) out[k] = resolve(v, undefined, now, k);
+      return out;
+    }
+    case 'update': {
+      checkData(op.data, op.path);
+      if (!before) throw new CloudError('not-found', `No document to update: ${op.path}`);
+      const out: DocData = { ...before };
+      for (const [k, v] of Object.entries(op.data)) updatePath(out, parseFieldPath(k), v, now, k);
+      return out;
+    }
+    default:
+      return bad(`Unknown write type "${(op as { type: unknown }).type}"`);
+  }
+}

@@ -1,0 +1,111 @@
+// The index entries of one document: a single-field entry for every scalar field
+// (nested map fields by dotted path), an array-contains entry for every distinct
+// element of every array, and one entry per declared composite index it has all fields of.
+import type { DocData, Value } from '../../src/cloud/values';
+import { isScalar } from './compareValues';
+import { encodeId, encodeKey } from './encodeKey';
+import { getField } from './getField';
+import type { CompositeIndex, IndexConfig } from './types';
+
+export interface IndexEntry {
+  /** Index definition within the collection: "f|field", "c|field" or "x|<composite>". */
+  def: string;
+  key: Buffer;
+}
+
+export function compositeDef(ix: CompositeIndex): string {
+  return 'x|' + ix.fields.map((f) => `${f.fieldPath}:${f.arrayConfig === 'CONTAINS' ? 'C' : f.order === 'DESCENDING' ? 'D' : 'A'}`).join('|');
+}
+
+/** Per collection group: its composite indexes and its exempted field paths. */
+export class IndexCatalog {
+  private composites = new Map<string, { ix: CompositeIndex; def: string; parts: string[][] }[]>();
+  private exempt = new Map<string, Set<string>>();
+
+  constructor(readonly config: IndexConfig) {
+    for (const ix of config.indexes ?? []) {
+      if (ix.queryScope && ix.queryScope !== 'COLLECTION') continue;
+      const list = this.composites.get(ix.collectionGroup) ?? [];
+      list.push({ ix, def: compositeDef(ix), parts: ix.fields.map((f) => f.fieldPath.split('.')) });
+      this.composites.set(ix.collectionGroup, list);
+    }
+    for (const o of config.fieldOverrides ?? []) {
+      if (o.indexes.length > 0) continue;
+      const set = this.exempt.get(o.collectionGroup) ?? new Set<string>();
+      set.add(o.fieldPath);
+      this.exempt.set(o.collectionGroup, set);
+    }
+  }
+
+  compositesOf(group: string): { ix: CompositeIndex; def: string; parts: string[][] }[] {
+    return this.composites.get(group) ?? [];
+  }
+
+  isExempt(group: string, field: string): boolean {
+    const set = this.exempt.get(group);
+    if (!set) return false;
+    for (let f = field; ; ) {
+      if (set.has(f)) return true;
+      const dot = f.lastIndexOf('.');
+      if (dot < 0) return false;
+      f = f.slice(0, dot);
+    }
+  }
+
+  entries(group: string, id: string, data: DocData): IndexEntry[] {
+    const out: IndexEntry[] = [];
+    const idKey = encodeId(id);
+    const exempt = this.exempt.get(group);
+    const walk = (m: DocData, prefix: string): void => {
+      for (const k of Object.keys(m)) {
+        const field = prefix ? `${prefix}.${k}` : k;
+        if (exempt && this.isExempt(group, field)) continue;
+        const v = m[k];
+        if (isScalar(v)) out.push({ def: 'f|' + field, key: Buffer.concat([encodeKey(v), idKey]) });
+        else if (Array.isArray(v)) {
+          for (const el of distinctKeys(v)) out.push({ def: 'c|' + field, key: Buffer.concat([el, idKey]) });
+        } else walk(v as DocData, field);
+      }
+    };
+    walk(data, '');
+    for (const c of this.compositesOf(group)) out.push(...compositeEntries(c.ix, c.def, c.parts, id, data));
+    return out;
+  }
+}
+
+function distinctKeys(arr: Value[]): Buffer[] {
+  const seen = new Set<string>();
+  const out: Buffer[] = [];
+  for (const el of arr) {
+    const k = encodeKey(el);
+    const s = k.toString('latin1');
+    if (!seen.has(s)) {
+      seen.add(s);
+      out.push(k);
+    }
+  }
+  return out;
+}
+
+export function compositeEntries(ix: CompositeIndex, def: string, parts: string[][], id: string, data: DocData): IndexEntry[] {
+  let heads: Buffer[] = [Buffer.alloc(0)];
+  for (let i = 0; i < ix.fields.length; i++) {
+    const f = ix.fields[i];
+    const v = getField(data, parts[i]);
+    if (v === undefined) return [];
+    let pieces: Buffer[];
+    if (f.arrayConfig === 'CONTAINS') {
+      if (!Array.isArray(v)) return [];
+      pieces = distinctKeys(v);
+    } else {
+      if (!isScalar(v)) return [];
+      pieces = [encodeKey(v, f.order === 'DESCENDING')];
+    }
+    const next: Buffer[] = [];
+    for (const h of heads) for (const p of pieces) next.push(Buffer.concat([h, p]));
+    heads = next;
+  }
+  const last = ix.fields[ix.fields.length - 1];
+  const tail = encodeId(id, last?.order === 'DESCENDING' && last.arrayConfig !== 'CONTAINS');
+  return heads.map((h) => ({ def, key: Buffer.concat([h, tail]) }));
+}

@@ -1,0 +1,48 @@
+// Document and collection paths: "Users/abc", "Cricket Players/123/Players/p1".
+import { CloudError } from '../../src/cloud/types';
+
+const MAX_ID_BYTES = 1500;
+
+function bad(msg: string): never {
+  throw new CloudError('invalid-argument', msg);
+}
+
+function checkSegments(path: string): string[] {
+  if (typeof path !== 'string' || path === '') bad('A path must be a non-empty string');
+  const segs = path.split('/');
+  for (const s of segs) {
+    if (s === '') bad(`Path "${path}" has an empty segment`);
+    if (s === '.' || s === '..') bad(`Path "${path}" has a segment "${s}", which is not allowed`);
+    if (Buffer.byteLength(s, 'utf8') > MAX_ID_BYTES) bad(`A path segment of "${path.slice(0, 60)}…" is longer than ${MAX_ID_BYTES} bytes`);
+  }
+  return segs;
+}
+
+export interface DocPath {
+  path: string;
+  /** The collection path the document is in. */
+  coll: string;
+  id: string;
+}
+
+export function parseDocPath(path: string): DocPath {
+  const segs = checkSegments(path);
+  if (segs.length % 2 !== 0) bad(`"${path}" is not a document path (it needs an even number of segments: Collection/id)`);
+  const id = segs[segs.length - 1];
+  return { path, coll: segs.slice(0, -1).join('/'), id };
+}
+
+/** Validates a collection path and returns its collection group (last segment). */
+export function parseCollectionPath(path: string): string {
+  const segs = checkSegments(path);
+  if (segs.length % 2 !== 1) bad(`"${path}" is not a collection path (it needs an odd number of segments)`);
+  return segs[segs.length - 1];
+}
+
+/** Splits a dotted field path ("balance.added"). */
+export function parseFieldPath(field: string): string[] {
+  if (typeof field !== 'string' || field === '') bad('A field path must be a non-empty string');
+  const parts = field.split('.');
+  if (parts.some((p) => p === '')) bad(`Field path "${field}" has an empty segment`);
+  return parts;
+}
