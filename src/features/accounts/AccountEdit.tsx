@@ -1,7 +1,83 @@
-// Placeholder until the AccountEdit screen is built.
-import { PlaceholderPage } from '../../app/PlaceholderPage';
+// Profile editing: photo, fields, player role and "SAVE CHANGES".
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { useState, type MouseEvent } from 'react';
+import { nav } from '../../app/navigator';
+import { obtain } from '../../app/registry';
 import type { ScreenProps } from '../../app/routes';
+import { showToast } from '../../widgets/toast';
+import { MyTextField } from './MyTextField';
+import { ProfilePhoto } from './ProfilePhoto';
+import { UserController } from './UserController';
 
-export function AccountEdit(_props: ScreenProps<'accountEdit'>) {
-  return <PlaceholderPage title="AccountEdit" />;
+/** A tap outside any field closes the on-screen keyboard. */
+function blurOutsideFields(e: MouseEvent) {
+  const target = e.target as HTMLElement;
+  if (target.closest('input, textarea')) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active?.matches('input, textarea')) active.blur();
 }
+
+export const AccountEdit = observer(function AccountEdit(_props: ScreenProps<'accountEdit'>) {
+  const [user] = useState(() => obtain(UserController));
+  const role = (value: string, label = value) => <FormControlLabel value={value} control={<Radio />} label={label} />;
+  return (
+    <Box sx={{ minHeight: '100dvh' }} onClick={blurOutsideFields}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => nav.back()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1">
+            Edit Profile
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 2 }}>
+        <Card>
+          <CardContent>
+            <ProfilePhoto url={user.userImage} onPick={() => void user.pickImage()} ring />
+            <MyTextField field={user.nameField} label="Enter Full Name" keyboard="name" />
+            <MyTextField field={user.phoneField} label="Phone Number" keyboard="phone" enabled={user.signinMethod !== 'Phone'} />
+            <MyTextField field={user.emailField} label="Enter Email" keyboard="email" enabled={user.signinMethod !== 'Google'} />
+            <MyTextField field={user.locationField} label="Enter Location" keyboard="text" />
+            <Typography sx={{ fontWeight: 700, mt: 2 }}>Choose your player role</Typography>
+            <RadioGroup value={user.playerRole} onChange={(e) => user.setPlayerRole(e.target.value)} aria-label="player role">
+              <Box sx={{ display: 'flex', flexWrap: 'wrap' }}>
+                {role('Ar')}
+                {role('Wk')}
+                {role('Batsman')}
+              </Box>
+              {role('Bowler')}
+              {role('NA', 'NA (Select if you are not a player)')}
+            </RadioGroup>
+            <Button variant="contained" fullWidth sx={{ mt: 2 }} onClick={() => void user.editSubmission()}>
+              SAVE CHANGES
+            </Button>
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: 2 }}>
+              <Typography variant="body2">
+                {'Joined '}
+                <b>{format(user.createdAt, 'd MMM y')}</b>
+              </Typography>
+              <Button size="small" variant="contained" color="error" onClick={() => showToast('Please contact Administrator !')}>
+                Delete Account
+              </Button>
+            </Box>
+          </CardContent>
+        </Card>
+      </Box>
+    </Box>
+  );
+});

@@ -1,7 +1,72 @@
-// Placeholder until the KycPage screen is built.
-import { PlaceholderPage } from '../../app/PlaceholderPage';
+// KYC details: name, PAN and Aadhaar, checked together when "SUBMIT" is pressed.
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { nav } from '../../app/navigator';
+import { obtain } from '../../app/registry';
 import type { ScreenProps } from '../../app/routes';
+import type { EditableText } from './EditableText';
+import { KycController } from './KycController';
 
-export function KycPage(_props: ScreenProps<'kycPage'>) {
-  return <PlaceholderPage title="KycPage" />;
-}
+const KycField = observer(function KycField(props: {
+  field: EditableText;
+  label: string;
+  error: string | null;
+  inputMode: 'text' | 'numeric';
+  autoCapitalize?: string;
+}) {
+  return (
+    <TextField
+      fullWidth
+      margin="normal"
+      label={props.label}
+      value={props.field.text}
+      onChange={(e) => props.field.set(e.target.value)}
+      error={props.error !== null}
+      helperText={props.error ?? ' '}
+      slotProps={{ htmlInput: { inputMode: props.inputMode, autoCapitalize: props.autoCapitalize } }}
+    />
+  );
+});
+
+export const KycPage = observer(function KycPage(_props: ScreenProps<'kycPage'>) {
+  const [kyc] = useState(() => obtain(KycController));
+  return (
+    <Box sx={{ minHeight: '100dvh' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => nav.back()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1">
+            KYC Verification
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 2 }}>
+        <Card>
+          <CardContent>
+            <KycField field={kyc.nameField} label="Full Name" error={kyc.errors.name} inputMode="text" autoCapitalize="words" />
+            <KycField field={kyc.panField} label="PAN Number" error={kyc.errors.pan} inputMode="text" autoCapitalize="characters" />
+            <KycField field={kyc.aadharField} label="AADHAR Number" error={kyc.errors.aadhar} inputMode="numeric" />
+            <Button variant="contained" fullWidth sx={{ mt: 1 }} onClick={() => void kyc.submit()}>
+              SUBMIT
+            </Button>
+            <Typography variant="caption" component="p" sx={{ color: 'grey.600', mt: 1.5 }}>
+              After the submission the verification process can take upto 48 Hrs. Please provide all the details carefully to avoid account suspension !
+            </Typography>
+          </CardContent>
+        </Card>
+      </Box>
+    </Box>
+  );
+});

@@ -1,7 +1,72 @@
-// Placeholder until the SigninDetails screen is built.
-import { PlaceholderPage } from '../../app/PlaceholderPage';
+// Registration after a first sign-in: photo, five fields and "REGISTER".
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { nav } from '../../app/navigator';
+import { obtain } from '../../app/registry';
 import type { ScreenProps } from '../../app/routes';
+import type { SigninMethod } from '../../model';
+import { AgreeLinks } from './AgreeLinks';
+import { LoginController } from './LoginController';
+import { MyTextField } from './MyTextField';
+import { ProfilePhoto } from './ProfilePhoto';
+import { UserController } from './UserController';
 
-export function SigninDetails(_props: ScreenProps<'register'>) {
-  return <PlaceholderPage title="SigninDetails" />;
-}
+export const SigninDetails = observer(function SigninDetails({ arg }: ScreenProps<'register'>) {
+  const [user] = useState(() => obtain(UserController));
+  const [login] = useState(() => obtain(LoginController));
+  // Reached by an address without an argument, the form behaves as after a phone sign-in.
+  const method: SigninMethod = arg?.[0] === 'Google' ? 'Google' : 'Phone';
+  const identity = arg?.[1];
+
+  useEffect(() => {
+    if (!identity) return;
+    if (method === 'Phone') {
+      user.phoneField.set(identity.phoneNumber ?? '');
+    } else {
+      user.nameField.set(identity.displayName ?? '');
+      user.emailField.set(identity.email ?? '');
+      user.setUserImage(identity.photoURL ?? '');
+      user.phoneField.set(login.countryCodeField.text);
+    }
+  }, [identity, method, user, login]);
+
+  return (
+    <Box sx={{ minHeight: '100dvh' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => nav.go('signin')}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1">
+            Register & Play
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 2 }}>
+        <Card>
+          <CardContent>
+            <ProfilePhoto url={user.userImage} onPick={() => void user.pickImage()} />
+            <MyTextField field={user.nameField} label="Enter Full Name" keyboard="name" />
+            <MyTextField field={user.phoneField} label="Phone Number" keyboard="phone" enabled={method !== 'Phone'} />
+            <MyTextField field={user.emailField} label="Enter Email" keyboard="email" enabled={method !== 'Google'} />
+            <MyTextField field={user.locationField} label="Enter Location" keyboard="text" />
+            <MyTextField field={user.invitedByField} label="Invite Code (Optional)" keyboard="text" />
+            <Button variant="contained" fullWidth sx={{ mt: 2 }} onClick={() => void user.addAccount(method)}>
+              REGISTER
+            </Button>
+          </CardContent>
+        </Card>
+        <AgreeLinks lead="By continuing you agree to our " />
+      </Box>
+    </Box>
+  );
+});

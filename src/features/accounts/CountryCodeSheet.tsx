@@ -1,0 +1,61 @@
+// Bottom sheet of all countries; choosing one hands back its calling code with "+".
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useState } from 'react';
+import type { CountryCode } from './countryCodes';
+
+export interface CountryCodeSheetProps {
+  open: boolean;
+  onClose: () => void;
+  onSelect: (code: string) => void;
+}
+
+export function CountryCodeSheet({ open, onClose, onSelect }: CountryCodeSheetProps) {
+  const [countries, setCountries] = useState<CountryCode[] | null>(null);
+  const [search, setSearch] = useState('');
+  useEffect(() => {
+    if (!open || countries) return;
+    // The numbering data loads only when the sheet is first opened: the sign-in page stays light.
+    void import('./countryCodes').then((m) => setCountries(m.countryCodes()));
+  }, [open, countries]);
+  const shown = useMemo(() => {
+    const q = search.trim().toLowerCase().replace(/^\+/, '');
+    if (!countries || !q) return countries ?? [];
+    return countries.filter((c) => c.name.toLowerCase().includes(q) || c.callingCode.startsWith(q) || c.iso.toLowerCase() === q);
+  }, [countries, search]);
+  return (
+    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { sx: { maxHeight: '70vh', borderTopLeftRadius: 10, borderTopRightRadius: 10 } } }}>
+      <TextField
+        size="small"
+        placeholder="Search"
+        value={search}
+        onChange={(e) => setSearch(e.target.value)}
+        sx={{ m: 1.5 }}
+      />
+      {countries === null ? (
+        <Typography sx={{ p: 2 }} color="text.secondary">
+          Loading…
+        </Typography>
+      ) : (
+        <List dense sx={{ overflowY: 'auto' }} aria-label="countries">
+          {shown.map((c) => (
+            <ListItemButton
+              key={c.iso}
+              onClick={() => {
+                onSelect('+' + c.callingCode);
+                onClose();
+              }}
+            >
+              <ListItemText primary={c.name} />
+              <Typography color="text.secondary">+{c.callingCode}</Typography>
+            </ListItemButton>
+          ))}
+        </List>
+      )}
+    </Drawer>
+  );
+}

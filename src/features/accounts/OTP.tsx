@@ -1,0 +1,59 @@
+// Code entry: six digits, verified as soon as the sixth is typed.
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Edit from '@mui/icons-material/Edit';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import IconButton from '@mui/material/IconButton';
+import Link from '@mui/material/Link';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { nav } from '../../app/navigator';
+import { obtain } from '../../app/registry';
+import type { ScreenProps } from '../../app/routes';
+import { AgreeLinks } from './AgreeLinks';
+import { CodeBoxes } from './CodeBoxes';
+import { LoginController } from './LoginController';
+import { ResendArea } from './ResendArea';
+
+export const OTP = observer(function OTP(_props: ScreenProps<'otp'>) {
+  // The sign-in page beneath has registered it; obtain (not find) also copes with a
+  // deep link whose lazily loaded pages arrive in another order.
+  const [login] = useState(() => obtain(LoginController));
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => nav.go('signin')}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1">
+            SIGN IN
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 2, flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <Typography sx={{ color: 'grey.600', mb: 2 }}>{'OTP sent to ' + login.fullPhoneNumber}</Typography>
+        <Card>
+          <CardContent>
+            <Typography sx={{ mb: 2 }}>Enter the OTP you received</Typography>
+            <CodeBoxes onComplete={(code) => void login.verifyOTP(code)} />
+          </CardContent>
+        </Card>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: 2 }}>
+          <Link component="button" variant="body2" onClick={() => nav.go('signin')} sx={{ display: 'inline-flex', alignItems: 'center' }}>
+            <Edit fontSize="small" />
+            {' Edit phone number'}
+          </Link>
+          <ResendArea login={login} />
+        </Box>
+        <Box sx={{ mt: 'auto' }}>
+          <AgreeLinks lead="By continuing you agree to our" />
+        </Box>
+      </Box>
+    </Box>
+  );
+});

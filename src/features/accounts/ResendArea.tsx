@@ -1,0 +1,37 @@
+// The code screen's resend corner: "01 : 00" while a code is requested, then the
+// seconds left until a resend is allowed, then the resend link.
+import Refresh from '@mui/icons-material/Refresh';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { useNow } from '../../widgets/ticker';
+import type { LoginController } from './LoginController';
+
+/** "00 : 09"; the countdown never runs past a minute. */
+export function formatResendCountdown(secondsLeft: number): string {
+  return '00 : ' + String(secondsLeft).padStart(2, '0');
+}
+
+export const ResendArea = observer(function ResendArea({ login }: { login: LoginController }) {
+  if (login.canResend) {
+    return (
+      <Link component="button" variant="body2" onClick={() => void login.resendOTP()} sx={{ display: 'inline-flex', alignItems: 'center' }}>
+        <Refresh fontSize="small" />
+        {' Resend OTP'}
+      </Link>
+    );
+  }
+  if (login.codePending || login.resendAt === undefined) return <Typography variant="body2">01 : 00</Typography>;
+  return <ResendCountdown login={login} resendAt={login.resendAt} />;
+});
+
+function ResendCountdown({ login, resendAt }: { login: LoginController; resendAt: number }) {
+  const now = useNow();
+  // The ticker's clock is cut to whole seconds, so the first tick may be up to a second early.
+  const left = Math.min(60, Math.max(0, Math.ceil((resendAt - now) / 1000)));
+  useEffect(() => {
+    if (left === 0) login.timerEnd();
+  }, [left, login]);
+  return <Typography variant="body2">{formatResendCountdown(left)}</Typography>;
+}
