@@ -29,7 +29,8 @@ export interface SeedResult {
 /** The store's batch limit. */
 const BATCH = 500;
 
-export const DEMO_SITE_BASE_URL = 'https://wicko.example';
+/** The app's own origin under `npm start`, where the product pages are looked for by default. */
+export const DEMO_SITE_BASE_URL = 'http://localhost:8080';
 
 function slides(siteBaseUrl: string): HomeScreenSlidesDoc {
   const base = siteBaseUrl.replace(/\/+$/, '');

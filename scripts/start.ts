@@ -1,0 +1,128 @@
+// `npm start`: the demo on one machine. Builds the app, starts the score stand-in and the
+// local cloud (which serves the app), seeds an empty data folder and prints where to go.
+// `npm run dev` (--dev) adds Vite's dev server with hot reload in front of the local cloud.
+// Settings: PORT (8080), HOST (127.0.0.1), WICKO_DATA_DIR (.wicko), SCORE_PORT (8091),
+// DEV_PORT (5173), and any VITE_* build setting (see .env.example).
+import { join, resolve } from 'node:path';
+import { settings as appSettings } from '../src/config';
+import { startScoreService } from '../sandbox/score/index';
+import { createAuth } from '../server/auth/index';
+import { seedDemo } from '../server/seed/seedDemo';
+import { DEMO_ADMIN_PHONE } from '../server/seed/demoSchedule';
+import { createServer } from '../server/server';
+import { buildApp } from './appBuild';
+
+const root = resolve(import.meta.dirname, '..');
+const log = (line: string): void => console.log(line);
+
+function intEnv(name: string, fallback: number): number {
+  const v = process.env[name];
+  if (v === undefined || v === '') return fallback;
+  if (!/^\d+$/.test(v) || Number(v) > 65535) throw new Error(`${name} must be a port number, not "${v}"`);
+  return Number(v);
+}
+
+/** A build setting's default as the app's config module has it (a function = the app's origin). */
+function appDefault(name: string, origin: string): string {
+  const s = appSettings.find((x) => x.name === name);
+  if (!s) throw new Error(`Unknown app setting ${name}`);
+  return process.env[s.env] ?? (typeof s.fallback === 'function' ? s.fallback(origin) : s.fallback);
+}
+
+type Stoppable = { name: string; stop: () => Promise<unknown> };
+
+async function main(): Promise<void> {
+  const dev = process.argv.includes('--dev');
+  const port = intEnv('PORT', 8080);
+  const host = process.env.HOST || '127.0.0.1';
+  const scorePort = intEnv('SCORE_PORT', 8091);
+  const devPort = intEnv('DEV_PORT', 5173);
+  const dataDir = resolve(process.env.WICKO_DATA_DIR || '.wicko');
+  const fixturesFile = process.env.WICKO_SCORE_FIXTURES ?? join(dataDir, 'score-fixtures.json');
+  const appUrl = `http://localhost:${port}`;
+
+  // Only the addresses of the sandbox ports are decided here; every other setting keeps
+  // the config module's default unless the environment gives one.
+  const build: Record<string, string> = {
+    VITE_SCORE_API_BASE: process.env.VITE_SCORE_API_BASE ?? `http://localhost:${scorePort}`,
+  };
+  const scoreToken = appDefault('scoreApiToken', appUrl);
+
+  const running: Stoppable[] = [];
+  let stopping = false;
+  const stopAll = async (signal: string): Promise<void> => {
+    if (stopping) {
+      log('Stopping at once.');
+      process.exit(130);
+    }
+    stopping = true;
+    log(`\n${signal}: stopping Wicko…`);
+    for (const r of running.reverse()) {
+      try {
+        await r.stop();
+      } catch (e) {
+        console.error(`Could not stop the ${r.name}: ${(e as Error).message}`);
+      }
+    }
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stopAll('SIGINT'));
+  process.on('SIGTERM', () => void stopAll('SIGTERM'));
+
+  if (!dev) await buildApp(root, build, log);
+  else Object.assign(process.env, build);
+  if (stopping) return;
+
+  const score = await startScoreService({ port: scorePort, token: scoreToken, fixturesFile, log: () => {} });
+  running.push({ name: 'score stand-in', stop: () => score.close() });
+
+  const devUrl = `http://localhost:${devPort}`;
+  const cloud = await createServer({
+    dataDir,
+    port,
+    host,
+    staticDir: dev ? undefined : join(root, 'dist'),
+    allowedOrigins: dev ? [devUrl, `http://127.0.0.1:${devPort}`] : [],
+    log,
+  });
+  running.push({ name: 'local cloud', stop: () => cloud.close() });
+
+  const seeded = seedDemo(cloud.store, createAuth(cloud.store, { log }), {
+    now: Date.now(),
+    siteBaseUrl: appDefault('siteBaseUrl', appUrl),
+    fixturesFile,
+  });
+  log(seeded.seeded ? `Seeded the demo into ${dataDir}.` : `Using the data in ${dataDir}.`);
+
+  if (dev) {
+    const { createServer: createViteServer } = await import('vite');
+    const target = `http://127.0.0.1:${cloud.port}`;
+    const vite = await createViteServer({
+      root,
+      server: {
+        port: devPort,
+        strictPort: true,
+        proxy: {
+          '/ws': { target, ws: true },
+          '/auth': target,
+          '/storage': target,
+          '/files': target,
+        },
+      },
+    });
+    await vite.listen();
+    running.push({ name: 'dev server', stop: () => vite.close() });
+  }
+
+  log('');
+  log(`Wicko is running at ${dev ? devUrl : appUrl}`);
+  if (dev) log(`(hot reload; the local cloud itself is at ${appUrl})`);
+  log(`Sign in with any phone number; the demo administrator is ${DEMO_ADMIN_PHONE}.`);
+  log('One-time codes appear in this console as "SMS to <number>: <code>".');
+  log(`Score stand-in at http://localhost:${score.port} (fixtures in ${fixturesFile}). Press Ctrl-C to stop.`);
+}
+
+main().catch((e: Error) => {
+  console.error(`Wicko could not start: ${e.message}`);
+  process.exit(1);
+});
