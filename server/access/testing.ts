@@ -1,0 +1,71 @@
+// Runs tables of access cases against a real in-memory document store: seed the stored
+// documents, then commit, read or query as the given identity through the same checks
+// the network layer makes.
+import { CloudError, type Identity, type QuerySpec, type WriteOp } from '../../src/cloud/types';
+import type { DocData } from '../../src/cloud/values';
+import { openDocstore } from '../docstore/index';
+import { createAuthorizer } from './authorize';
+import type { RuleTable } from './rulePaths';
+import { rules } from './rules/index';
+
+export interface AccessCase {
+  name: string;
+  /** A uid (signed in with that id) or null (signed out). */
+  as: string | null;
+  stored?: Record<string, DocData>;
+  /** Exactly one of these is the operation under test. */
+  writes?: WriteOp[];
+  read?: string;
+  query?: QuerySpec;
+  expect: 'allowed' | 'unauthenticated' | 'permission-denied' | 'invalid-argument';
+}
+
+export function identityOf(uid: string): Identity {
+  return { uid, phoneNumber: '+10000000000', displayName: null, email: null, photoURL: null };
+}
+
+/** 'allowed', or the code of the CloudError the operation failed with. */
+export function runAccessCase(c: AccessCase, table: RuleTable = rules): string {
+  const { authorizeCommit, authorizeDocRead, authorizeQuery } = createAuthorizer(table);
+  const store = openDocstore(':memory:');
+  try {
+    const seed = Object.entries(c.stored ?? {}).map(([path, data]): WriteOp => ({ type: 'set', path, data }));
+    if (seed.length) store.commit(seed);
+    const identity = c.as === null ? null : identityOf(c.as);
+    const stored = (path: string): DocData | null => store.getDoc(path).data ?? null;
+    if (c.writes) {
+      const writes = c.writes;
+      store.commit(writes, { check: (changes) => authorizeCommit(identity, writes, changes, Date.now(), stored) });
+    } else if (c.read !== undefined) {
+      authorizeDocRead(identity, c.read, stored(c.read));
+    } else if (c.query) {
+      authorizeQuery(identity, c.query);
+    } else {
+      throw new Error(`Access case "${c.name}" names no operation`);
+    }
+    return 'allowed';
+  } catch (e) {
+    if (e instanceof CloudError) return e.code;
+    throw e;
+  } finally {
+    store.close();
+  }
+}
+
+/** What a reader gets of a stored document: its data after masking, or the error code. */
+export function readAs(uid: string | null, path: string, data: DocData, table: RuleTable = rules): DocData | string {
+  const { authorizeDocRead, maskForReader } = createAuthorizer(table);
+  const store = openDocstore(':memory:');
+  try {
+    store.commit([{ type: 'set', path, data }]);
+    const identity = uid === null ? null : identityOf(uid);
+    const snap = store.getDoc(path);
+    authorizeDocRead(identity, path, snap.data ?? null);
+    return maskForReader(identity, snap).data ?? {};
+  } catch (e) {
+    if (e instanceof CloudError) return e.code;
+    throw e;
+  } finally {
+    store.close();
+  }
+}
