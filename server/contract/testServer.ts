@@ -1,0 +1,70 @@
+// A real local cloud for a test file: its own data folder and free port, clients on
+// their own connections, and sign-in through the test-mode code endpoint.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createLocalCloud, memoryTokenStore } from '../../src/cloud/local/createLocalCloud';
+import type { SocketFactory } from '../../src/cloud/local/Connection';
+import type { Cloud } from '../../src/cloud/types';
+import WebSocket from 'ws';
+import { createServer, type RunningServer, type ServerOptions } from '../server';
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  /** A client on its own connection, signed in as a fresh phone number unless `session` says otherwise. */
+  client(session?: string | null): Promise<Cloud>;
+  /** Signs a fresh number in over HTTP; returns its session token and uid. */
+  signIn(phone?: string): Promise<{ token: string; uid: string }>;
+  stop(): Promise<void>;
+}
+
+let numbers = 0;
+export function freshPhone(): string {
+  return `+9198${String(process.pid % 1000).padStart(3, '0')}${String(numbers++).padStart(5, '0')}`;
+}
+
+export async function postJson(url: string, body: unknown, token?: string): Promise<{ status: number; json: any }> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, json: await res.json().catch(() => null) };
+}
+
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'wicko-test-'));
+  const server = await createServer({ testMode: true, log: () => {}, ...options, dataDir });
+  const clients: Cloud[] = [];
+
+  async function signIn(phone = freshPhone()): Promise<{ token: string; uid: string }> {
+    const v = await postJson(`${server.url}/auth/verify`, { phoneNumber: phone });
+    if (v.status !== 200) throw new Error(`verify failed: ${JSON.stringify(v.json)}`);
+    const code = (await (await fetch(`${server.url}/auth/test/latest-code?phone=${encodeURIComponent(phone)}`)).json()).code;
+    const s = await postJson(`${server.url}/auth/sign-in`, { verificationId: v.json.verificationId, code });
+    if (s.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(s.json)}`);
+    return { token: s.json.token, uid: s.json.identity.uid };
+  }
+
+  return {
+    ...server,
+    dataDir,
+    signIn,
+    async client(session) {
+      const token = session === undefined ? (await signIn()).token : session;
+      const c = createLocalCloud({
+        baseUrl: server.url,
+        tokenStore: memoryTokenStore(token),
+        WebSocketImpl: WebSocket as unknown as SocketFactory,
+      });
+      clients.push(c);
+      await c.ready();
+      return c;
+    },
+    async stop() {
+      for (const c of clients) c.close();
+      await server.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
