@@ -1,0 +1,113 @@
+// The page a signed-in user lives on: app bar, the four tabs (all kept alive), the
+// rail or bottom bar chosen by width, the drawer and the balance sheet.
+import { useEffect, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import MenuIcon from '@mui/icons-material/Menu';
+import { observer } from 'mobx-react-lite';
+import { obtain } from '../../app/registry';
+import { nav } from '../../app/navigator';
+import type { ScreenProps } from '../../app/routes';
+import { BalanceCard } from '../../widgets/BalanceCard';
+import { MySlider } from '../../widgets/MySlider';
+import { UserController } from '../accounts/UserController';
+import { NotificationController } from '../notifications/NotificationController';
+import { JoinedMatchList } from '../matches/JoinedMatchList';
+import { WinnersPage } from '../community/WinnersPage';
+import { RewardsPage } from '../community/RewardsPage';
+import { HomeScreenController } from './HomeScreenController';
+import { HomeNavigation } from './HomeNavigation';
+import { MyDrawer } from './MyDrawer';
+import { UpdateChecker } from './UpdateChecker';
+import { UpdateDialog } from './UpdateDialog';
+import { homeTabs } from './homeTabs';
+
+/** Width (CSS px) from which the side rail replaces the bottom bar. */
+export const RAIL_MIN_WIDTH = 600;
+
+function useHomeControllers() {
+  const [c] = useState(() => ({
+    home: obtain(HomeScreenController),
+    user: obtain(UserController),
+    checker: obtain(UpdateChecker),
+    notifications: obtain(NotificationController),
+  }));
+  return c;
+}
+
+// Tab 0 until the match list lands.
+function MatchList() {
+  return <MySlider />;
+}
+
+// Created once per page: each tab keeps its state while the others are shown.
+const TAB_SCREENS = [MatchList, JoinedMatchList, WinnersPage, RewardsPage];
+
+export const MyHomePage = observer(function MyHomePage(_props: ScreenProps<'home'>) {
+  const { home, user, checker } = useHomeControllers();
+  const wide = useMediaQuery(`(min-width:${RAIL_MIN_WIDTH}px)`, { noSsr: true });
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [balanceOpen, setBalanceOpen] = useState(false);
+
+  // System back: another tab goes back to Home; Home itself lets the app close.
+  useEffect(
+    () =>
+      nav.setBackHandler('home', () => {
+        if (home.currentIndex === 0) return false;
+        home.changeIndex(0);
+        return true;
+      }),
+    [home],
+  );
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar sx={{ justifyContent: 'space-between' }}>
+          <ButtonBase aria-label="Open menu" onClick={() => setDrawerOpen(true)} sx={{ borderRadius: '50%', position: 'relative' }}>
+            <Avatar
+              src={user.userImage || undefined}
+              alt={user.userName}
+              sx={{ width: 30, height: 30, border: '1px solid #000', bgcolor: 'grey.500', borderRadius: '50%' }}
+            >
+              {' '}
+            </Avatar>
+            <Box
+              sx={{ position: 'absolute', right: -4, bottom: -4, width: 14, height: 14, borderRadius: '50%', bgcolor: '#000', display: 'grid', placeItems: 'center' }}
+            >
+              <MenuIcon sx={{ fontSize: 10, color: '#fff' }} />
+            </Box>
+          </ButtonBase>
+          <Box component="img" src={`${import.meta.env.BASE_URL}images/Zorvex_logo_white.png`} alt="Wicko" sx={{ height: 30 }} />
+          <IconButton aria-label="Wallet" color="inherit" onClick={() => setBalanceOpen(true)}>
+            <AccountBalanceWallet />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <HomeNavigation wide={wide} selected={home.currentIndex} onSelect={home.changeIndex}>
+        {TAB_SCREENS.map((Screen, i) => (
+          <Box
+            key={homeTabs[i].label}
+            role="tabpanel"
+            aria-label={homeTabs[i].label}
+            aria-hidden={i !== home.currentIndex}
+            inert={i !== home.currentIndex}
+            // Hidden by visibility, not display, so each tab keeps its scroll position.
+            sx={{ position: 'absolute', inset: 0, overflow: 'auto', visibility: i === home.currentIndex ? 'visible' : 'hidden' }}
+          >
+            <Screen />
+          </Box>
+        ))}
+      </HomeNavigation>
+      <MyDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} onOpenBalance={() => setBalanceOpen(true)} />
+      <BalanceCard open={balanceOpen} onClose={() => setBalanceOpen(false)} />
+      <UpdateDialog checker={checker} />
+    </Box>
+  );
+});

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCloud } from '../../cloud';
+import type { Value } from '../../cloud/values';
+import { startTestCloud, type TestCloud } from '../wallet/localCloudForTests';
+import { UpdateChecker } from './UpdateChecker';
+
+let tc: TestCloud;
+beforeAll(async () => {
+  tc = await startTestCloud();
+  setCloud(await tc.signIn('+919800000001'));
+});
+afterAll(() => tc.close());
+
+let logged: string[];
+beforeEach(() => {
+  logged = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
+  return () => vi.restoreAllMocks();
+});
+
+/** Publishes `App/latest_version` as the operator would (null removes it). */
+function publish(version: Value | undefined): void {
+  if (version === undefined) tc.server.store.commit([{ type: 'delete', path: 'App/latest_version' }]);
+  else tc.server.store.commit([{ type: 'set', path: 'App/latest_version', data: { version } }]);
+}
+
+async function checkWith(buildNumber: string, version: Value | undefined): Promise<UpdateChecker> {
+  publish(version);
+  const checker = new UpdateChecker();
+  await checker.check(async () => ({ buildNumber, versionName: '1.0.0' }));
+  return checker;
+}
+
+describe('UpdateChecker', () => {
+  it('installed build 7 and published 7: no dialog, "no" logged', async () => {
+    const c = await checkWith('7', 7);
+    expect(c.prompt).toBeNull();
+    expect(c.latestVersion).toBe(7);
+    expect(logged).toEqual(['Current app Version: 7', 'Latest app Version: 7', 'update', 'no']);
+  });
+
+  it('installed build 7 and published 8: the dialog names 8 as new and 7 as installed', async () => {
+    const c = await checkWith('7', 8);
+    expect(c.prompt).toEqual({
+      title: 'App update required !',
+      text: 'A new version of wicko_fantasy is available! Version 8 is now available, you have 7',
+    });
+    expect(c.versionName).toBe('1.0.0');
+    expect(logged).not.toContain('no');
+  });
+
+  it('a newer installation than the published build shows nothing', async () => {
+    expect((await checkWith('9', 8)).prompt).toBeNull();
+  });
+
+  it.each([
+    ['the document is missing', '7', undefined],
+    ['the version is text', '7', '8'],
+    ['the version is fractional', '7', 8.5],
+    ['the build number is not an integer', '7a', 8],
+    ['the build number is empty', '', 8],
+  ] as const)('stops silently when %s', async (_name, build, version) => {
+    expect((await checkWith(build, version as Value | undefined)).prompt).toBeNull();
+  });
+
+  it('stops silently when the package information cannot be read', async () => {
+    publish(8);
+    const c = new UpdateChecker();
+    await c.check(async () => {
+      throw new Error('no package info');
+    });
+    expect(c.prompt).toBeNull();
+    expect(c.latestVersion).toBe(0);
+  });
+});

@@ -1,0 +1,11 @@
+// The three wallet buckets inside a user document's `balance` map, in rupees.
+export const BUCKETS = ['added', 'won', 'bonus'] as const;
+export type Bucket = (typeof BUCKETS)[number];
+export type Balance = Partial<Record<string, number>>;
+
+export const isBucket = (name: string): name is Bucket => (BUCKETS as readonly string[]).includes(name);
+
+/** `won` + `added` + `bonus`; a missing bucket counts as 0. */
+export function walletTotal(balance: Balance): number {
+  return BUCKETS.reduce((sum, b) => sum + Number(balance[b] ?? 0), 0);
+}
