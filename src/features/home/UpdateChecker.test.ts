@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCloud } from '../../cloud';
 import type { Value } from '../../cloud/values';
-import { startTestCloud, type TestCloud } from '../wallet/localCloudForTests';
+import { startTestServer, type TestServer } from '../../../server/contract/testServer';
 import { UpdateChecker } from './UpdateChecker';
 
-let tc: TestCloud;
+let server: TestServer;
 beforeAll(async () => {
-  tc = await startTestCloud();
-  setCloud(await tc.signIn('+919800000001'));
+  server = await startTestServer();
+  setCloud(await server.client());
 });
-afterAll(() => tc.close());
+afterAll(() => server.stop());
 
 let logged: string[];
 beforeEach(() => {
@@ -20,8 +20,8 @@ beforeEach(() => {
 
 /** Publishes `App/latest_version` as the operator would (null removes it). */
 function publish(version: Value | undefined): void {
-  if (version === undefined) tc.server.store.commit([{ type: 'delete', path: 'App/latest_version' }]);
-  else tc.server.store.commit([{ type: 'set', path: 'App/latest_version', data: { version } }]);
+  if (version === undefined) server.store.commit([{ type: 'delete', path: 'App/latest_version' }]);
+  else server.store.commit([{ type: 'set', path: 'App/latest_version', data: { version } }]);
 }
 
 async function checkWith(buildNumber: string, version: Value | undefined): Promise<UpdateChecker> {
