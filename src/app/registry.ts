@@ -8,6 +8,7 @@ export interface Controller {
 type Ctor<T> = new () => T;
 
 const instances = new Map<Ctor<unknown>, unknown>();
+const constructing = new Set<Ctor<unknown>>();
 
 const nextFrame = (cb: () => void): void => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb());
@@ -18,7 +19,15 @@ const nextFrame = (cb: () => void): void => {
 export function obtain<T extends object & Controller>(type: Ctor<T>): T {
   const found = instances.get(type) as T | undefined;
   if (found) return found;
-  const created = new type();
+  // Two constructors that obtain each other would recurse without end.
+  if (constructing.has(type)) throw new Error(`${type.name} obtains itself while it is being constructed`);
+  constructing.add(type);
+  let created: T;
+  try {
+    created = new type();
+  } finally {
+    constructing.delete(type);
+  }
   // Registered before onInit so that onInit (or a constructor of another controller it
   // obtains) always sees this instance instead of creating a second one.
   instances.set(type, created);
