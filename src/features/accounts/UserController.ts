@@ -4,11 +4,12 @@ import { makeAutoObservable } from 'mobx';
 import { obtain } from '../../app/registry';
 import { nav } from '../../app/navigator';
 import { cloud } from '../../cloud';
-import { doc, getDoc, setDoc, Timestamp, updateDoc, type DocumentData } from '../../cloud/firestore';
+import { doc, getDoc, increment, setDoc, Timestamp, updateDoc, type DocumentData, type WriteBatch } from '../../cloud/firestore';
 import type { Identity } from '../../cloud/types';
 import { pickImage } from '../../platform/imagePicker';
 import { showToast } from '../../widgets/toast';
 import { NotificationController } from '../notifications/NotificationController';
+import { isBucket, type Bucket } from '../wallet/buckets';
 import { EditableText } from './EditableText';
 import { inviteCode } from './inviteCode';
 import { profileCheck } from './profileCheck';
@@ -186,6 +187,37 @@ export class UserController {
       this.setUserImage(url);
     } catch (e) {
       console.log('pickImage Error: ', e);
+    }
+  }
+
+  /** Adds a deposit to `added`. The copy changes at once; the stored bucket by one atomic
+   *  increment, inside `batch` when the caller writes other documents for the same movement. */
+  credit(amount: number, batch?: WriteBatch): Promise<void> {
+    this.balance.added = (this.balance.added ?? 0) + amount;
+    return this.writeBucket('added', amount, batch);
+  }
+
+  /** Takes `amount` from a bucket that holds more than 0 (even below zero: callers never
+   *  take more than it holds). A bucket at 0 or below, or an unknown name, is left alone. */
+  debit(amount: number, bucket: string, batch?: WriteBatch): Promise<void> {
+    if (!isBucket(bucket) || !((this.balance[bucket] ?? 0) > 0)) return Promise.resolve();
+    this.balance[bucket] = this.balance[bucket] - amount;
+    return this.writeBucket(bucket, -amount, batch);
+  }
+
+  /** A failed write is neither reported nor retried; the next load brings back the stored values. */
+  private async writeBucket(bucket: Bucket, by: number, batch: WriteBatch | undefined): Promise<void> {
+    const uid = this.currentUser?.uid;
+    if (!uid) return;
+    const change = { [`balance.${bucket}`]: increment(by) };
+    if (batch) {
+      batch.update(doc(Collections.users, uid), change);
+      return;
+    }
+    try {
+      await updateDoc(doc(Collections.users, uid), change);
+    } catch (e) {
+      console.log('wallet write Error: ', e);
     }
   }
 

@@ -1,0 +1,87 @@
+// credit and debit of the profile store against a real local cloud, access rules included.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../server/contract/testServer';
+import { setCloud } from '../../cloud';
+import { writeBatch } from '../../cloud/firestore';
+import type { Cloud } from '../../cloud/types';
+import { UserController } from '../accounts/UserController';
+import { addLedgerEntry, contestJoinEntry } from './ledger';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+
+interface Device {
+  cloud: Cloud;
+  user: UserController;
+}
+
+/** A signed-in user whose document holds `balance`, and `devices` clients of his. */
+async function userWith(balance: Record<string, number>, devices = 1): Promise<{ uid: string; devices: Device[] }> {
+  const { token, uid } = await server.signIn();
+  server.store.commit([{ type: 'set', path: `Users/${uid}`, data: { uid, name: 'Ravi Kumar', balance } }]);
+  const out: Device[] = [];
+  for (let i = 0; i < devices; i++) {
+    const cloud = await server.client(token);
+    setCloud(cloud);
+    const user = new UserController();
+    await user.initializeData();
+    out.push({ cloud, user });
+  }
+  return { uid, devices: out };
+}
+
+const stored = (uid: string) => server.store.getDoc(`Users/${uid}`).data?.balance;
+
+describe('debit and credit', () => {
+  it.each([
+    { name: 'debit 30 of bonus 50', start: { added: 0, won: 0, bonus: 50 }, op: ['debit', 30, 'bonus'], end: { added: 0, won: 0, bonus: 20 } },
+    { name: 'debit 30 of bonus 0 writes nothing', start: { added: 0, won: 0, bonus: 0 }, op: ['debit', 30, 'bonus'], end: { added: 0, won: 0, bonus: 0 } },
+    { name: 'debit 80 of bonus 50 goes below zero', start: { added: 0, won: 0, bonus: 50 }, op: ['debit', 80, 'bonus'], end: { added: 0, won: 0, bonus: -30 } },
+    { name: 'a bucket below zero is left alone', start: { added: 0, won: -5, bonus: 50 }, op: ['debit', 5, 'won'], end: { added: 0, won: -5, bonus: 50 } },
+    { name: 'an unknown bucket changes nothing', start: { added: 10, won: 0, bonus: 50 }, op: ['debit', 5, 'cash'], end: { added: 10, won: 0, bonus: 50 } },
+    { name: 'a fractional withdrawal from won', start: { added: 0, won: 200, bonus: 50 }, op: ['debit', 49.5, 'won'], end: { added: 0, won: 150.5, bonus: 50 } },
+    { name: 'credit 100 to added 0', start: { added: 0, won: 0, bonus: 50 }, op: ['credit', 100], end: { added: 100, won: 0, bonus: 50 } },
+  ] as const)('$name', async ({ start, op, end }) => {
+    const { uid, devices } = await userWith({ ...start });
+    const { user } = devices[0];
+    const done = op[0] === 'debit' ? user.debit(op[1], op[2]) : user.credit(op[1]);
+    // The copy changes before the write completes.
+    expect({ ...user.balance }).toEqual(end);
+    await done;
+    expect(stored(uid)).toEqual(end);
+  });
+
+  it('two devices debiting the same user at once keep both debits', async () => {
+    const { uid, devices } = await userWith({ added: 0, won: 0, bonus: 50 }, 2);
+    const [a, b] = devices;
+    setCloud(a.cloud);
+    const first = a.user.debit(20, 'bonus');
+    setCloud(b.cloud);
+    const second = b.user.debit(10, 'bonus');
+    await Promise.all([first, second]);
+    // Each device knows only its own change until its next load; the store has both.
+    expect([a.user.balance.bonus, b.user.balance.bonus]).toEqual([30, 40]);
+    expect(stored(uid)).toEqual({ added: 0, won: 0, bonus: 20 });
+    await a.user.initializeData();
+    expect(a.user.balance.bonus).toBe(20);
+  });
+
+  it("a debit inside the caller's batch is written with the ledger entry, all at once", async () => {
+    const { uid, devices } = await userWith({ added: 10, won: 0, bonus: 50 });
+    setCloud(devices[0].cloud);
+    const { user } = devices[0];
+    const batch = writeBatch();
+    await user.debit(10, 'added', batch);
+    await user.debit(15, 'bonus', batch);
+    const ref = addLedgerEntry(batch, contestJoinEntry({ uid, entry: 25, team1Short: 'IND', team2Short: 'AUS' }));
+    expect(user.balance).toMatchObject({ added: 0, bonus: 35 });
+    expect(stored(uid)).toEqual({ added: 10, won: 0, bonus: 50 });
+    await batch.commit();
+    expect(stored(uid)).toEqual({ added: 0, won: 0, bonus: 35 });
+    expect(ref.id).toMatch(/^\d{16}$/);
+    expect(server.store.getDoc(ref.path).data).toMatchObject({ uid, amount: 25, type: 'Debit', title: 'Contest joined | IND vs AUS' });
+  });
+});
