@@ -265,7 +265,9 @@ export class UserController {
   }
 
   private applyDoc(data: DocumentData): void {
-    this.userName = text(data.name);
+    // Trimmed as the form's check trims it: registration stores "Ravi " as typed, and
+    // the reload right after it must still show "Ravi".
+    this.userName = text(data.name).trim();
     this.userEmail = text(data.email);
     this.userPhone = text(data.phone);
     this.userLocation = text(data.location);

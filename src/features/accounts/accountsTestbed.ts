@@ -1,0 +1,62 @@
+// Test support for the accounts controllers: a real local cloud, the app's one cloud
+// connection pointed at it (not signed in), the codes the server "texted", and toasts.
+import { nav } from '../../app/navigator';
+import { setCloud } from '../../cloud/index';
+import { createNodeCloud } from '../../cloud/local/createNodeCloud';
+import type { Cloud } from '../../cloud/types';
+import type { DocData } from '../../cloud/values';
+import { onToast } from '../../widgets/toast';
+import { startTestServer, type TestServer } from '../../../server/contract/testServer';
+
+export interface AccountsTestbed {
+  local: TestServer;
+  cloud: Cloud;
+  toasts: string[];
+  latestCode(phone: string): Promise<string>;
+  /** Signs the app's connection in with the number's real code, outside the screens. */
+  signIn(phone: string): Promise<string>;
+  stored(path: string): DocData | undefined;
+  close(): Promise<void>;
+}
+
+export async function startAccountsTestbed(): Promise<AccountsTestbed> {
+  // Sign-in limits one code per number per 30 s; each sign-in here moves the server's clock past it.
+  let skew = 0;
+  const local = await startTestServer({ port: 0, now: () => Date.now() + skew });
+  const cloud = createNodeCloud(local.url);
+  setCloud(cloud);
+  await cloud.ready();
+  const toasts: string[] = [];
+  const stopToasts = onToast((t) => toasts.push(t));
+  nav.reset();
+  async function latestCode(phone: string): Promise<string> {
+    const res = await fetch(`${local.url}/auth/test/latest-code?phone=${encodeURIComponent(phone)}`);
+    return ((await res.json()) as { code: string }).code;
+  }
+  return {
+    local,
+    cloud,
+    toasts,
+    latestCode,
+    async signIn(phone) {
+      skew += 31_000;
+      const v = await cloud.auth.verifyPhoneNumber(phone);
+      return (await cloud.auth.signInWithCode(v.verificationId, await latestCode(phone))).uid;
+    },
+    stored: (path) => local.store.getDoc(path).data,
+    async close() {
+      stopToasts();
+      cloud.close();
+      await local.stop();
+    },
+  };
+}
+
+/** Waits, at most `ms`, for a condition that a fire-and-forget operation makes true. */
+export async function until(cond: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not reached in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
