@@ -1,0 +1,98 @@
+import { execFile, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DocSnapshot } from '../src/cloud/types';
+import { Timestamp } from '../src/cloud/values';
+import { operatorGetDoc, operatorToken } from './operator';
+import { createServer } from './server';
+
+const TSX = join(process.cwd(), 'node_modules/.bin/tsx');
+const CLI = join(process.cwd(), 'server/cli.ts');
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'wicko-cli-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+async function cloud(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  try {
+    const { stdout, stderr } = await promisify(execFile)(TSX, [CLI, ...args, '--data', dir], { timeout: 15_000 });
+    return { code: 0, stdout, stderr };
+  } catch (e) {
+    const err = e as { code: number; stdout: string; stderr: string };
+    return { code: err.code, stdout: err.stdout, stderr: err.stderr };
+  }
+}
+
+const DOC = '{"version":3,"at":{"$timestamp":"2025-01-31T18:30:00Z"},"$note":"kept"}';
+
+describe('operator CLI', () => {
+  it('puts, gets and deletes documents of a data folder with no server running', async () => {
+    expect((await cloud('put', 'App/latest_version', DOC)).code).toBe(0);
+    const got = await cloud('get', 'App/latest_version');
+    expect(JSON.parse(got.stdout)).toEqual({
+      version: 3,
+      at: { $timestamp: '2025-01-31T18:30:00.000Z' },
+      $note: 'kept',
+    });
+    expect((await cloud('delete', 'App/latest_version')).code).toBe(0);
+    const gone = await cloud('get', 'App/latest_version');
+    expect(gone.code).toBe(1);
+    expect(gone.stderr).toContain('No document at "App/latest_version"');
+  });
+
+  it.each([
+    [['put', 'App', '{}'], 1, 'not a document path'],
+    [['put', 'App/x', '[1]'], 1, 'A document is a JSON object'],
+    [['put', 'App/x', '{oops'], 1, 'not valid JSON'],
+    [['get'], 2, 'Expected 1 argument'],
+    [['frob'], 2, 'Unknown command "frob"'],
+  ])('refuses %j', async (args, code, message) => {
+    const r = await cloud(...args);
+    expect(r.code).toBe(code);
+    expect(r.stderr).toContain(message);
+  });
+
+  it('goes through the running server, so its listeners see the change', async () => {
+    const server = await createServer({ dataDir: dir, port: 0, log: () => {} });
+    try {
+      const seen: DocSnapshot[] = [];
+      const stop = server.store.listenDoc('App/latest_version', (s) => seen.push(s));
+      expect((await cloud('put', 'App/latest_version', DOC)).code).toBe(0);
+      stop();
+      expect(seen.at(-1)?.data).toEqual({ version: 3, at: new Timestamp(1738348200, 0), $note: 'kept' });
+      expect(JSON.parse((await cloud('get', 'App/latest_version')).stdout).version).toBe(3);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('serves until SIGTERM and then releases the data folder', async () => {
+    const child = spawn(TSX, [CLI, 'serve', '--port', '0', '--data', dir], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const exited = new Promise<number | null>((res) => child.on('exit', (code) => res(code)));
+    try {
+      const url = await new Promise<string>((res, rej) => {
+        let out = '';
+        const timer = setTimeout(() => rej(new Error(`no listening line in: ${out}`)), 15_000);
+        child.stdout.on('data', (b: Buffer) => {
+          out += b.toString();
+          const m = /local cloud listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+          if (m) {
+            clearTimeout(timer);
+            res(m[1]);
+          }
+        });
+      });
+      expect((await operatorGetDoc(url, operatorToken(dir), 'App/none')).exists).toBe(false);
+      expect(existsSync(join(dir, 'server.json'))).toBe(true);
+    } finally {
+      child.kill('SIGTERM');
+    }
+    expect(await exited).toBe(0);
+    expect(existsSync(join(dir, 'server.json'))).toBe(false);
+  });
+});

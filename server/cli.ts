@@ -1,0 +1,163 @@
+// Operator commands of the local cloud: `npm run cloud -- <command>`.
+// Document commands go through the running server of the data folder when there is one,
+// so that live listeners see the change; otherwise they open the store directly.
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { checkPath } from '../src/cloud/local/protocol';
+import { CloudError, type DocSnapshot, type WriteOp } from '../src/cloud/types';
+import { Timestamp, type DocData } from '../src/cloud/values';
+import { openDocstore } from './docstore/index';
+import {
+  clearServerInfo,
+  fromOperatorJson,
+  operatorCommit,
+  operatorGetDoc,
+  operatorToken,
+  readServerInfo,
+  toOperatorJson,
+} from './operator';
+
+const USAGE = `Usage: npm run cloud -- <command> [options]
+
+Commands:
+  serve [--port N] [--data DIR] [--test-mode]   run the local cloud
+  get <path> [--data DIR]                       print a document as JSON
+  put <path> <json> [--data DIR]                replace a document with a JSON object
+  delete <path> [--data DIR]                    delete a document
+
+Timestamps in JSON: {"$timestamp": "2025-01-31T18:30:00Z"}.
+Defaults: --port from PORT (else 8080), --data from WICKO_DATA_DIR (else .wicko).`;
+
+class UsageError extends Error {}
+
+async function main(argv: string[]): Promise<void> {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      port: { type: 'string' },
+      data: { type: 'string' },
+      'test-mode': { type: 'boolean' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  const [command, ...rest] = positionals;
+  if (values.help || command === undefined || command === 'help') {
+    console.log(USAGE);
+    return;
+  }
+  const dataDir = resolve(values.data ?? process.env.WICKO_DATA_DIR ?? '.wicko');
+
+  switch (command) {
+    case 'serve':
+      expectArgs(rest, 0);
+      return serve(dataDir, parsePort(values.port ?? process.env.PORT ?? '8080'), values['test-mode'] ?? false);
+    case 'get': {
+      expectArgs(rest, 1);
+      const snap = await getDoc(dataDir, docPath(rest[0]));
+      if (!snap.exists || !snap.data) throw new CloudError('not-found', `No document at "${snap.path}"`);
+      console.log(JSON.stringify(toOperatorJson(snap.data), null, 2));
+      return;
+    }
+    case 'put': {
+      expectArgs(rest, 2);
+      const path = docPath(rest[0]);
+      await commit(dataDir, [{ type: 'set', path, data: parseDocument(rest[1]) }]);
+      console.log(`wrote ${path}`);
+      return;
+    }
+    case 'delete': {
+      expectArgs(rest, 1);
+      const path = docPath(rest[0]);
+      await commit(dataDir, [{ type: 'delete', path }]);
+      console.log(`deleted ${path}`);
+      return;
+    }
+    default:
+      throw new UsageError(`Unknown command "${command}"`);
+  }
+}
+
+function expectArgs(args: string[], n: number): void {
+  if (args.length !== n) throw new UsageError(`Expected ${n} argument${n === 1 ? '' : 's'}, got ${args.length}`);
+}
+
+function parsePort(text: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) throw new UsageError(`"${text}" is not a port number`);
+  return port;
+}
+
+function docPath(path: string): string {
+  checkPath(path, 'document');
+  return path;
+}
+
+function parseDocument(text: string): DocData {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (e) {
+    throw new CloudError('invalid-argument', `The document is not valid JSON: ${(e as Error).message}`);
+  }
+  const value = fromOperatorJson(json);
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof Timestamp) {
+    throw new CloudError('invalid-argument', 'A document is a JSON object');
+  }
+  return value as DocData;
+}
+
+function storeFile(dataDir: string): string {
+  return join(dataDir, 'store.sqlite');
+}
+
+async function getDoc(dataDir: string, path: string): Promise<DocSnapshot> {
+  const server = readServerInfo(dataDir);
+  if (server) return operatorGetDoc(server.url, operatorToken(dataDir), path);
+  const store = openDocstore(storeFile(dataDir));
+  try {
+    return store.getDoc(path);
+  } finally {
+    store.close();
+  }
+}
+
+async function commit(dataDir: string, writes: WriteOp[]): Promise<void> {
+  const server = readServerInfo(dataDir);
+  if (server) return operatorCommit(server.url, operatorToken(dataDir), writes);
+  const store = openDocstore(storeFile(dataDir));
+  try {
+    store.commit(writes);
+  } finally {
+    store.close();
+  }
+}
+
+async function serve(dataDir: string, port: number, testMode: boolean): Promise<void> {
+  const { createServer } = await import('./server');
+  const server = await createServer({ dataDir, port, testMode });
+  console.log(`local cloud listening on http://127.0.0.1:${server.port}`);
+  let closing = false;
+  const stop = (): void => {
+    if (closing) return;
+    closing = true;
+    server
+      .close()
+      .catch((e: unknown) => console.error(`error while closing: ${(e as Error).message}`))
+      .finally(() => {
+        clearServerInfo(dataDir, process.pid);
+        process.exit(0);
+      });
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main(process.argv.slice(2)).catch((e: unknown) => {
+  if (e instanceof UsageError || (e as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
+    console.error(`${(e as Error).message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  console.error(`error: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

@@ -1,0 +1,194 @@
+// The operator's way into a running local cloud: a secret token kept in the data folder
+// (only someone who can read that folder is the operator), the running server's address
+// beside it, and two HTTP routes that read and commit documents past the access rules.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { MAX_BATCH_WRITES, checkPath, wireWrite, type WireDoc } from '../src/cloud/local/protocol';
+import { decodeDoc, decodeWrite, encodeDoc, encodeWrite } from '../src/cloud/local/wireCodec';
+import { CloudError, type DocSnapshot, type ErrorCode, type WriteOp } from '../src/cloud/types';
+import { Timestamp, type DocData, type Value } from '../src/cloud/values';
+import type { Docstore } from './docstore/types';
+import { bearerToken } from './registerAuthRoutes';
+
+const TOKEN_FILE = 'operator.token';
+const INFO_FILE = 'server.json';
+
+/** The data folder's operator token, created (mode 0600) on first use. */
+export function operatorToken(dataDir: string): string {
+  const file = join(dataDir, TOKEN_FILE);
+  try {
+    const existing = readFileSync(file, 'utf8').trim();
+    if (existing) return existing;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const token = randomBytes(32).toString('base64url');
+  try {
+    // "wx": of two processes starting at once, one writes and the other reads its token.
+    writeFileSync(file, token + '\n', { mode: 0o600, flag: 'wx' });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return readFileSync(file, 'utf8').trim();
+    throw e;
+  }
+  chmodSync(file, 0o600);
+  return token;
+}
+
+export interface ServerInfo {
+  port: number;
+  pid: number;
+}
+
+export function writeServerInfo(dataDir: string, info: ServerInfo): void {
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(join(dataDir, INFO_FILE), JSON.stringify({ port: info.port, pid: info.pid }) + '\n');
+}
+
+/** Forgets the server info if it still names this process. */
+export function clearServerInfo(dataDir: string, pid: number): void {
+  const info = readInfoFile(dataDir);
+  if (info?.pid === pid) rmSync(join(dataDir, INFO_FILE), { force: true });
+}
+
+/** The server running on this data folder, or null when none is (a stale file names a dead pid). */
+export function readServerInfo(dataDir: string): (ServerInfo & { url: string }) | null {
+  const info = readInfoFile(dataDir);
+  if (!info || !alive(info.pid)) return null;
+  return { ...info, url: `http://127.0.0.1:${info.port}` };
+}
+
+function readInfoFile(dataDir: string): ServerInfo | null {
+  try {
+    const j = JSON.parse(readFileSync(join(dataDir, INFO_FILE), 'utf8')) as Partial<ServerInfo>;
+    if (Number.isInteger(j.port) && Number.isInteger(j.pid)) return { port: j.port!, pid: j.pid! };
+  } catch {
+    // missing or unreadable: no server
+  }
+  return null;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function sameSecret(a: string, b: string): boolean {
+  const ha = createHash('sha256').update(a).digest();
+  const hb = createHash('sha256').update(b).digest();
+  return timingSafeEqual(ha, hb);
+}
+
+const commitBody = z.object({ writes: z.array(wireWrite).min(1).max(MAX_BATCH_WRITES) });
+
+/** Operator routes; they bypass the access rules, so only the data folder's token opens them. */
+export function registerOperatorRoutes(app: FastifyInstance, deps: { dataDir: string; store: Docstore }): void {
+  const token = operatorToken(deps.dataDir);
+  const check = (req: FastifyRequest): void => {
+    const given = bearerToken(req);
+    if (!given || !sameSecret(given, token)) {
+      throw new CloudError('unauthenticated', 'Operator routes need the data folder\'s operator token');
+    }
+  };
+
+  app.post('/operator/commit', async (req) => {
+    check(req);
+    const parsed = commitBody.safeParse(req.body);
+    if (!parsed.success) throw new CloudError('invalid-argument', `Malformed commit: ${parsed.error.issues[0]?.message}`);
+    deps.store.commit(parsed.data.writes.map(decodeWrite));
+    return { ok: true };
+  });
+
+  app.get('/operator/doc', async (req) => {
+    check(req);
+    const path = (req.query as Record<string, unknown>).path;
+    if (typeof path !== 'string') throw new CloudError('invalid-argument', 'The query parameter "path" is required');
+    checkPath(path, 'document');
+    return encodeDoc(deps.store.getDoc(path));
+  });
+}
+
+// The CLI's side of the two routes.
+
+async function call<T>(url: string, init: RequestInit): Promise<T> {
+  const res = await fetch(url, init);
+  const body = (await res.json().catch(() => null)) as { error?: { code: ErrorCode; message: string } } | null;
+  if (!res.ok) {
+    const err = body?.error;
+    throw new CloudError(err?.code ?? 'internal', err?.message ?? `The local cloud answered HTTP ${res.status}`);
+  }
+  return body as T;
+}
+
+export async function operatorCommit(baseUrl: string, token: string, writes: WriteOp[]): Promise<void> {
+  await call(`${baseUrl}/operator/commit`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ writes: writes.map(encodeWrite) }),
+  });
+}
+
+export async function operatorGetDoc(baseUrl: string, token: string, path: string): Promise<DocSnapshot> {
+  const wire = await call<WireDoc>(`${baseUrl}/operator/doc?path=${encodeURIComponent(path)}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return decodeDoc(wire);
+}
+
+// The operator's JSON form of documents: plain JSON, with timestamps as
+// {"$timestamp": "<ISO 8601>"} both ways.
+
+const ISO = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})$/;
+
+export function timestampFromIso(text: string): Timestamp {
+  const m = ISO.exec(text);
+  const ms = m ? Date.parse(m[1] + m[3]) : NaN;
+  if (!m || Number.isNaN(ms)) {
+    throw new CloudError('invalid-argument', `"${text}" is not an ISO 8601 time such as 2025-01-31T18:30:00Z`);
+  }
+  return new Timestamp(ms / 1000, Number((m[2] ?? '').padEnd(9, '0')));
+}
+
+export function timestampToIso(t: Timestamp): string {
+  const whole = new Date(t.seconds * 1000).toISOString().slice(0, 19);
+  const ns = String(t.nanoseconds).padStart(9, '0');
+  const frac = ns.endsWith('000000') ? ns.slice(0, 3) : ns.endsWith('000') ? ns.slice(0, 6) : ns;
+  return `${whole}.${frac}Z`;
+}
+
+export function toOperatorJson(v: Value): unknown {
+  if (v instanceof Timestamp) return { $timestamp: timestampToIso(v) };
+  if (Array.isArray(v)) return v.map(toOperatorJson);
+  if (v !== null && typeof v === 'object') {
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, toOperatorJson(x)]));
+  }
+  return v;
+}
+
+export function fromOperatorJson(j: unknown): Value {
+  if (j === null || typeof j === 'boolean' || typeof j === 'string') return j;
+  if (typeof j === 'number') {
+    if (!Number.isFinite(j)) throw new CloudError('invalid-argument', 'Numbers must be finite');
+    return j;
+  }
+  if (Array.isArray(j)) return j.map(fromOperatorJson);
+  if (typeof j === 'object') {
+    const o = j as Record<string, unknown>;
+    const keys = Object.keys(o);
+    if (keys.length === 1 && keys[0] === '$timestamp') {
+      if (typeof o.$timestamp !== 'string') throw new CloudError('invalid-argument', '$timestamp needs an ISO 8601 text');
+      return timestampFromIso(o.$timestamp);
+    }
+    const out: DocData = {};
+    for (const k of keys) out[k] = fromOperatorJson(o[k]);
+    return out;
+  }
+  throw new CloudError('invalid-argument', 'Unsupported JSON value');
+}
