@@ -1,0 +1,238 @@
+// The local cloud's edges: raw frames on /ws, phone sign-in and file storage over HTTP.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import WebSocket from 'ws';
+import { PROTOCOL_VERSION } from '../src/cloud/local/protocol';
+import { freshPhone, postJson, startTestServer, type TestServer } from './contract/testServer';
+
+let server: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  token = (await server.signIn()).token;
+});
+afterAll(() => server.stop());
+
+/** A raw socket that answers each frame sent with the next frame received. */
+async function rawSocket(url: string) {
+  const ws = new WebSocket(url.replace(/^http/, 'ws') + '/ws');
+  const inbox: any[] = [];
+  const waiting: ((m: any) => void)[] = [];
+  ws.on('message', (d) => {
+    const m = JSON.parse(String(d));
+    const w = waiting.shift();
+    if (w) w(m);
+    else inbox.push(m);
+  });
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  const next = (): Promise<any> => (inbox.length ? Promise.resolve(inbox.shift()) : new Promise((r) => waiting.push(r)));
+  return {
+    ws,
+    next,
+    async ask(frame: unknown): Promise<any> {
+      ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+      return next();
+    },
+  };
+}
+
+describe('bad input on the connection', () => {
+  const M = 'Cricket Matches';
+  const big = 'x'.repeat(1024 * 1024 + 10);
+  const cases: { name: string; frame: unknown; code: string; id?: number | null }[] = [
+    { name: 'malformed JSON', frame: '{"id": 1, "type": ', code: 'invalid-argument', id: null },
+    { name: 'not an object', frame: '[1,2]', code: 'invalid-argument', id: null },
+    { name: 'unknown message type', frame: { id: 2, type: 'drop-database' }, code: 'invalid-argument', id: 2 },
+    { name: 'missing fields', frame: { id: 3, type: 'get' }, code: 'invalid-argument', id: 3 },
+    { name: '".." in a path', frame: { id: 4, type: 'get', path: `${M}/../Users/x` }, code: 'invalid-argument' },
+    { name: 'a slash in an id', frame: { id: 5, type: 'commit', writes: [{ type: 'set', path: `${M}/a/b`, data: { v: 1 } }] }, code: 'invalid-argument' },
+    { name: 'an empty segment', frame: { id: 6, type: 'commit', writes: [{ type: 'set', path: `${M}//a`, data: {} }] }, code: 'invalid-argument' },
+    { name: 'data that is not a map', frame: { id: 7, type: 'commit', writes: [{ type: 'set', path: `${M}/bad`, data: [1] }] }, code: 'invalid-argument' },
+    { name: 'an unknown tag', frame: { id: 8, type: 'commit', writes: [{ type: 'set', path: `${M}/bad`, data: { v: { $oops: 1 } } }] }, code: 'invalid-argument' },
+    { name: 'a malformed timestamp', frame: { id: 9, type: 'commit', writes: [{ type: 'set', path: `${M}/bad`, data: { v: { $ts: ['a', 0] } } }] }, code: 'invalid-argument' },
+    { name: 'an increment by a string', frame: { id: 10, type: 'commit', writes: [{ type: 'set', path: `${M}/bad`, data: { v: { $fv: { kind: 'increment', by: '1' } } } }] }, code: 'invalid-argument' },
+    { name: 'a transform as a filter value', frame: { id: 11, type: 'query', query: { collection: M, filters: [{ field: 'v', op: '==', value: { $fv: { kind: 'delete' } } }] } }, code: 'invalid-argument' },
+    { name: 'an unknown filter operator', frame: { id: 12, type: 'query', query: { collection: M, filters: [{ field: 'v', op: '!=', value: 1 }] } }, code: 'invalid-argument' },
+    { name: 'a document over 1 MiB', frame: { id: 13, type: 'commit', writes: [{ type: 'set', path: `${M}/bad`, data: { v: big } }] }, code: 'invalid-argument' },
+    { name: 'a batch of 501 writes', frame: { id: 14, type: 'commit', writes: Array.from({ length: 501 }, (_, i) => ({ type: 'set', path: `${M}/bad${i}`, data: {} })) }, code: 'invalid-argument' },
+    { name: 'an empty batch', frame: { id: 15, type: 'commit', writes: [] }, code: 'invalid-argument' },
+    { name: 'a frame over the message limit', frame: JSON.stringify({ id: 16, type: 'commit', writes: [{ type: 'set', path: `${M}/bad`, data: { v: 'y'.repeat(12 * 1024 * 1024) } }] }), code: 'resource-exhausted', id: null },
+  ];
+
+  test('each bad frame gets a clear error, the connection keeps serving, nothing is written', async () => {
+    const s = await rawSocket(server.url);
+    expect(await s.ask({ id: 0, type: 'hello', v: PROTOCOL_VERSION, token })).toEqual({ id: 0, ok: true, result: expect.objectContaining({ v: PROTOCOL_VERSION }) });
+    for (const c of cases) {
+      const reply = await s.ask(c.frame);
+      expect({ case: c.name, code: reply.error?.code, id: reply.id }).toEqual({ case: c.name, code: c.code, id: c.id === undefined ? (c.frame as { id: number }).id : c.id });
+      expect(reply.error.message.length).toBeGreaterThan(0);
+    }
+    const q = await s.ask({ id: 100, type: 'query', query: { collection: M } });
+    expect(q).toEqual({ id: 100, ok: true, result: { docs: [] } });
+    s.ws.close();
+  });
+
+  test('requests before hello, under another protocol version or without a session are refused', async () => {
+    const s = await rawSocket(server.url);
+    expect((await s.ask({ id: 1, type: 'get', path: `${M}/x` })).error.code).toBe('failed-precondition');
+    expect((await s.ask({ id: 2, type: 'hello', v: PROTOCOL_VERSION + 1 })).error.code).toBe('failed-precondition');
+    expect(await s.ask({ id: 3, type: 'hello', v: PROTOCOL_VERSION, token: 'not-a-session' })).toEqual({ id: 3, ok: true, result: { v: PROTOCOL_VERSION, uid: null } });
+    for (const [i, frame] of [
+      { type: 'get', path: `${M}/x` },
+      { type: 'commit', writes: [{ type: 'set', path: `${M}/anon`, data: { v: 1 } }] },
+      { type: 'query', query: { collection: M } },
+      { type: 'listen', listener: 'a', target: { doc: `${M}/x` } },
+    ].entries()) {
+      expect((await s.ask({ id: 10 + i, ...frame })).error.code).toBe('unauthenticated');
+    }
+    expect((await s.ask({ id: 20, type: 'auth', token: 'still-not-a-session' })).error.code).toBe('unauthenticated');
+    expect(await s.ask({ id: 21, type: 'auth', token })).toEqual({ id: 21, ok: true, result: { uid: expect.any(String) } });
+    expect((await s.ask({ id: 22, type: 'get', path: `${M}/anon` })).result.exists).toBe(false);
+    s.ws.close();
+  });
+
+  test('a listener id in use is refused; its listener keeps working', async () => {
+    const s = await rawSocket(server.url);
+    await s.ask({ id: 1, type: 'hello', v: PROTOCOL_VERSION, token });
+    expect(await s.ask({ id: 2, type: 'listen', listener: 'w', target: { doc: `${M}/watched` } })).toEqual({ id: 2, ok: true, result: null });
+    expect(await s.next()).toEqual({ listener: 'w', snapshot: { doc: { path: `${M}/watched`, id: 'watched', exists: false } } });
+    expect((await s.ask({ id: 3, type: 'listen', listener: 'w', target: { doc: `${M}/other` } })).error.code).toBe('already-exists');
+    // The push may come before or after the commit's reply.
+    const frames = [await s.ask({ id: 4, type: 'commit', writes: [{ type: 'set', path: `${M}/watched`, data: { v: 1 } }] }), await s.next()];
+    expect(frames).toContainEqual({ id: 4, ok: true, result: null });
+    expect(frames).toContainEqual({ listener: 'w', snapshot: { doc: { path: `${M}/watched`, id: 'watched', exists: true, data: { v: 1 } } } });
+    s.ws.close();
+  });
+});
+
+describe('phone sign-in over HTTP', () => {
+  let clock = Date.now();
+  let timed: TestServer;
+  beforeAll(async () => {
+    timed = await startTestServer({ now: () => clock });
+  });
+  afterAll(() => timed.stop());
+
+  async function codeFor(s: TestServer, phone: string): Promise<{ verificationId: string; code: string }> {
+    const v = await postJson(`${s.url}/auth/verify`, { phoneNumber: phone });
+    expect(v.status).toBe(200);
+    const { code } = await (await fetch(`${s.url}/auth/test/latest-code?phone=${encodeURIComponent(phone)}`)).json();
+    return { verificationId: v.json.verificationId, code };
+  }
+  const signIn = (s: TestServer, verificationId: string, code: string) => postJson(`${s.url}/auth/sign-in`, { verificationId, code });
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  test('the right code signs in once; me names the account; sign-out ends the session', async () => {
+    const phone = freshPhone();
+    const { verificationId, code } = await codeFor(timed, phone);
+    const ok = await signIn(timed, verificationId, code);
+    expect(ok.status).toBe(200);
+    expect(ok.json.identity.phoneNumber).toBe(phone);
+    const me = await fetch(`${timed.url}/auth/me`, { headers: { authorization: `Bearer ${ok.json.token}` } });
+    expect((await me.json()).identity.uid).toBe(ok.json.identity.uid);
+
+    const reused = await signIn(timed, verificationId, code);
+    expect([reused.status, reused.json.error.code]).toEqual([403, 'permission-denied']);
+
+    await postJson(`${timed.url}/auth/sign-out`, {}, ok.json.token);
+    const after = await fetch(`${timed.url}/auth/me`, { headers: { authorization: `Bearer ${ok.json.token}` } });
+    expect(after.status).toBe(401);
+  });
+
+  test('an expired code is refused', async () => {
+    const { verificationId, code } = await codeFor(timed, freshPhone());
+    clock += 11 * 60_000;
+    const r = await signIn(timed, verificationId, code);
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    expect(r.json.token).toBeUndefined();
+  });
+
+  test('wrong codes are refused, and after five the right one is too', async () => {
+    const { verificationId, code } = await codeFor(timed, freshPhone());
+    for (let i = 0; i < 5; i++) {
+      const r = await signIn(timed, verificationId, wrong(code));
+      expect(r.json.error.code).toBe('permission-denied');
+    }
+    const sixth = await signIn(timed, verificationId, code);
+    expect(sixth.json.token).toBeUndefined();
+    expect(sixth.json.error.code).toBe('resource-exhausted');
+  });
+
+  test('a session of another data folder is refused', async () => {
+    const other = await startTestServer();
+    const { token: foreign } = await other.signIn();
+    await other.stop();
+    const me = await fetch(`${server.url}/auth/me`, { headers: { authorization: `Bearer ${foreign}` } });
+    expect(me.status).toBe(401);
+    const s = await rawSocket(server.url);
+    expect((await s.ask({ id: 1, type: 'hello', v: PROTOCOL_VERSION, token: foreign })).result.uid).toBeNull();
+    s.ws.close();
+  });
+
+  test.each([
+    { name: 'a malformed number', body: { phoneNumber: '98765' } },
+    { name: 'no body fields', body: {} },
+  ])('verify refuses $name', async ({ body }) => {
+    const r = await postJson(`${server.url}/auth/verify`, body);
+    expect([r.status, r.json.error.code]).toEqual([400, 'invalid-argument']);
+  });
+
+  test('the code endpoint exists only in test mode', async () => {
+    const prod = await startTestServer({ testMode: false });
+    const r = await fetch(`${prod.url}/auth/test/latest-code?phone=%2B919800000000`);
+    expect(r.status).toBe(404);
+    await prod.stop();
+  });
+});
+
+describe('file storage', () => {
+  const upload = (path: string, body: Uint8Array | string, headers: Record<string, string>) =>
+    fetch(`${server.url}/storage/upload?path=${encodeURIComponent(path)}`, { method: 'POST', headers, body });
+
+  test('a signed-in upload returns a download URL that serves the bytes with their type', async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x01]);
+    const r = await upload('Profiles/uid 1.jpg', bytes, { authorization: `Bearer ${token}`, 'content-type': 'image/jpeg' });
+    expect(r.status).toBe(200);
+    const { url } = await r.json();
+    expect(url).toMatch(new RegExp(`^${server.url}/files/Profiles/uid%201\\.jpg\\?token=`));
+    const got = await fetch(url);
+    expect(got.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(bytes);
+
+    const u = new URL(url);
+    for (const bad of [u.origin + u.pathname, `${u.origin}${u.pathname}?token=wrong`]) expect((await fetch(bad)).status).toBe(404);
+  });
+
+  test('a JSON body is stored as bytes, not parsed', async () => {
+    const r = await upload('players/p.json', '{"a":1}', { authorization: `Bearer ${token}`, 'content-type': 'application/json' });
+    const got = await fetch((await r.json()).url);
+    expect(await got.text()).toBe('{"a":1}');
+  });
+
+  test.each([
+    { name: 'without a session', path: 'Profiles/a.jpg', auth: null, status: 401 },
+    { name: 'with an unknown session', path: 'Profiles/a.jpg', auth: 'nope', status: 401 },
+    { name: 'a path leaving the folder', path: '../../escape.jpg', auth: 'ok', status: 400 },
+    { name: 'an absolute-looking path', path: '/etc/passwd', auth: 'ok', status: 400 },
+  ])('upload refused $name', async ({ path, auth, status }) => {
+    const headers: Record<string, string> = { 'content-type': 'image/jpeg' };
+    if (auth) headers.authorization = `Bearer ${auth === 'ok' ? token : auth}`;
+    const r = await upload(path, 'x', headers);
+    expect(r.status).toBe(status);
+  });
+
+  test('an upload over the size limit is refused', async () => {
+    const small = await startTestServer({ maxUploadBytes: 1000 });
+    const { token: t } = await small.signIn();
+    const r = await fetch(`${small.url}/storage/upload?path=Profiles/big.jpg`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${t}`, 'content-type': 'image/jpeg' },
+      body: new Uint8Array(1001),
+    });
+    expect([r.status, (await r.json()).error.code]).toEqual([413, 'resource-exhausted']);
+    await small.stop();
+  });
+});
