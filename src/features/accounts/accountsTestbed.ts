@@ -13,6 +13,8 @@ export interface AccountsTestbed {
   cloud: Cloud;
   toasts: string[];
   latestCode(phone: string): Promise<string>;
+  /** Moves the server's clock past the spacing between two codes to one number. */
+  skipSendSpacing(): void;
   /** Signs the app's connection in with the number's real code, outside the screens. */
   signIn(phone: string): Promise<string>;
   stored(path: string): DocData | undefined;
@@ -38,6 +40,7 @@ export async function startAccountsTestbed(): Promise<AccountsTestbed> {
     cloud,
     toasts,
     latestCode,
+    skipSendSpacing: () => void (skew += 31_000),
     async signIn(phone) {
       skew += 31_000;
       const v = await cloud.auth.verifyPhoneNumber(phone);
