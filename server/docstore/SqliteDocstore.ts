@@ -207,18 +207,20 @@ export class SqliteDocstore implements Docstore {
         }
         this.db.prepare('DELETE FROM composites WHERE grp = ? AND def = ?').run(b.grp, b.def);
       }
-      if (toBuild.length > 0) {
-        const all = this.db.prepare<[], { coll: string; id: string; data: string }>('SELECT coll, id, data FROM docs');
-        for (const row of all.iterate()) {
-          const grp = row.coll.slice(row.coll.lastIndexOf('/') + 1);
-          for (const c of this.catalog.compositesOf(grp)) {
-            if (!toBuild.some((b) => b.grp === grp && b.def === c.def)) continue;
-            const data: DocData = decodeDocData(JSON.parse(row.data));
+      const ofGroup = this.db.prepare<[string, string], { coll: string; id: string; data: string }>(
+        "SELECT coll, id, data FROM docs WHERE coll = ? OR coll LIKE ? ESCAPE '\\'",
+      );
+      for (const grp of new Set(toBuild.map((b) => b.grp))) {
+        const defs = this.catalog.compositesOf(grp).filter((c) => toBuild.some((b) => b.grp === grp && b.def === c.def));
+        for (const row of ofGroup.all(grp, '%/' + grp.replace(/[\\%_]/g, '\\$&'))) {
+          if (row.coll.slice(row.coll.lastIndexOf('/') + 1) !== grp) continue;
+          const data: DocData = decodeDocData(JSON.parse(row.data));
+          for (const c of defs) {
             for (const e of compositeEntries(c.ix, c.def, c.parts, row.id, data)) this.stmt.putEntry.run(this.iid(row.coll, e.def, true)!, e.key, row.id);
           }
         }
-        for (const b of toBuild) this.db.prepare('INSERT INTO composites(grp, def) VALUES (?, ?)').run(b.grp, b.def);
       }
+      for (const b of toBuild) this.db.prepare('INSERT INTO composites(grp, def) VALUES (?, ?)').run(b.grp, b.def);
     })();
   }
 }

@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import type { DocSnapshot, QuerySnapshot, QuerySpec } from '../../src/cloud/types';
+import { FieldValue } from '../../src/cloud/values';
+import { openDocstore } from './index';
+
+const standings = (mid: string, limit?: number): QuerySpec => ({
+  collection: 'Cricket Teams',
+  filters: [
+    { field: 'mid', op: '==', value: mid },
+    { field: 'used', op: '==', value: true },
+  ],
+  orderBy: { field: 'points', direction: 'desc' },
+  limit,
+});
+
+function setup() {
+  const s = openDocstore(':memory:');
+  s.commit([
+    { type: 'set', path: 'Cricket Teams/a', data: { mid: 'm1', used: true, points: 10 } },
+    { type: 'set', path: 'Cricket Teams/b', data: { mid: 'm1', used: true, points: 20 } },
+    { type: 'set', path: 'Cricket Teams/c', data: { mid: 'm1', used: true, points: 30 } },
+    { type: 'set', path: 'Cricket Teams/x', data: { mid: 'm2', used: true, points: 5 } },
+  ]);
+  return s;
+}
+
+function record(s: ReturnType<typeof setup>, spec: QuerySpec) {
+  const snaps: QuerySnapshot[] = [];
+  const off = s.listenQuery(spec, (q) => snaps.push(q));
+  const last = () => snaps[snaps.length - 1];
+  const summary = (q = last()) => ({ docs: q.docs.map((d) => d.id), changes: q.changes.map((c) => `${c.type} ${c.doc.id}`) });
+  return { snaps, off, summary };
+}
+
+describe('query listeners', () => {
+  it.each([
+    ['a new team enters', [{ type: 'set', path: 'Cricket Teams/d', data: { mid: 'm1', used: true, points: 15 } }], ['c', 'b', 'd', 'a'], ['added d']],
+    ['points change moves a team', [{ type: 'update', path: 'Cricket Teams/a', data: { points: FieldValue.increment(100) } }], ['a', 'c', 'b'], ['modified a']],
+    ['a team leaves the filter', [{ type: 'update', path: 'Cricket Teams/b', data: { used: false } }], ['c', 'a'], ['removed b']],
+    ['a team is deleted', [{ type: 'delete', path: 'Cricket Teams/c' }], ['b', 'a'], ['removed c']],
+    ['a team of another match joins this one', [{ type: 'update', path: 'Cricket Teams/x', data: { mid: 'm1' } }], ['c', 'b', 'a', 'x'], ['added x']],
+    [
+      'several changes in one batch arrive as one snapshot',
+      [
+        { type: 'delete', path: 'Cricket Teams/a' },
+        { type: 'update', path: 'Cricket Teams/b', data: { points: 40 } },
+        { type: 'set', path: 'Cricket Teams/e', data: { mid: 'm1', used: true, points: 1 } },
+      ],
+      ['b', 'c', 'e'],
+      ['removed a', 'modified b', 'added e'],
+    ],
+  ] as const)('without a limit: %s', (_n, writes, docs, changes) => {
+    const s = setup();
+    const r = record(s, standings('m1'));
+    expect(r.summary()).toEqual({ docs: ['c', 'b', 'a'], changes: ['added c', 'added b', 'added a'] });
+    s.commit([...writes] as never);
+    expect(r.snaps).toHaveLength(2);
+    expect(r.summary()).toEqual({ docs, changes });
+  });
+
+  it.each([
+    ['a team climbs into the window', [{ type: 'update', path: 'Cricket Teams/a', data: { points: 25 } }], ['c', 'a'], ['added a', 'removed b']],
+    ['a team in the window drops out, the next one fills in', [{ type: 'update', path: 'Cricket Teams/c', data: { points: 0 } }], ['b', 'a'], ['added a', 'removed c']],
+    ['a team in the window changes', [{ type: 'update', path: 'Cricket Teams/b', data: { name: 'B' } }], ['c', 'b'], ['modified b']],
+  ] as const)('with a limit: %s', (_n, writes, docs, changes) => {
+    const s = setup();
+    const r = record(s, standings('m1', 2));
+    s.commit([...writes] as never);
+    expect(r.snaps).toHaveLength(2);
+    expect(r.summary()).toEqual({ docs, changes: [...changes].sort() });
+  });
+
+  it('a change below a full window sends nothing and does not re-run the query', () => {
+    const s = setup();
+    const r = record(s, standings('m1', 2));
+    const before = s.stats.reruns;
+    s.commit([{ type: 'update', path: 'Cricket Teams/a', data: { points: 11 } }]);
+    expect(r.snaps).toHaveLength(1);
+    expect(s.stats.reruns).toBe(before);
+  });
+
+  it('listeners the commit cannot affect are not evaluated', () => {
+    const s = setup();
+    const r1 = record(s, standings('m1'));
+    const r2 = record(s, { collection: 'Users' });
+    const base = s.stats.evaluations;
+    // Another match's team: the m1 listener is keyed by its mid value and is skipped.
+    s.commit([{ type: 'update', path: 'Cricket Teams/x', data: { points: 6 } }]);
+    // Another collection entirely.
+    s.commit([{ type: 'set', path: 'Transactions/1', data: { uid: 'u1' } }]);
+    expect(s.stats.evaluations).toBe(base);
+    expect(r1.snaps).toHaveLength(1);
+    // A write that leaves the data as it was is no change.
+    s.commit([{ type: 'set', path: 'Cricket Teams/a', data: { mid: 'm1', used: true, points: 10 } }]);
+    expect(s.stats.evaluations).toBe(base);
+    s.commit([{ type: 'set', path: 'Users/u1', data: { uid: 'u1' } }]);
+    expect(s.stats.evaluations).toBe(base + 1);
+    expect(r2.summary()).toEqual({ docs: ['u1'], changes: ['added u1'] });
+  });
+
+  it('unsubscribing stops snapshots and evaluation', () => {
+    const s = setup();
+    const r = record(s, standings('m1'));
+    r.off();
+    const base = s.stats.evaluations;
+    s.commit([{ type: 'update', path: 'Cricket Teams/a', data: { points: 99 } }]);
+    expect(r.snaps).toHaveLength(1);
+    expect(s.stats.evaluations).toBe(base);
+  });
+
+  it('a failed commit sends nothing', () => {
+    const s = setup();
+    const r = record(s, standings('m1'));
+    expect(() =>
+      s.commit([
+        { type: 'update', path: 'Cricket Teams/a', data: { points: 99 } },
+        { type: 'update', path: 'Cricket Teams/none', data: { points: 1 } },
+      ]),
+    ).toThrow();
+    expect(r.snaps).toHaveLength(1);
+  });
+
+  it('a listener with a cursor sees only documents past it', () => {
+    const s = setup();
+    const r = record(s, { ...standings('m1'), startAfter: { id: 'b', orderValue: 20 } });
+    expect(r.summary().docs).toEqual(['a']);
+    s.commit([{ type: 'set', path: 'Cricket Teams/z', data: { mid: 'm1', used: true, points: 50 } }]);
+    s.commit([{ type: 'set', path: 'Cricket Teams/y', data: { mid: 'm1', used: true, points: 12 } }]);
+    expect(r.snaps).toHaveLength(2);
+    expect(r.summary()).toEqual({ docs: ['y', 'a'], changes: ['added y'] });
+  });
+
+  it('a listener that throws does not stop the others', () => {
+    const s = setup();
+    s.listenQuery(standings('m1'), (q) => {
+      if (q.changes[0].type !== 'added') throw new Error('boom');
+    });
+    const r = record(s, standings('m1'));
+    const err = console.error;
+    console.error = () => {};
+    try {
+      s.commit([{ type: 'update', path: 'Cricket Teams/a', data: { points: 1 } }]);
+    } finally {
+      console.error = err;
+    }
+    expect(r.snaps).toHaveLength(2);
+  });
+});
+
+describe('document listeners', () => {
+  it('get the state at once, then every change, then nothing after unsubscribing', () => {
+    const s = setup();
+    const seen: DocSnapshot[] = [];
+    const off = s.listenDoc('Users/u1', (d) => seen.push(d));
+    s.commit([{ type: 'set', path: 'Users/u1', data: { n: 1 } }]);
+    s.commit([{ type: 'set', path: 'Users/u2', data: { n: 1 } }]);
+    s.commit([{ type: 'update', path: 'Users/u1', data: { n: FieldValue.increment(1) } }]);
+    s.commit([{ type: 'delete', path: 'Users/u1' }]);
+    off();
+    s.commit([{ type: 'set', path: 'Users/u1', data: { n: 9 } }]);
+    expect(seen.map((d) => [d.exists, d.data])).toEqual([
+      [false, undefined],
+      [true, { n: 1 }],
+      [true, { n: 2 }],
+      [false, undefined],
+    ]);
+  });
+});
