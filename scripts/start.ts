@@ -116,7 +116,7 @@ async function main(): Promise<void> {
 
   log('');
   log(`Wicko is running at ${dev ? devUrl : appUrl}`);
-  if (dev) log(`(hot reload; the local cloud itself is at ${appUrl})`);
+  if (dev) log(`(hot reload; its sign-in, storage and connection go to the local cloud on port ${cloud.port})`);
   log(`Sign in with any phone number; the demo administrator is ${DEMO_ADMIN_PHONE}.`);
   log('One-time codes appear in this console as "SMS to <number>: <code>".');
   log(`Score stand-in at http://localhost:${score.port} (fixtures in ${fixturesFile}). Press Ctrl-C to stop.`);
