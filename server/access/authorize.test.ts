@@ -12,7 +12,6 @@ const openCollections = [
   'Cricket Players/m1/Players/p1',
   'Cricket Teams/t1',
   'Cricket Contests/c1',
-  'Transactions/1700000000000000',
   'Withdrawals/1700000000000',
   'Scorecard/m1',
   'Chats/ch1',

@@ -1,5 +1,19 @@
 import type { RuleModule } from '../types';
-import { openToSignedIn } from './signedIn';
 
-/** `Transactions/{id}`: open to signed-in users until its feature narrows it. */
-export const transactions: RuleModule = { ...openToSignedIn };
+/** `Transactions/{µs}`: the wallet ledger. An entry is created by its owner (its `uid` is
+ *  the writer's), read only by him, and never changed or deleted. */
+export const transactions: RuleModule = {
+  read: (ctx) =>
+    ctx.identity !== null && (ctx.data?.uid === ctx.identity.uid || 'a ledger entry is read only by its owner'),
+  // The history page asks for `uid == me`; any other ledger query would show others' entries.
+  query: (ctx) =>
+    ctx.identity !== null &&
+    ((ctx.spec.filters ?? []).some((f) => f.field === 'uid' && f.op === '==' && f.value === ctx.identity!.uid) ||
+      'ledger queries must select uid == your own uid'),
+  write: (ctx) => {
+    if (ctx.identity === null) return false;
+    if (ctx.before !== null) return 'ledger entries are never changed or deleted';
+    if (ctx.after === null) return true; // nothing stored, nothing written
+    return ctx.after.uid === ctx.identity.uid || 'a ledger entry is created only with your own uid';
+  },
+};

@@ -1,0 +1,56 @@
+// The wallet inside `Users/{uid}.balance`: created as the new-account balance, changed
+// afterwards only by atomic increments of its buckets, and never raised in `won` or
+// `bonus` (deposits raise `added`; winnings are not settled by clients).
+import type { WriteOp } from '../../../src/cloud/types';
+import { FieldValue, type DocData, type Value, type WriteValue } from '../../../src/cloud/values';
+import type { Verdict, WriteContext } from '../types';
+
+const BUCKETS = ['added', 'won', 'bonus'] as const;
+const NEW_ACCOUNT: Record<(typeof BUCKETS)[number], number> = { added: 0, won: 0, bonus: 50 };
+const NEVER_RAISED = ['won', 'bonus'] as const;
+
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof FieldValue) && Object.getPrototypeOf(v) === Object.prototype;
+const isIncrement = (v: WriteValue | undefined): boolean => v instanceof FieldValue && v.transform.kind === 'increment';
+const isBucket = (k: string): boolean => (BUCKETS as readonly string[]).includes(k);
+
+function sameBalance(a: Value | undefined, b: Value | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  if (!isMap(a) || !isMap(b)) return false;
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...keys].every((k) => a[k] === b[k]);
+}
+
+/** Whether one write op touches `balance` only through increments of its buckets. */
+function incrementsOnly(op: WriteOp): boolean {
+  if (op.type === 'delete') return false;
+  // A whole-document set replaces the wallet (or drops it).
+  if (op.type === 'set' && !op.merge) return false;
+  for (const [key, v] of Object.entries(op.data)) {
+    if (op.type === 'update' && key.startsWith('balance.')) {
+      if (!isBucket(key.slice('balance.'.length)) || !isIncrement(v)) return false;
+    } else if (key === 'balance') {
+      // In update() a map replaces the whole field; in a merge it merges leaf by leaf.
+      if (op.type === 'update' || !isMap(v)) return false;
+      if (!Object.entries(v).every(([k, x]) => isBucket(k) && isIncrement(x as WriteValue))) return false;
+    }
+  }
+  return true;
+}
+
+export function walletWrite(ctx: WriteContext): Verdict {
+  const before = ctx.before?.balance;
+  const after = ctx.after?.balance;
+  if (ctx.after === null) return before === undefined || 'a user document with a wallet is never deleted';
+  if (ctx.before === null) {
+    return after === undefined || sameBalance(after, NEW_ACCOUNT as DocData) || 'a new wallet holds added 0, won 0 and bonus 50';
+  }
+  if (sameBalance(before, after)) return true;
+  if (!ctx.writes.every(incrementsOnly)) return 'the wallet changes only by increments of added, won or bonus';
+  const b = isMap(before) ? before : {};
+  const a = isMap(after) ? after : {};
+  for (const k of NEVER_RAISED) {
+    if (Number(a[k] ?? 0) > Number(b[k] ?? 0)) return `the app never raises ${k}`;
+  }
+  return true;
+}
