@@ -13,11 +13,13 @@ import {
   type WireError,
 } from '../src/cloud/local/protocol';
 import { decodeQuery, decodeWrite, encodeDoc } from '../src/cloud/local/wireCodec';
-import { authorizeCommit, authorizeDocRead, authorizeQuery, maskForReader } from './access/index';
+import type { Authorizer } from './access/index';
 import type { Docstore } from './docstore/types';
 
 export interface ConnectionContext {
   store: Docstore;
+  /** The access rules every request goes through. */
+  access: Authorizer;
   /** Resolves a session token to its identity (null = unknown, expired or signed out). */
   identify(token: string): Identity | null | Promise<Identity | null>;
   log(line: string): void;
@@ -39,6 +41,7 @@ function idOf(raw: unknown): number | null {
 }
 
 export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void {
+  const { authorizeCommit, authorizeDocRead, authorizeQuery, maskForReader } = ctx.access;
   let greeted = false;
   let identity: Identity | null = null;
   const listeners = new Map<string, () => void>();

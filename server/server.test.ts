@@ -40,7 +40,7 @@ async function rawSocket(url: string) {
 }
 
 describe('bad input on the connection', () => {
-  const M = 'Cricket Matches';
+  const M = 'Docs';
   const big = 'x'.repeat(1024 * 1024 + 10);
   const cases: { name: string; frame: unknown; code: string; id?: number | null }[] = [
     { name: 'malformed JSON', frame: '{"id": 1, "type": ', code: 'invalid-argument', id: null },
@@ -190,7 +190,7 @@ describe('phone sign-in over HTTP', () => {
 
 describe('file storage', () => {
   const upload = (path: string, body: Uint8Array | string, headers: Record<string, string>) =>
-    fetch(`${server.url}/storage/upload?path=${encodeURIComponent(path)}`, { method: 'POST', headers, body });
+    fetch(`${server.url}/storage/upload?path=${encodeURIComponent(path)}`, { method: 'POST', headers, body: body as BodyInit });
 
   test('a signed-in upload returns a download URL that serves the bytes with their type', async () => {
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x01]);

@@ -6,9 +6,11 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { MAX_MESSAGE_BYTES } from '../src/cloud/local/protocol';
+import { createAuthorizer, type RuleTable } from './access/index';
+import { rules as appRules } from './access/rules/index';
 import { createAuth } from './auth/index';
 import { openDocstore } from './docstore/index';
-import type { Docstore } from './docstore/types';
+import type { Docstore, IndexConfig } from './docstore/types';
 import { registerHttpErrors } from './httpErrors';
 import { clearServerInfo, registerOperatorRoutes, writeServerInfo } from './operator';
 import { registerAuthRoutes } from './registerAuthRoutes';
@@ -30,6 +32,10 @@ export interface ServerOptions {
   allowedOrigins?: string[];
   /** Largest upload in bytes. */
   maxUploadBytes?: number;
+  /** Access rules (default: the app's); tests of the port bring a table of their own. */
+  rules?: RuleTable;
+  /** Composite indexes (default: the ones declared in firestore.indexes.json). */
+  indexes?: IndexConfig;
   /** The clock of sign-in (tests move it to expire codes). */
   now?: () => number;
   log?: (line: string) => void;
@@ -51,7 +57,8 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   mkdirSync(dataDir, { recursive: true });
   const maxBytes = opts.maxUploadBytes ?? DEFAULT_MAX_BYTES;
 
-  const store = openDocstore(join(dataDir, 'store.sqlite'));
+  const store = openDocstore(join(dataDir, 'store.sqlite'), opts.indexes ? { indexes: opts.indexes } : {});
+  const access = createAuthorizer(opts.rules ?? appRules);
   const auth = createAuth(store, { log, now: opts.now });
   const storage = createStorage(dataDir, { maxBytes });
 
@@ -64,7 +71,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   // ws closes a connection whose frame is over maxPayload; frames between the
   // protocol's limit and this one still get an error reply and the connection stays.
   await app.register(fastifyWebsocket, { options: { maxPayload: 4 * MAX_MESSAGE_BYTES } });
-  app.get('/ws', { websocket: true }, (socket) => serveConnection(socket, { store, identify: auth.identify, log }));
+  app.get('/ws', { websocket: true }, (socket) => serveConnection(socket, { store, access, identify: auth.identify, log }));
 
   registerAuthRoutes(app, auth, opts.testMode ?? false);
   registerStorageRoutes(app, { auth, storage, maxBytes });

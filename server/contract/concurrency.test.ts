@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 test(`${CLIENTS} clients increment and array-union the same document at once`, async () => {
-  const path = 'Cricket Matches/shared';
+  const path = 'Docs/shared';
   await clients[0].store.setDoc(path, { mid: 'shared', prize_pool: 0, joined_users: [] });
   await Promise.all(
     clients.map((c, i) => c.store.updateDoc(path, { prize_pool: increment(1), joined_users: arrayUnion(`user-${i}`) })),

@@ -24,9 +24,11 @@ import {
   where,
   writeBatch,
   type DocumentChange,
+  type QueryDocumentSnapshot,
   type QuerySnapshot,
 } from '../../src/cloud/firestore';
 import { CloudError, type Cloud } from '../../src/cloud/types';
+import type { DocData, WriteData } from '../../src/cloud/values';
 import { startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -39,8 +41,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-/** Collections the access rules open to any signed-in user; each test uses its own ids. */
-const M = 'Cricket Matches';
+/** Open to any signed-in user under the test server's rules; each test uses its own ids. */
+const M = 'Docs';
 let seq = 0;
 const fresh = (prefix: string): string => `${prefix}-${++seq}`;
 
@@ -110,7 +112,7 @@ describe('documents', () => {
   });
 
   test('sub-collection paths', async () => {
-    const players = collection('Cricket Players', fresh('match'), 'Players');
+    const players = collection(M, fresh('parent'), 'Sub');
     await setDoc(doc(players, 'p1'), { id: 'p1', team: 'AA', credit: 8.5 });
     const got = await getDocs(query(players));
     expect(got.docs.map((d) => [d.ref.path, d.data()])).toEqual([[`${players.path}/p1`, { id: 'p1', team: 'AA', credit: 8.5 }]]);
@@ -118,7 +120,7 @@ describe('documents', () => {
 });
 
 describe('transforms', () => {
-  test.each([
+  test.each<{ name: string; start: WriteData; write: WriteData; expected: DocData }>([
     { name: 'increment on a missing field', start: {}, write: { n: increment(2) }, expected: { n: 2 } },
     { name: 'increment adds', start: { n: 1.5 }, write: { n: increment(-0.5) }, expected: { n: 1 } },
     { name: 'increment in a nested map', start: { balance: { added: 10, won: 0 } }, write: { 'balance.added': increment(5) }, expected: { balance: { added: 15, won: 0 } } },
@@ -180,7 +182,7 @@ describe('queries', () => {
     const base = query(collection(M), where('status', '==', 'Upcoming'), orderBy('start_time', 'desc'));
     const all = ids(await getDocs(base));
     const paged: string[] = [];
-    let last;
+    let last: QueryDocumentSnapshot | undefined;
     for (let i = 0; i < 20; i++) {
       const page = await getDocs(last ? query(base, startAfter(last), limit(2)) : query(base, limit(2)));
       paged.push(...ids(page));
@@ -291,7 +293,7 @@ describe('batches', () => {
 
 describe('errors', () => {
   test.each([
-    { name: 'a write the rules refuse', op: () => setDoc(doc('App', 'latest_version'), { version: 99 }), code: 'permission-denied' },
+    { name: 'a write the rules refuse', op: () => setDoc(doc('Locked', 'settings'), { version: 99 }), code: 'permission-denied' },
     { name: 'a collection without rules', op: () => getDoc(doc('Nowhere', 'x')), code: 'permission-denied' },
     { name: 'an internal collection', op: () => getDocs(query(collection('_sessions'))), code: 'permission-denied' },
     { name: 'a value the codec refuses', op: () => setDoc(doc(M, 'nan'), { n: Number.NaN }), code: 'invalid-argument' },

@@ -8,6 +8,7 @@ import type { SocketFactory } from '../../src/cloud/local/Connection';
 import type { Cloud } from '../../src/cloud/types';
 import WebSocket from 'ws';
 import { createServer, type RunningServer, type ServerOptions } from '../server';
+import { openIndexes, openRules } from './openRules';
 
 export interface TestServer extends RunningServer {
   dataDir: string;
@@ -34,7 +35,8 @@ export async function postJson(url: string, body: unknown, token?: string): Prom
 
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'wicko-test-'));
-  const server = await createServer({ testMode: true, log: () => {}, ...options, dataDir });
+  // The port's own rules unless a test asks for the app's.
+  const server = await createServer({ testMode: true, log: () => {}, rules: openRules, indexes: openIndexes, ...options, dataDir });
   const clients: Cloud[] = [];
 
   async function signIn(phone = freshPhone()): Promise<{ token: string; uid: string }> {

@@ -1,0 +1,27 @@
+// Rules and indexes for testing the port itself, apart from the app's access rules:
+// `Docs` (and its `Sub` collections) open to any signed-in user, `Locked` read-only.
+import type { RuleTable } from '../access/index';
+import type { RuleModule } from '../access/types';
+import type { IndexConfig } from '../docstore/types';
+
+const signedIn = (ctx: { identity: unknown }): boolean => ctx.identity !== null;
+const open: RuleModule = { read: signedIn, query: signedIn, write: signedIn };
+
+export const openRules: RuleTable = new Map<string, RuleModule>([
+  ['Docs', open],
+  ['Docs/*/Sub', open],
+  ['Locked', { read: signedIn, query: signedIn, write: () => 'Locked documents are written by the operator' }],
+]);
+
+const field = (fieldPath: string, order: 'ASCENDING' | 'DESCENDING') => ({ fieldPath, order });
+export const openIndexes: IndexConfig = {
+  indexes: [
+    { collectionGroup: 'Docs', queryScope: 'COLLECTION', fields: [field('status', 'ASCENDING'), field('start_time', 'ASCENDING')] },
+    { collectionGroup: 'Docs', queryScope: 'COLLECTION', fields: [field('status', 'ASCENDING'), field('start_time', 'DESCENDING')] },
+    {
+      collectionGroup: 'Docs',
+      queryScope: 'COLLECTION',
+      fields: [field('status', 'ASCENDING'), { fieldPath: 'admin', arrayConfig: 'CONTAINS' }, field('start_time', 'ASCENDING')],
+    },
+  ],
+};
