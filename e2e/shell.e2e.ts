@@ -1,0 +1,82 @@
+import { expect, expectRoute, test } from './fixtures';
+
+test.describe('start-up', () => {
+  test('with no signed-in user the splash goes to sign-in', async ({ page }) => {
+    await page.goto('/');
+    await expectRoute(page, 'signin', '/signin');
+    await expect(page).toHaveTitle('Wicko');
+  });
+
+  test('signed in without a user document the splash goes to sign-in', async ({ page, signedIn }) => {
+    await signedIn(page);
+    await page.goto('/');
+    await expectRoute(page, 'signin', '/signin');
+  });
+
+  test('signed in with a user document the splash goes home', async ({ page, signedIn, cloud }) => {
+    const { uid } = await signedIn(page);
+    cloud.store.commit([{ type: 'set', path: `Users/${uid}`, data: { uid, name: 'Asha', phone: '' } }]);
+    await page.goto('/');
+    await expectRoute(page, 'home', '/');
+  });
+
+  test('the splash shows the logo on amber while the user document is being read', async ({ page, signedIn }) => {
+    await signedIn(page);
+    // Pass the socket through but hold back the read of the user document.
+    await page.routeWebSocket(/\/ws$/, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((m) => {
+        const text = typeof m === 'string' ? m : m.toString();
+        if (!(text.includes('"get"') && text.includes('Users/'))) server.send(m);
+      });
+      server.onMessage((m) => ws.send(m));
+    });
+    await page.goto('/');
+    const logo = page.locator('[data-route="splash"] img');
+    await expect(logo).toHaveAttribute('src', '/images/Zorvex_logo_white.png');
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const box = await logo.boundingBox();
+    expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([150, 150]);
+    expect(box && Math.round(box.x + box.width / 2)).toBe(206);
+    const bg = await page.locator('[data-route="splash"] > div').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(bg).toBe('rgb(255, 193, 7)');
+    await expect(page).toHaveURL((u) => u.pathname === '/splash');
+  });
+
+  test('an unreachable server shows a plain message, and the app once it is back', async ({ page }) => {
+    let reachable = false;
+    await page.routeWebSocket(/\/ws$/, (ws) => (reachable ? ws.connectToServer() : ws.close()));
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toContainText('Wicko cannot connect');
+    reachable = true;
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expectRoute(page, 'signin', '/signin');
+  });
+});
+
+test.describe('navigation', () => {
+  test('a deep link into /contests opens the contest page over home', async ({ page }) => {
+    await page.goto('/contests');
+    await expectRoute(page, 'cricketContests', '/contests');
+    await expect(page.locator('[data-route="home"]')).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  test('browser back pops the top page', async ({ page }) => {
+    await page.goto('/contests');
+    await expectRoute(page, 'cricketContests', '/contests');
+    await page.goBack();
+    await expectRoute(page, 'home', '/');
+    await expect(page.locator('[data-route="cricketContests"]')).toHaveCount(0);
+  });
+
+  test('a deep link several levels down keeps one history entry per page', async ({ page }) => {
+    await page.goto('/localmatches/local-contests/add-contest');
+    await expectRoute(page, 'localContestAdd', '/localmatches/local-contests/add-contest');
+    await page.goBack();
+    await expectRoute(page, 'localContestList', '/localmatches/local-contests');
+    await page.goBack();
+    await expectRoute(page, 'localMatchList', '/localmatches');
+    await page.goForward(); // nothing above: the stack stays
+    await expectRoute(page, 'localMatchList', '/localmatches');
+  });
+});

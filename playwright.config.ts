@@ -1,0 +1,32 @@
+// Browser tests: Debian's Chromium (never a downloaded browser) at a phone viewport.
+// The global setup builds the app once; each worker starts its own local cloud (e2e/fixtures.ts).
+import { defineConfig } from '@playwright/test';
+import { chromiumPath, runningAsRoot } from './e2e/chromiumPath';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/globalSetup.ts',
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  workers: process.env.CI ? 2 : 4,
+  reporter: [['list']],
+  use: {
+    browserName: 'chromium',
+    viewport: { width: 412, height: 915 },
+    isMobile: false,
+    hasTouch: true,
+    trace: 'off',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        ...(runningAsRoot ? ['--no-sandbox'] : []),
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        '--disable-sync',
+      ],
+    },
+  },
+});
