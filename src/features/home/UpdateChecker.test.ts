@@ -2,11 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { setCloud } from '../../cloud';
 import type { Value } from '../../cloud/values';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
+import { rules } from '../../../server/access/rules/index';
 import { UpdateChecker } from './UpdateChecker';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  // The app's own access rules and indexes.
+  server = await startTestServer({ rules, indexes: undefined });
   setCloud(await server.client());
 });
 afterAll(() => server.stop());

@@ -1,6 +1,7 @@
 // credit and debit of the profile store against a real local cloud, access rules included.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
+import { rules } from '../../../server/access/rules/index';
 import { setCloud } from '../../cloud';
 import { writeBatch } from '../../cloud/firestore';
 import type { Cloud } from '../../cloud/types';
@@ -9,7 +10,8 @@ import { addLedgerEntry, contestJoinEntry } from './ledger';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  // The app's own access rules and indexes.
+  server = await startTestServer({ rules, indexes: undefined });
 });
 afterAll(() => server.stop());
 
