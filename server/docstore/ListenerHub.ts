@@ -2,6 +2,7 @@
 // those paths, or on those collections whose equality filter the old or new state
 // can satisfy, are evaluated. Queries without a limit are kept up to date in memory;
 // queries with a limit re-run from their index when a change can reach their window.
+// Listeners of the same query share one evaluation (many users watch the same list).
 import type { DocChange, DocSnapshot, QuerySnapshot } from '../../src/cloud/types';
 import type { DocData, Value } from '../../src/cloud/values';
 import { isScalar } from './compareValues';
@@ -29,8 +30,9 @@ interface Row {
 }
 
 interface QueryListener {
+  key: string;
   plan: QueryPlan;
-  next: (snap: QuerySnapshot) => void;
+  subs: Set<(snap: QuerySnapshot) => void>;
   active: boolean;
   rows: Row[];
   byId: Map<string, Row>;
@@ -59,6 +61,7 @@ export class ListenerHub {
   readonly stats: ListenerStats = { evaluations: 0, reruns: 0 };
   private docs = new Map<string, Set<(s: DocSnapshot) => void>>();
   private colls = new Map<string, CollListeners>();
+  private groups = new Map<string, QueryListener>();
 
   constructor(private run: (plan: QueryPlan) => DocSnapshot[]) {}
 
@@ -73,8 +76,21 @@ export class ListenerHub {
     };
   }
 
-  addQuery(plan: QueryPlan, eqFilter: { field: string; value: Value } | null, next: (s: QuerySnapshot) => void): () => void {
-    const l: QueryListener = { plan, next, active: true, rows: [], byId: new Map(), eq: null };
+  /** `key` identifies the query: listeners with the same key share one evaluation. */
+  addQuery(plan: QueryPlan, key: string, eqFilter: { field: string; value: Value } | null, next: (s: QuerySnapshot) => void): () => void {
+    const l = this.groups.get(key) ?? this.createGroup(plan, key, eqFilter);
+    const fn = (s: QuerySnapshot): void => next(s);
+    l.subs.add(fn);
+    const docs = l.rows.map((r) => r.snap);
+    next({ docs, changes: docs.map((doc) => ({ type: 'added', doc })) });
+    return () => {
+      if (!l.subs.delete(fn) || l.subs.size > 0) return;
+      this.dropGroup(l);
+    };
+  }
+
+  private createGroup(plan: QueryPlan, key: string, eqFilter: { field: string; value: Value } | null): QueryListener {
+    const l: QueryListener = { key, plan, subs: new Set(), active: true, rows: [], byId: new Map(), eq: null };
     for (const snap of this.run(plan)) {
       const row = { snap, key: plan.resultKey(snap.id, snap.data!) };
       l.rows.push(row);
@@ -83,28 +99,31 @@ export class ListenerHub {
     const c = this.colls.get(plan.coll) ?? { any: new Set(), eq: new Map() };
     this.colls.set(plan.coll, c);
     if (eqFilter) {
-      const key = encodeKey(eqFilter.value).toString('latin1');
-      l.eq = { field: eqFilter.field, parts: eqFilter.field.split('.'), key };
+      const vk = encodeKey(eqFilter.value).toString('latin1');
+      l.eq = { field: eqFilter.field, parts: eqFilter.field.split('.'), key: vk };
       const f = c.eq.get(eqFilter.field) ?? { parts: l.eq.parts, byValue: new Map() };
       c.eq.set(eqFilter.field, f);
-      const set = f.byValue.get(key) ?? new Set();
-      f.byValue.set(key, set);
+      const set = f.byValue.get(vk) ?? new Set();
+      f.byValue.set(vk, set);
       set.add(l);
     } else c.any.add(l);
-    const docs = l.rows.map((r) => r.snap);
-    next({ docs, changes: docs.map((doc) => ({ type: 'added', doc })) });
-    return () => {
-      if (!l.active) return;
-      l.active = false;
-      if (l.eq) {
-        const f = c.eq.get(l.eq.field);
-        const set = f?.byValue.get(l.eq.key);
-        set?.delete(l);
-        if (set && set.size === 0) f!.byValue.delete(l.eq.key);
-        if (f && f.byValue.size === 0) c.eq.delete(l.eq.field);
-      } else c.any.delete(l);
-      if (c.any.size === 0 && c.eq.size === 0 && this.colls.get(plan.coll) === c) this.colls.delete(plan.coll);
-    };
+    this.groups.set(key, l);
+    return l;
+  }
+
+  private dropGroup(l: QueryListener): void {
+    l.active = false;
+    this.groups.delete(l.key);
+    const c = this.colls.get(l.plan.coll);
+    if (!c) return;
+    if (l.eq) {
+      const f = c.eq.get(l.eq.field);
+      const set = f?.byValue.get(l.eq.key);
+      set?.delete(l);
+      if (set && set.size === 0) f!.byValue.delete(l.eq.key);
+      if (f && f.byValue.size === 0) c.eq.delete(l.eq.field);
+    } else c.any.delete(l);
+    if (c.any.size === 0 && c.eq.size === 0) this.colls.delete(l.plan.coll);
   }
 
   /** Called after a commit with the documents whose data changed. */
@@ -179,7 +198,8 @@ export class ListenerHub {
       l.byId = byId;
     }
     if (changes.length === 0) return;
-    safeCall(l.next, { docs: l.rows.map((r) => r.snap), changes });
+    const snap: QuerySnapshot = { docs: l.rows.map((r) => r.snap), changes };
+    for (const fn of [...l.subs]) if (l.subs.has(fn)) safeCall(fn, snap);
   }
 }
 

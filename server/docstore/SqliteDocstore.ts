@@ -21,6 +21,17 @@ CREATE TABLE IF NOT EXISTS entries(iid INTEGER NOT NULL, key BLOB NOT NULL, id T
 CREATE TABLE IF NOT EXISTS composites(grp TEXT NOT NULL, def TEXT NOT NULL, PRIMARY KEY(grp, def));
 `;
 
+/** Identifies a query: equal keys give equal results. */
+function queryKey(q: QuerySpec): string {
+  return JSON.stringify([
+    q.collection,
+    (q.filters ?? []).map((f) => [f.field, f.op, encodeValue(f.value)]),
+    q.orderBy ? [q.orderBy.field, q.orderBy.direction] : null,
+    q.limit ?? null,
+    q.startAfter ? [q.startAfter.id, q.startAfter.orderValue === undefined ? null : encodeValue(q.startAfter.orderValue)] : null,
+  ]);
+}
+
 function bad(msg: string): never {
   throw new CloudError('invalid-argument', msg);
 }
@@ -135,7 +146,7 @@ export class SqliteDocstore implements Docstore {
   listenQuery(spec: QuerySpec, next: (snap: QuerySnapshot) => void): () => void {
     const plan = planQuery(spec, this.catalog);
     const eq = (spec.filters ?? []).find((f) => f.op === '==') ?? null;
-    return this.hub.addQuery(plan, eq && { field: eq.field, value: eq.value }, next);
+    return this.hub.addQuery(plan, queryKey(spec), eq && { field: eq.field, value: eq.value }, next);
   }
 
   close(): void {

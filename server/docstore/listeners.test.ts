@@ -98,6 +98,20 @@ describe('query listeners', () => {
     expect(r2.summary()).toEqual({ docs: ['u1'], changes: ['added u1'] });
   });
 
+  it('listeners of the same query share one evaluation and each get every snapshot', () => {
+    const s = setup();
+    const r1 = record(s, standings('m1', 2));
+    const base = s.stats.evaluations;
+    s.commit([{ type: 'update', path: 'Cricket Teams/a', data: { points: 25 } }]);
+    const r2 = record(s, standings('m1', 2));
+    expect(r2.summary()).toEqual({ docs: ['c', 'a'], changes: ['added c', 'added a'] });
+    r1.off();
+    s.commit([{ type: 'update', path: 'Cricket Teams/b', data: { points: 26 } }]);
+    expect(s.stats.evaluations).toBe(base + 2);
+    expect(r1.snaps).toHaveLength(2);
+    expect(r2.summary()).toEqual({ docs: ['c', 'b'], changes: ['added b', 'removed a'] });
+  });
+
   it('unsubscribing stops snapshots and evaluation', () => {
     const s = setup();
     const r = record(s, standings('m1'));
