@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { FieldValue } from '../../src/cloud/values';
 import type { DocData } from '../../src/cloud/values';
+import { newUserDoc } from './rules/newUserDoc';
 import { readAs, runAccessCase, type AccessCase } from './testing';
 import type { RuleModule, WriteContext } from './types';
 
 const set = (path: string, data: DocData = { a: 1 }) => ({ type: 'set' as const, path, data });
 const del = (path: string) => ({ type: 'delete' as const, path });
 
+// Matches and their players have rules of their own (rules/cricketMatches.test.ts).
 const openCollections = [
-  'Cricket Matches/m1',
-  'Cricket Players/m1/Players/p1',
   'Cricket Teams/t1',
   'Cricket Contests/c1',
   'Withdrawals/1700000000000',
@@ -19,8 +19,8 @@ const openCollections = [
 
 const cases: AccessCase[] = [
   // Users: everyone signed in reads, only the owner writes.
-  { name: 'owner creates his user document', as: 'u1', writes: [set('Users/u1')], expect: 'allowed' },
-  { name: 'owner deletes his user document', as: 'u1', stored: { 'Users/u1': { a: 1 } }, writes: [del('Users/u1')], expect: 'allowed' },
+  { name: 'owner creates his user document', as: 'u1', writes: [set('Users/u1', newUserDoc('u1'))], expect: 'allowed' },
+  { name: 'owner deletes his user document', as: 'u1', stored: { 'Users/u1': { a: 1 } }, writes: [del('Users/u1')], expect: 'permission-denied' },
   { name: 'another user writes a user document', as: 'u2', writes: [set('Users/u1')], expect: 'permission-denied' },
   {
     name: 'another user increments a balance',

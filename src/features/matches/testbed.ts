@@ -3,54 +3,49 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, type RunningServer } from '../../../server/server';
+import { startTestServer, type TestServer } from '../../../server/contract/testServer';
+import { rules } from '../../../server/access/rules/index';
+import { loadIndexConfig } from '../../../server/docstore/index';
 import { startScoreService, type ScoreService } from '../../../sandbox/score/startScoreService';
 import { writeFixtures, type FixturesFile } from '../../../sandbox/score/fixtures';
 import { setCloud } from '../../cloud/index';
-import { createNodeCloud } from '../../cloud/local/createNodeCloud';
 import type { Cloud } from '../../cloud/types';
 import { Timestamp, type DocData } from '../../cloud/values';
 import { config } from '../../config';
 import type { MatchDoc, PlayerDoc } from '../../model/types';
 
 export interface Testbed {
-  server: RunningServer;
+  server: TestServer;
   score: ScoreService;
   cloud: Cloud;
   uid: string;
-  fixturesFile: string;
   setFixtures(f: FixturesFile): void;
   /** Writes documents straight into the store (no access rules). */
   seed(docs: Record<string, DocData>): void;
   close(): Promise<void>;
 }
 
-export async function startTestbed(phone = '+919800000001'): Promise<Testbed> {
-  const dir = mkdtempSync(join(tmpdir(), 'matches-'));
+export async function startTestbed(): Promise<Testbed> {
+  const dir = mkdtempSync(join(tmpdir(), 'score-fixtures-'));
   const fixturesFile = join(dir, 'score-fixtures.json');
   writeFixtures(fixturesFile, { fixtures: {} });
-  const server = await createServer({ dataDir: join(dir, 'cloud'), port: 0, testMode: true, log: () => {} });
+  // The app's own access rules and indexes: these tests run what the app runs.
+  const server = await startTestServer({ rules, indexes: loadIndexConfig() });
   const score = await startScoreService({ port: 0, token: config.scoreApiToken, fixturesFile });
   config.scoreApiBase = score.url;
-  const cloud = createNodeCloud(server.url);
+  const { token, uid } = await server.signIn();
+  const cloud = await server.client(token);
   setCloud(cloud);
-  await cloud.ready();
-  const v = await cloud.auth.verifyPhoneNumber(phone);
-  const res = await fetch(`${server.url}/auth/test/latest-code?phone=${encodeURIComponent(phone)}`);
-  const { code } = (await res.json()) as { code: string };
-  const identity = await cloud.auth.signInWithCode(v.verificationId, code);
   return {
     server,
     score,
     cloud,
-    uid: identity.uid,
-    fixturesFile,
+    uid,
     setFixtures: (f) => writeFixtures(fixturesFile, f),
     seed: (docs) => void server.store.commit(Object.entries(docs).map(([path, data]) => ({ type: 'set' as const, path, data }))),
     async close() {
-      cloud.close();
       await score.close();
-      await server.close();
+      await server.stop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

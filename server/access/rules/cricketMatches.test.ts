@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp, type DocData, type WriteData } from '../../../src/cloud/values';
+import { doc, updateDoc } from '../../../src/cloud/firestore';
+import { setCloud } from '../../../src/cloud/index';
+import { startTestServer, type TestServer } from '../../contract/testServer';
+import { runAccessCase, type AccessCase } from '../testing';
+import { rules } from './index';
+
+const HOUR = 3_600_000;
+const match = (changes: DocData = {}): DocData => ({
+  mid: 'm1',
+  league: 'IPL 2024',
+  location: 'Mumbai',
+  start_time: Timestamp.fromMillis(Date.now() - HOUR),
+  status: 'Upcoming',
+  mega_prize: '1000',
+  lineup: false,
+  admin: ['a1'],
+  type: 'public',
+  joined_users: [],
+  ...changes,
+});
+const future = { start_time: Timestamp.fromMillis(Date.now() + HOUR) };
+const local = { type: 'local' };
+const player = (changes: DocData = {}): DocData => ({ id: 'p1', name: 'P', role: 'Wk', team: 'MI', credit: 8, points: 0, ...changes });
+const update = (path: string, data: WriteData) => ({ type: 'update' as const, path, data });
+const M = 'Cricket Matches/m1';
+const P = 'Cricket Players/m1/Players/p1';
+
+/** A case on one stored match (and its player p1). */
+const onMatch = (name: string, stored: DocData, data: WriteData, expect: AccessCase['expect'], as: string | null = 'u1'): AccessCase => ({
+  name,
+  as,
+  stored: { [M]: stored, [P]: player() },
+  writes: [update(M, data)],
+  expect,
+});
+const onPlayer = (name: string, stored: DocData, data: WriteData, expect: AccessCase['expect']): AccessCase => ({
+  name,
+  as: 'u1',
+  stored: { [M]: stored, [P]: player() },
+  writes: [update(P, data)],
+  expect,
+});
+
+const cases: AccessCase[] = [
+  // Upcoming → Live by the server's clock.
+  onMatch('a started match goes Live', match(), { status: 'Live' }, 'allowed'),
+  onMatch('a future match cannot go Live', match(future), { status: 'Live' }, 'permission-denied'),
+  onMatch('a started local match goes Live', match(local), { status: 'Live' }, 'allowed'),
+  onMatch('signed out cannot start a match', match(), { status: 'Live' }, 'unauthenticated', null),
+  // Live → Completed only for public matches; nothing moves backwards or skips.
+  onMatch('a live public match completes', match({ status: 'Live' }), { status: 'Completed' }, 'allowed'),
+  onMatch('a live local match is not completed here', match({ status: 'Live', ...local }), { status: 'Completed' }, 'permission-denied'),
+  onMatch('a completed match does not go Live again', match({ status: 'Completed' }), { status: 'Live' }, 'permission-denied'),
+  onMatch('a live match does not go back to Upcoming', match({ status: 'Live' }), { status: 'Upcoming' }, 'permission-denied'),
+  onMatch('an upcoming match does not skip to Completed', match(), { status: 'Completed' }, 'permission-denied'),
+  onMatch('no other status text', match(), { status: 'Abandoned' }, 'permission-denied'),
+  // Line-up flag.
+  onMatch('a public line-up is marked announced', match(future), { lineup: true }, 'allowed'),
+  onMatch('an empty public line-up writes false again', match(future), { lineup: false }, 'allowed'),
+  onMatch('a public line-up is not withdrawn', match({ ...future, lineup: true }), { lineup: false }, 'permission-denied'),
+  onMatch('a local line-up is not marked', match({ ...future, ...local }), { lineup: true }, 'permission-denied'),
+  onMatch('a local line-up is not even rewritten', match({ ...future, ...local }), { lineup: false }, 'permission-denied'),
+  // Nothing else.
+  onMatch('another field', match(), { mega_prize: '1000000' }, 'permission-denied'),
+  onMatch('another field next to an allowed one', match(), { status: 'Live', start_time: Timestamp.fromMillis(0) }, 'permission-denied'),
+  onMatch('a new field', match(), { winner: 'MI' }, 'permission-denied'),
+  onMatch('an unchanged write', match(), { status: 'Upcoming' }, 'allowed'),
+  { name: 'a client does not create a match', as: 'u1', writes: [{ type: 'set', path: M, data: match() }], expect: 'permission-denied' },
+  { name: 'a client does not delete a match', as: 'u1', stored: { [M]: match() }, writes: [{ type: 'delete', path: M }], expect: 'permission-denied' },
+  { name: 'signed in lists matches', as: 'u1', query: { collection: 'Cricket Matches' }, expect: 'allowed' },
+  { name: 'signed out reads a match', as: null, stored: { [M]: match() }, read: M, expect: 'unauthenticated' },
+  // Players of the match.
+  onPlayer('a public match\'s player is marked playing', match(future), { playing: true }, 'allowed'),
+  onPlayer('a local match\'s player is not marked playing', match({ ...future, ...local }), { playing: true }, 'permission-denied'),
+  onPlayer('playing is not taken back', match(future), { playing: false }, 'permission-denied'),
+  onPlayer('points are not written here', match(future), { points: 50 }, 'permission-denied'),
+  {
+    name: 'a player of a match that does not exist',
+    as: 'u1',
+    stored: { [P]: player() },
+    writes: [update(P, { playing: true })],
+    expect: 'permission-denied',
+  },
+  { name: 'a client does not add players', as: 'u1', stored: { [M]: match() }, writes: [{ type: 'set', path: P, data: player() }], expect: 'permission-denied' },
+  { name: 'signed in reads a squad', as: 'u1', query: { collection: 'Cricket Players/m1/Players' }, expect: 'allowed' },
+];
+
+describe('match and player access', () => {
+  it.each(cases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+    expect(runAccessCase(c)).toBe(c.expect);
+  });
+});
+
+describe('through the local cloud connection', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ rules });
+    setCloud(await server.client());
+    server.store.commit([
+      { type: 'set', path: 'Cricket Matches/f1', data: match({ mid: 'f1', ...future }) },
+      { type: 'set', path: 'Cricket Matches/l1', data: match({ mid: 'l1', ...local }) },
+    ]);
+  });
+  afterAll(() => server.stop());
+
+  it.each([
+    ['set a future match Live', 'f1', { status: 'Live' }],
+    ["touch a local match's line-up", 'l1', { lineup: true }],
+    ['change another field', 'f1', { league: 'Mine' }],
+  ])('a client cannot %s', async (_name, mid, data) => {
+    const before = server.store.getDoc(`Cricket Matches/${mid}`).data;
+    await expect(updateDoc(doc('Cricket Matches', mid), data)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(server.store.getDoc(`Cricket Matches/${mid}`).data).toEqual(before);
+  });
+});

@@ -1,0 +1,79 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Timestamp } from '../cloud/values';
+import { Countdown, formatCountdown } from './Countdown';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(new Date('2024-03-05T10:00:00.000Z'));
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const inSeconds = (s: number) => Timestamp.fromMillis(Date.now() + s * 1000);
+
+describe('formatCountdown', () => {
+  it.each([
+    [0, '00:00:00'],
+    [5 * 3600 + 7 * 60 + 9, '05:07:09'],
+    [59, '00:00:59'],
+    [50 * 3600, '50:00:00'],
+    [123 * 3600 + 61, '123:01:01'],
+    [-5, '00:00:00'],
+  ])('%i s → %s', (s, text) => expect(formatCountdown(s)).toBe(text));
+});
+
+describe('Countdown', () => {
+  it('ticks once a second from one shared timer', () => {
+    // Records that already say "Live": their end action writes nothing.
+    render(
+      <>
+        <Countdown match={{ mid: 'a', status: 'Live', start_time: inSeconds(5 * 3600 + 7 * 60 + 9) }} data-testid="a" />
+        <Countdown match={{ mid: 'b', status: 'Live', start_time: inSeconds(2) }} data-testid="b" />
+      </>,
+    );
+    expect(screen.getByTestId('a').textContent).toBe('05:07:09');
+    expect(vi.getTimerCount()).toBe(1);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByTestId('a').textContent).toBe('05:07:08');
+    expect(screen.getByTestId('b').textContent).toBe('00:00:01');
+    act(() => vi.advanceTimersByTime(5000));
+    expect(screen.getByTestId('b').textContent).toBe('00:00:00');
+    cleanup();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  // No cloud is open here, so each run of the end action shows as one logged failed write
+  // (the write itself is tested against the local cloud in endCountdown.test.ts).
+  const endRuns = (log: { mock: { calls: unknown[][] } }) => log.mock.calls.filter((c) => String(c[0]).includes('could not be set Live')).length;
+
+  it.each([
+    ['at once when the start has passed', -60, 0],
+    ['when it reaches zero', 3, 3000],
+  ])('runs the end action once %s', async (_name, startIn, wait) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    render(<Countdown match={{ mid: 'm', status: 'Upcoming', start_time: inSeconds(startIn) }} data-testid="c" />);
+    if (wait) {
+      await act(async () => vi.advanceTimersByTime(wait - 1000));
+      expect(endRuns(log)).toBe(0);
+      await act(async () => vi.advanceTimersByTime(1000));
+    } else {
+      await act(async () => {});
+    }
+    expect(screen.getByTestId('c').textContent).toBe('00:00:00');
+    expect(endRuns(log)).toBe(1);
+    await act(async () => vi.advanceTimersByTime(10_000));
+    expect(endRuns(log)).toBe(1);
+  });
+
+  it('does nothing at the end for a record that is not upcoming', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    render(<Countdown match={{ mid: 'm', status: 'Live', start_time: inSeconds(-5) }} />);
+    await act(async () => vi.advanceTimersByTime(2000));
+    expect(endRuns(log)).toBe(0);
+  });
+});
