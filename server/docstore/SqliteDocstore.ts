@@ -5,7 +5,7 @@ import { decodeDocData, encodeValue } from '../../src/cloud/codec';
 import { CloudError, type DocSnapshot, type QuerySnapshot, type QuerySpec, type WriteOp } from '../../src/cloud/types';
 import { Timestamp, type DocData } from '../../src/cloud/values';
 import { applyWrite } from './applyWrite';
-import { compositeEntries, IndexCatalog, type IndexEntry } from './indexEntries';
+import { compositeEntries, IndexCatalog } from './indexEntries';
 import { ListenerHub, type Touch } from './ListenerHub';
 import { parseDocPath } from './parsePath';
 import { planQuery, type QueryPlan } from './planQuery';
@@ -149,6 +149,20 @@ export class SqliteDocstore implements Docstore {
     return this.hub.addQuery(plan, queryKey(spec), eq && { field: eq.field, value: eq.value }, next);
   }
 
+  /** Compares the stored index entries with those computed afresh from the documents;
+   *  returns a description of each difference (empty when consistent). */
+  checkIndexes(): string[] {
+    const want = new Set<string>();
+    for (const row of this.db.prepare<[], { coll: string; id: string; data: string }>('SELECT coll, id, data FROM docs').all()) {
+      const group = row.coll.slice(row.coll.lastIndexOf('/') + 1);
+      for (const e of this.catalog.entries(group, row.id, decodeDocData(JSON.parse(row.data)))) want.add(`${row.coll} ${e.def} ${e.key.toString('hex')} ${row.id}`);
+    }
+    const have = new Set<string>();
+    const rows = this.db.prepare<[], { coll: string; def: string; key: Buffer; id: string }>('SELECT i.coll, i.def, e.key, e.id FROM entries e JOIN indexes i USING (iid)').all();
+    for (const r of rows) have.add(`${r.coll} ${r.def} ${r.key.toString('hex')} ${r.id}`);
+    return [...[...want].filter((x) => !have.has(x)).map((x) => 'missing ' + x), ...[...have].filter((x) => !want.has(x)).map((x) => 'stale ' + x)];
+  }
+
   close(): void {
     if (this.db.open) this.db.close();
   }
@@ -158,19 +172,12 @@ export class SqliteDocstore implements Docstore {
     if (t.afterJson === null) this.stmt.delDoc.run(coll, id);
     else this.stmt.putDoc.run(coll, id, t.afterJson);
     const group = coll.slice(coll.lastIndexOf('/') + 1);
-    const old = new Map<string, IndexEntry>();
-    if (t.before) for (const e of this.catalog.entries(group, id, t.before)) old.set(e.def + '\n' + e.key.toString('latin1'), e);
-    if (t.after) {
-      for (const e of this.catalog.entries(group, id, t.after)) {
-        const k = e.def + '\n' + e.key.toString('latin1');
-        if (old.delete(k)) continue;
-        this.stmt.putEntry.run(this.iid(coll, e.def, true)!, e.key, id);
-      }
-    }
-    for (const e of old.values()) {
+    const { removed, added } = this.catalog.diff(group, id, t.before, t.after);
+    for (const e of removed) {
       const iid = this.iid(coll, e.def, false);
       if (iid !== undefined) this.stmt.delEntry.run(iid, e.key);
     }
+    for (const e of added) this.stmt.putEntry.run(this.iid(coll, e.def, true)!, e.key, id);
   }
 
   private iid(coll: string, def: string, create: boolean): number | undefined {

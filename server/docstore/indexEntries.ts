@@ -1,8 +1,8 @@
 // The index entries of one document: a single-field entry for every scalar field
 // (nested map fields by dotted path), an array-contains entry for every distinct
 // element of every array, and one entry per declared composite index it has all fields of.
-import type { DocData, Value } from '../../src/cloud/values';
-import { isScalar } from './compareValues';
+import { Timestamp, type DocData, type Value } from '../../src/cloud/values';
+import { isScalar, valuesEqual } from './compareValues';
 import { encodeId, encodeKey } from './encodeKey';
 import { getField } from './getField';
 import type { CompositeIndex, IndexConfig } from './types';
@@ -52,6 +52,58 @@ export class IndexCatalog {
     }
   }
 
+  /** The entries to remove and to add when a document goes from `before` to `after`.
+   *  Sub-trees the write left untouched (same object) are skipped without encoding. */
+  diff(group: string, id: string, before: DocData | null, after: DocData | null): { removed: IndexEntry[]; added: IndexEntry[] } {
+    const removed: IndexEntry[] = [];
+    const added: IndexEntry[] = [];
+    const idKey = encodeId(id);
+    const exempt = this.exempt.get(group);
+    const all = (v: Value, field: string, out: IndexEntry[]): void => {
+      if (exempt && this.isExempt(group, field)) return;
+      if (isScalar(v)) out.push({ def: 'f|' + field, key: Buffer.concat([encodeKey(v), idKey]) });
+      else if (Array.isArray(v)) for (const el of distinctKeys(v)) out.push({ def: 'c|' + field, key: Buffer.concat([el, idKey]) });
+      else for (const k of Object.keys(v)) all(v[k], `${field}.${k}`, out);
+    };
+    const walk = (b: DocData | undefined, a: DocData | undefined, prefix: string): void => {
+      const keys = new Set([...(b ? Object.keys(b) : []), ...(a ? Object.keys(a) : [])]);
+      for (const k of keys) {
+        const bv = b?.[k];
+        const av = a?.[k];
+        if (bv === av) continue;
+        const field = prefix ? `${prefix}.${k}` : k;
+        if (exempt && this.isExempt(group, field)) continue;
+        if (bv !== undefined && av !== undefined) {
+          if (isScalar(bv) && isScalar(av) && valuesEqual(bv, av)) continue;
+          if (isPlainMap(bv) && isPlainMap(av)) {
+            walk(bv, av, field);
+            continue;
+          }
+          if (Array.isArray(bv) && Array.isArray(av)) {
+            const bk = new Map(bv.map((x) => [quickKey(x), x]));
+            const ak = new Map(av.map((x) => [quickKey(x), x]));
+            for (const [q, x] of bk) if (!ak.has(q)) removed.push({ def: 'c|' + field, key: Buffer.concat([encodeKey(x), idKey]) });
+            for (const [q, x] of ak) if (!bk.has(q)) added.push({ def: 'c|' + field, key: Buffer.concat([encodeKey(x), idKey]) });
+            continue;
+          }
+        }
+        if (bv !== undefined) all(bv, field, removed);
+        if (av !== undefined) all(av, field, added);
+      }
+    };
+    walk(before ?? undefined, after ?? undefined, '');
+    for (const c of this.compositesOf(group)) {
+      if (before && after && c.parts.every((p) => getField(before, p) === getField(after, p))) continue;
+      const b = before ? compositeEntries(c.ix, c.def, c.parts, id, before) : [];
+      const a = after ? compositeEntries(c.ix, c.def, c.parts, id, after) : [];
+      const bs = new Set(b.map((e) => e.key.toString('latin1')));
+      const as = new Set(a.map((e) => e.key.toString('latin1')));
+      for (const e of b) if (!as.has(e.key.toString('latin1'))) removed.push(e);
+      for (const e of a) if (!bs.has(e.key.toString('latin1'))) added.push(e);
+    }
+    return { removed, added };
+  }
+
   entries(group: string, id: string, data: DocData): IndexEntry[] {
     const out: IndexEntry[] = [];
     const idKey = encodeId(id);
@@ -71,6 +123,18 @@ export class IndexCatalog {
     for (const c of this.compositesOf(group)) out.push(...compositeEntries(c.ix, c.def, c.parts, id, data));
     return out;
   }
+}
+
+function isPlainMap(v: Value): v is DocData {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Timestamp);
+}
+
+/** A cheap identity of a value for set operations on arrays (equal values, equal keys). */
+function quickKey(v: Value): string {
+  if (typeof v === 'string') return 's' + v;
+  if (typeof v === 'number') return 'n' + (v === 0 ? 0 : v);
+  if (typeof v === 'boolean' || v === null) return 'b' + String(v);
+  return 'k' + encodeKey(v).toString('latin1');
 }
 
 function distinctKeys(arr: Value[]): Buffer[] {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { QuerySpec, WriteOp } from '../../src/cloud/types';
-import { Timestamp, type DocData } from '../../src/cloud/values';
+import { FieldValue, Timestamp, type DocData } from '../../src/cloud/values';
 import { openDocstore } from './index';
 import type { SqliteDocstore } from './SqliteDocstore';
 import { errorOf } from './testErrors';
@@ -167,5 +167,30 @@ describe('indexes follow writes', () => {
     s.commit([{ type: 'delete', path: 'Cricket Teams/b' }]);
     expect(s.query(q)).toEqual([]);
     expect(s.query({ collection: 'Cricket Teams', orderBy: { field: 'points', direction: 'asc' } }).map((d) => d.id)).toEqual(['a']);
+  });
+});
+
+describe('index maintenance', () => {
+  it('stays identical to indexing every document afresh, through a mixed run of writes', () => {
+    const s = openDocstore(':memory:');
+    let seed = 7;
+    const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n);
+    const values = [0, 1, 'IND', 'AUS', true, null, { short: 'IND' }, ['u1', 'u2'], Timestamp.fromMillis(5)];
+    const fields = ['mid', 'used', 'points', 'team1', 'joined_users', 'players'];
+    for (let i = 0; i < 300; i++) {
+      const path = `Cricket Teams/t${rnd(8)}`;
+      const f = fields[rnd(fields.length)];
+      const v = values[rnd(values.length)];
+      const kind = rnd(6);
+      const write: WriteOp =
+        kind === 0 ? { type: 'delete', path }
+        : kind === 1 ? { type: 'set', path, data: { [f]: v, mid: 'm1' } }
+        : kind === 2 ? { type: 'set', path, data: { team1: { short: v, name: 'x' } }, merge: true }
+        : kind === 3 ? { type: 'set', path, data: { joined_users: FieldValue.arrayUnion(`u${rnd(4)}`) }, merge: true }
+        : kind === 4 ? { type: 'set', path, data: { joined_users: FieldValue.arrayRemove(`u${rnd(4)}`), points: FieldValue.increment(1) }, merge: true }
+        : { type: 'set', path, data: { [f]: v }, merge: true };
+      s.commit([write]);
+    }
+    expect(s.checkIndexes()).toEqual([]);
   });
 });
