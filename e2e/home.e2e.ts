@@ -1,0 +1,183 @@
+// The home page in the browser: wallet sheet, tabs and back, drawer, slides, width switch.
+import type { Page } from '@playwright/test';
+import { Timestamp, type DocData } from '../src/cloud/values';
+import { expect, expectRoute, test, type E2ECloud } from './fixtures';
+
+/** A user document as registration writes it. */
+function newAccount(uid: string, extra: DocData = {}): DocData {
+  return {
+    uid,
+    name: 'Asha Rao',
+    email: 'asha@example.com',
+    phone: '+919800000000',
+    location: 'Pune',
+    image: '',
+    created_at: Timestamp.now(),
+    user_type: 'Normal',
+    push_token: '',
+    device: '',
+    balance: { added: 0, won: 0, bonus: 50 },
+    joined_matches: [],
+    invite_code: 'AS12345',
+    invited_by: '',
+    signin_method: 'Phone',
+    kyc_verified: 'No',
+    ...extra,
+  };
+}
+
+async function openHome(page: Page, cloud: E2ECloud, signedIn: (p: Page) => Promise<{ uid: string }>, extra: DocData = {}): Promise<string> {
+  const { uid } = await signedIn(page);
+  cloud.store.commit([{ type: 'set', path: `Users/${uid}`, data: newAccount(uid, extra) }]);
+  await page.goto('/');
+  await expectRoute(page, 'home', '/');
+  return uid;
+}
+
+const home = (page: Page) => page.locator('[data-route="home"]');
+const selectedTab = (page: Page) => home(page).getByRole('tab', { selected: true });
+const visiblePanel = (page: Page) => home(page).locator('[role="tabpanel"][aria-hidden="false"]');
+
+test.describe('home page', () => {
+  test("a new account's balance sheet shows the sign-up bonus", async ({ page, cloud, signedIn }) => {
+    await openHome(page, cloud, signedIn);
+    await home(page).getByRole('button', { name: 'Wallet' }).click();
+    const sheet = page.getByTestId('balance-card');
+    await expect(sheet.getByTestId('balance-TOTAL')).toHaveText('TOTAL BALANCE₹ 50');
+    await expect(sheet.getByTestId('balance-DEPOSIT')).toContainText('DEPOSIT₹ 0');
+    await expect(sheet.getByTestId('balance-WINNINGS')).toContainText('WINNINGS₹ 0');
+    await expect(sheet.getByTestId('balance-BONUS')).toContainText('BONUS₹ 50');
+    await sheet.getByRole('button', { name: 'About BONUS' }).click();
+    await expect(page.getByRole('tooltip')).toHaveText('Money that you can use to join any public contests');
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toBeHidden();
+  });
+
+  test('back on the Leaderboard tab selects Home and stays; a second back leaves', async ({ page, cloud, signedIn }) => {
+    await openHome(page, cloud, signedIn);
+    await home(page).getByRole('tab', { name: 'Leaderboard' }).click();
+    await expect(selectedTab(page)).toHaveText('Leaderboard');
+    await page.goBack();
+    await expect(selectedTab(page)).toHaveText('Home');
+    await expectRoute(page, 'home', '/');
+    await page.goBack();
+    await expect(page).not.toHaveURL((u) => u.origin === new URL(cloud.url).origin);
+  });
+
+  test('"Series Leaderboard" selects the Leaderboard tab and closes the drawer', async ({ page, cloud, signedIn }) => {
+    await openHome(page, cloud, signedIn);
+    await home(page).getByRole('button', { name: 'Open menu' }).click();
+    const drawer = page.getByTestId('drawer-header');
+    await expect(drawer).toBeVisible();
+    await page.getByRole('button', { name: 'Series Leaderboard' }).click();
+    await expect(drawer).toBeHidden();
+    await expect(selectedTab(page)).toHaveText('Leaderboard');
+    await expect(visiblePanel(page)).toHaveAttribute('aria-label', 'Leaderboard');
+  });
+
+  test('a verified user sees "KYC Verified " with the green shield and the name leads nowhere', async ({ page, cloud, signedIn }) => {
+    await openHome(page, cloud, signedIn, { kyc_verified: 'Yes' });
+    await home(page).getByRole('button', { name: 'Open menu' }).click();
+    const kyc = page.getByTestId('drawer-kyc');
+    await expect(kyc).toContainText('Asha Rao');
+    await expect(kyc.getByText('KYC', { exact: false })).toHaveText('KYC Verified ');
+    await expect(kyc.getByTestId('kyc-verified-icon')).toBeVisible();
+    await expect(kyc.getByTestId('kyc-unverified-icon')).toHaveCount(0);
+    await kyc.click();
+    await expect(page.getByTestId('drawer-header')).toBeVisible();
+    await expectRoute(page, 'home', '/');
+  });
+
+  test('an unverified user sees "KYC Not Verified " and the name opens the KYC page', async ({ page, cloud, signedIn }) => {
+    await openHome(page, cloud, signedIn);
+    await home(page).getByRole('button', { name: 'Open menu' }).click();
+    const kyc = page.getByTestId('drawer-kyc');
+    await expect(kyc.getByText('KYC', { exact: false })).toHaveText('KYC Not Verified ');
+    await expect(kyc.getByTestId('kyc-unverified-icon')).toBeVisible();
+    await kyc.click();
+    await expectRoute(page, 'kycPage', '/kyc-page');
+  });
+
+  test('the drawer shows the version and the points chart', async ({ page, cloud, signedIn }) => {
+    await openHome(page, cloud, signedIn);
+    await home(page).getByRole('button', { name: 'Open menu' }).click();
+    await expect(page.getByText(/^Version \d+\.\d+\.\d+$/)).toBeVisible();
+    await page.getByRole('button', { name: 'Fantasy Point System' }).click();
+    const chart = page.getByRole('dialog', { name: 'Fantasy Points System' });
+    await expect(chart.getByRole('listitem')).toHaveCount(11);
+    await expect(chart.getByRole('listitem').nth(6)).toHaveText('Wicket+25');
+  });
+
+  test('tapping the second slide opens the second address', async ({ page, cloud, signedIn, context }) => {
+    const targets = ['first', 'second', 'third'].map((n) => `${cloud.url}/slide-target/${n}`);
+    cloud.store.commit([
+      {
+        type: 'set',
+        path: 'App/home_screen_slides',
+        data: { image_urls: [1, 2, 3].map((i) => `${cloud.url}/images/slides/slide${i}.png`), action_url: targets },
+      },
+    ]);
+    try {
+      await openHome(page, cloud, signedIn);
+      const second = home(page).getByTestId('slide-1');
+      await expect(second).toBeAttached();
+      // Tap the part of the second slide that shows beside the first one.
+      const viewport = await home(page).getByTestId('slides').boundingBox();
+      const box = await second.boundingBox();
+      expect(viewport && box).toBeTruthy();
+      const x = Math.max(box!.x, viewport!.x) + 6;
+      expect(x).toBeLessThan(viewport!.x + viewport!.width);
+      const opened = context.waitForEvent('page');
+      await page.mouse.click(x, box!.y + box!.height / 2);
+      await expect.poll(async () => (await opened).url()).toBe(targets[1]);
+    } finally {
+      cloud.store.commit([{ type: 'delete', path: 'App/home_screen_slides' }]);
+    }
+  });
+
+  test('without slides three placeholders show', async ({ page, cloud, signedIn }) => {
+    await openHome(page, cloud, signedIn);
+    await expect(home(page).getByTestId('slides-placeholder').locator('> div')).toHaveCount(3);
+  });
+
+  test('crossing 600 units switches rail and bottom bar and keeps the tab and its screen', async ({ page, cloud, signedIn }) => {
+    await openHome(page, cloud, signedIn);
+    await expect(home(page).getByTestId('home-bottom-bar')).toBeVisible();
+    await expect(home(page).getByTestId('home-rail')).toHaveCount(0);
+    await home(page).getByRole('tab', { name: 'My Matches' }).click();
+    // Marks the live tab screens: a remount would lose the marks.
+    await home(page).locator('[role="tabpanel"] > *').evaluateAll((els) => els.forEach((el) => el.setAttribute('data-kept', 'yes')));
+
+    await page.setViewportSize({ width: 600, height: 915 });
+    await expect(home(page).getByTestId('home-rail')).toBeVisible();
+    await expect(home(page).getByTestId('home-bottom-bar')).toHaveCount(0);
+    await expect(selectedTab(page)).toHaveText('My Matches');
+    await expect(visiblePanel(page)).toHaveAttribute('aria-label', 'My Matches');
+
+    await page.setViewportSize({ width: 599, height: 915 });
+    await expect(home(page).getByTestId('home-bottom-bar')).toBeVisible();
+    await expect(home(page).getByTestId('home-rail')).toHaveCount(0);
+    await expect(selectedTab(page)).toHaveText('My Matches');
+    await expect(home(page).locator('[role="tabpanel"] > [data-kept="yes"]')).toHaveCount(4);
+  });
+
+  test('an older installation gets the update dialog over the home page', async ({ page, cloud, signedIn }) => {
+    cloud.store.commit([{ type: 'set', path: 'App/latest_version', data: { version: 1_000_000 } }]);
+    try {
+      await openHome(page, cloud, signedIn);
+      const dialog = page.getByRole('dialog', { name: 'App update required !' });
+      await expect(dialog).toContainText('A new version of wicko_fantasy is available! Version 1000000 is now available, you have ');
+      const opened = page.context().waitForEvent('page');
+      await dialog.getByRole('button', { name: 'UPDATE NOW' }).click();
+      await expect.poll(async () => new URL((await opened).url()).pathname).toBe('/wicko_fantasy_1.0.1.apk');
+      await expect(dialog).toBeVisible();
+    } finally {
+      cloud.store.commit([{ type: 'delete', path: 'App/latest_version' }]);
+    }
+  });
+
+  test('the device is registered in the user document', async ({ page, cloud, signedIn }) => {
+    const uid = await openHome(page, cloud, signedIn);
+    await expect.poll(() => cloud.store.getDoc(`Users/${uid}`).data?.device).toMatch(/ - .+ \(Android\)$/);
+  });
+});
