@@ -1,0 +1,72 @@
+// End to end through the connection: 50 clients, each on its own socket, commit as
+// fast as their replies come back. Figures: single-write commits/s and batches/s of a
+// contest join (two increments, two array unions, one new document).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { arrayUnion, increment } from '../src/cloud/firestore';
+import { createNodeCloud } from '../src/cloud/local/createNodeCloud';
+import { memoryTokenStore } from '../src/cloud/local/createLocalCloud';
+import type { Cloud } from '../src/cloud/types';
+import { freshPhone, postJson } from '../server/contract/testServer';
+import { openIndexes, openRules } from '../server/contract/openRules';
+import { createServer } from '../server/server';
+
+const CLIENTS = 50;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+
+const dataDir = mkdtempSync(join(tmpdir(), 'wicko-bench-'));
+const server = await createServer({ dataDir, testMode: true, rules: openRules, indexes: openIndexes, log: () => {} });
+
+const phone = freshPhone();
+const v = await postJson(`${server.url}/auth/verify`, { phoneNumber: phone });
+const { code } = await (await fetch(`${server.url}/auth/test/latest-code?phone=${encodeURIComponent(phone)}`)).json();
+const token: string = (await postJson(`${server.url}/auth/sign-in`, { verificationId: v.json.verificationId, code })).json.token;
+
+const clients: Cloud[] = Array.from({ length: CLIENTS }, () => createNodeCloud(server.url, memoryTokenStore(token)));
+await Promise.all(clients.map((c) => c.ready()));
+
+/** Every client commits in a loop for the given time; returns commits per second. */
+async function run(op: (c: Cloud, client: number, k: number) => Promise<void>): Promise<number> {
+  const end = performance.now() + SECONDS * 1000;
+  const start = performance.now();
+  const counts = await Promise.all(
+    clients.map(async (c, i) => {
+      let k = 0;
+      while (performance.now() < end) await op(c, i, k++);
+      return k;
+    }),
+  );
+  const total = counts.reduce((a, b) => a + b, 0);
+  return total / ((performance.now() - start) / 1000);
+}
+
+const single = await run((c, i, k) => c.store.setDoc(`Docs/single-${i}-${k}`, { client: i, k, at: k * 1000 }));
+
+const CONTESTS = 5;
+const b = clients[0].store.batch();
+for (let j = 0; j < CONTESTS; j++) b.set(`Docs/contest-${j}`, { prize_pool: 0, joined_teams: [], joined_users: [] });
+b.set('Docs/match', { joined_users: [] });
+for (let i = 0; i < CLIENTS; i++) b.set(`Docs/user-${i}`, { balance: { added: 1_000_000, won: 0, bonus: 50 } });
+await b.commit();
+
+const joinRate = await run((c, i, k) => {
+  const contest = `Docs/contest-${(i + k) % CONTESTS}`;
+  const team = `team-${i}-${k}`;
+  return c.store
+    .batch()
+    .update(contest, { prize_pool: increment(10) })
+    .update(`Docs/user-${i}`, { 'balance.added': increment(-10) })
+    .update(contest, { joined_teams: arrayUnion(team) })
+    .update(`Docs/match`, { joined_users: arrayUnion(`user-${i}`) })
+    .set(`Docs/tx-${i}-${k}`, { uid: `user-${i}`, amount: 10, type: 'Debit', title: 'Joined contest' })
+    .commit();
+});
+
+for (const c of clients) c.close();
+await server.close();
+rmSync(dataDir, { recursive: true, force: true });
+
+console.log(`${CLIENTS} clients, ${SECONDS} s each`);
+console.log(JSON.stringify({ bench: 'wire.commit.single', value: Math.round(single), unit: 'commits/s' }));
+console.log(JSON.stringify({ bench: 'wire.commit.join', value: Math.round(joinRate), unit: 'batches/s' }));
