@@ -3,17 +3,19 @@ import { describe, expect, it } from 'vitest';
 import type { WriteOp } from '../../../src/cloud/types';
 import { FieldValue, Timestamp, type DocData } from '../../../src/cloud/values';
 import { runAccessCase, type AccessCase } from '../testing';
+import { newUserDoc } from './newUserDoc';
 
 const inc = (n: number) => FieldValue.increment(n);
 const wallet = (added: number, won: number, bonus: number) => ({ added, won, bonus });
 const user = (balance: DocData = wallet(10, 20, 50)): DocData => ({ uid: 'u1', name: 'Ravi Kumar', balance });
 const stored = { 'Users/u1': user() };
+const newAccount = (balance: DocData): DocData => ({ ...newUserDoc('u1'), balance });
 const update = (data: Record<string, unknown>, path = 'Users/u1'): WriteOp => ({ type: 'update', path, data: data as DocData });
 
 const walletCases: AccessCase[] = [
-  { name: 'new account with the new-account wallet', as: 'u1', writes: [{ type: 'set', path: 'Users/u1', data: user(wallet(0, 0, 50)) }], expect: 'allowed' },
-  { name: 'new account with a larger bonus', as: 'u1', writes: [{ type: 'set', path: 'Users/u1', data: user(wallet(0, 0, 500)) }], expect: 'permission-denied' },
-  { name: 'new account with money added', as: 'u1', writes: [{ type: 'set', path: 'Users/u1', data: user(wallet(100, 0, 50)) }], expect: 'permission-denied' },
+  { name: 'new account with the new-account wallet', as: 'u1', writes: [{ type: 'set', path: 'Users/u1', data: newAccount(wallet(0, 0, 50)) }], expect: 'allowed' },
+  { name: 'new account with a larger bonus', as: 'u1', writes: [{ type: 'set', path: 'Users/u1', data: newAccount(wallet(0, 0, 500)) }], expect: 'permission-denied' },
+  { name: 'new account with money added', as: 'u1', writes: [{ type: 'set', path: 'Users/u1', data: newAccount(wallet(100, 0, 50)) }], expect: 'permission-denied' },
   { name: 'deposit: increment of added', as: 'u1', stored, writes: [update({ 'balance.added': inc(100) })], expect: 'allowed' },
   { name: 'contest entry: decrements of bonus and added', as: 'u1', stored, writes: [update({ 'balance.bonus': inc(-5) }), update({ 'balance.added': inc(-10) })], expect: 'allowed' },
   { name: 'withdrawal: fractional decrement of won', as: 'u1', stored, writes: [update({ 'balance.won': inc(-19.5) })], expect: 'allowed' },

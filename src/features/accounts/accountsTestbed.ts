@@ -24,7 +24,8 @@ export interface AccountsTestbed {
 export async function startAccountsTestbed(): Promise<AccountsTestbed> {
   // Sign-in limits one code per number per 30 s; each sign-in here moves the server's clock past it.
   let skew = 0;
-  const local = await startTestServer({ port: 0, now: () => Date.now() + skew });
+  // The app's own access rules and indexes, not the port tests' open ones.
+  const local = await startTestServer({ port: 0, now: () => Date.now() + skew, rules: undefined, indexes: undefined });
   const cloud = createNodeCloud(local.url);
   setCloud(cloud);
   await cloud.ready();
