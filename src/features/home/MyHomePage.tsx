@@ -15,10 +15,10 @@ import { obtain } from '../../app/registry';
 import { nav } from '../../app/navigator';
 import type { ScreenProps } from '../../app/routes';
 import { BalanceCard } from '../../widgets/BalanceCard';
-import { MySlider } from '../../widgets/MySlider';
 import { UserController } from '../accounts/UserController';
 import { NotificationController } from '../notifications/NotificationController';
 import { JoinedMatchList } from '../matches/JoinedMatchList';
+import { MatchList } from '../matches/MatchList';
 import { WinnersPage } from '../community/WinnersPage';
 import { RewardsPage } from '../community/RewardsPage';
 import { HomeScreenController } from './HomeScreenController';
@@ -39,11 +39,6 @@ function useHomeControllers() {
     notifications: obtain(NotificationController),
   }));
   return c;
-}
-
-// Tab 0 until the match list lands.
-function MatchList() {
-  return <MySlider />;
 }
 
 // Created once per page: each tab keeps its state while the others are shown.

@@ -1,0 +1,111 @@
+// The first home tab: the slides, then the upcoming matches with a search over league and
+// venue and a filter to the featured administrator's matches.
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import InputBase from '@mui/material/InputBase';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import SearchIcon from '@mui/icons-material/Search';
+import { observer, useLocalObservable } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { collection, orderBy, query, where, type Query } from '../../cloud/firestore';
+import { config } from '../../config';
+import { obtain } from '../../app/registry';
+import { Collections } from '../../model/collections';
+import type { MatchDoc } from '../../model/types';
+import { LiveList } from '../../widgets/LiveList';
+import { MySlider } from '../../widgets/MySlider';
+import { CricketMatchCard } from './CricketMatchCard';
+import { CricketMatchController } from './CricketMatchController';
+
+export const filterOptions = ['All', 'Admin'] as const;
+export type MatchFilter = (typeof filterOptions)[number];
+
+export function matchQueryOf(filter: MatchFilter): Query {
+  const matches = collection(Collections.matches);
+  return filter === 'All'
+    ? query(matches, where('status', '==', 'Upcoming'), orderBy('start_time', 'asc'))
+    : query(matches, where('status', '==', 'Upcoming'), where('admin', 'array-contains', config.featuredAdminUid), orderBy('start_time', 'asc'));
+}
+
+/** Whether a match passes the search: `searchText` is already lower case. */
+export function matchesSearch(match: Pick<MatchDoc, 'league' | 'location'>, searchText: string): boolean {
+  return searchText === '' || match.league.toLowerCase().includes(searchText) || match.location.toLowerCase().includes(searchText);
+}
+
+const MatchEntry = observer(function MatchEntry({ match, searchText, controller }: { match: MatchDoc; searchText: string; controller: CricketMatchController }) {
+  // Asked on every build of an upcoming public match's entry; the controller keeps it to
+  // once a minute per match, since entries are rebuilt on every change of the list.
+  useEffect(() => {
+    void controller.checkForLineupsFromCard(match);
+  });
+  return matchesSearch(match, searchText) ? <CricketMatchCard match={match} /> : null;
+});
+
+const EmptyList = (
+  <Box sx={{ textAlign: 'center' }}>
+    <Box component="img" src={`${import.meta.env.BASE_URL}images/team_placeholder.png`} alt="" sx={{ width: '100%', display: 'block' }} />
+    <Typography sx={{ p: 2 }}>No upcoming matches found, please comeback later !</Typography>
+  </Box>
+);
+
+export const MatchList = observer(function MatchList() {
+  const [controller] = useState(() => obtain(CricketMatchController));
+  // Both start on "All": the filter shows what the list holds.
+  const state = useLocalObservable(() => ({
+    searchText: '',
+    selectedFilter: 'All' as MatchFilter,
+    matchQuery: matchQueryOf('All'),
+    setSearch(text: string) {
+      this.searchText = text.toLowerCase();
+    },
+    choose(filter: MatchFilter) {
+      this.selectedFilter = filter;
+      this.matchQuery = matchQueryOf(filter);
+    },
+  }));
+  // Read here, so this observer redraws the entries when the search changes.
+  const searchText = state.searchText;
+
+  return (
+    <Box sx={{ pb: 2 }}>
+      {/* The home slides (the slide carousel of the home page). */}
+      <MySlider />
+      <Typography sx={{ fontWeight: 700, fontSize: 17, whiteSpace: 'pre', mt: 1 }}>{'    Upcoming Matches'}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
+        <Card sx={{ flex: 1, display: 'flex', alignItems: 'center', px: 1.5, py: 0.5 }}>
+          <InputBase
+            placeholder="Search for matches..."
+            inputProps={{ 'aria-label': 'Search for matches' }}
+            sx={{ flex: 1 }}
+            onChange={(e) => state.setSearch(e.target.value)}
+          />
+          <SearchIcon sx={{ color: 'grey.600' }} />
+        </Card>
+        <TextField
+          select
+          label="Filter"
+          size="small"
+          value={state.selectedFilter}
+          onChange={(e) => state.choose(e.target.value as MatchFilter)}
+          sx={{ width: 110, '& .MuiOutlinedInput-root': { borderRadius: 5 } }}
+        >
+          {filterOptions.map((f) => (
+            <MenuItem key={f} value={f}>
+              {f}
+            </MenuItem>
+          ))}
+        </TextField>
+      </Box>
+      <Divider sx={{ mb: 1 }} />
+      <LiveList<MatchDoc>
+        query={state.matchQuery}
+        pageSize={15}
+        empty={EmptyList}
+        renderItem={(d) => <MatchEntry match={d.data()} searchText={searchText} controller={controller} />}
+      />
+    </Box>
+  );
+});

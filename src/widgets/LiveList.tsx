@@ -1,0 +1,78 @@
+// The one live, paged list of the app: shows a query's documents, follows every change,
+// and widens to the next page when its end scrolls into view.
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { limit, onSnapshot, query as withConstraints, type DocumentData, type Query, type QueryDocumentSnapshot } from '../cloud/firestore';
+import type { CloudError } from '../cloud/types';
+
+export interface LiveListProps<T> {
+  /** The query without a limit; the list restarts from its first page when it changes. */
+  query: Query;
+  pageSize: number;
+  renderItem: (doc: QueryDocumentSnapshot<T>, index: number) => ReactNode;
+  /** While the first page loads (default: a centred progress indicator). */
+  loading?: ReactNode;
+  /** When the query has no documents. */
+  empty?: ReactNode;
+  /** On a query error (default: its text). */
+  error?: (e: CloudError) => ReactNode;
+}
+
+type State<T> = { key: string; docs: QueryDocumentSnapshot<T>[] | null; error: CloudError | null };
+
+const defaultLoading = (
+  <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+    <CircularProgress />
+  </Box>
+);
+const defaultError = (e: CloudError) => <Typography sx={{ p: 2, textAlign: 'center' }}>{e.message}</Typography>;
+
+/** Queries are rebuilt on every render; what they ask is what identifies them. */
+const queryKey = (q: Query): string => JSON.stringify(q.spec);
+
+export function LiveList<T = DocumentData>({ query, pageSize, renderItem, loading = defaultLoading, empty = null, error = defaultError }: LiveListProps<T>) {
+  const key = queryKey(query);
+  const [pages, setPages] = useState({ key, count: 1 });
+  const count = pages.key === key ? pages.count : 1;
+  const [state, setState] = useState<State<T>>({ key, docs: null, error: null });
+  const queryRef = useRef(query);
+  queryRef.current = query;
+
+  useEffect(() => {
+    const q = withConstraints(queryRef.current, limit(count * pageSize));
+    return onSnapshot<T>(
+      q,
+      (snap) => setState({ key, docs: snap.docs, error: null }),
+      (e) => setState({ key, docs: null, error: e }),
+    );
+  }, [key, count, pageSize]);
+
+  // A full last page means there may be more: ask for the next when the end shows.
+  const current = state.key === key ? state : { key, docs: null, error: null };
+  const mayHaveMore = current.docs !== null && current.docs.length >= count * pageSize;
+  const end = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = end.current;
+    if (!el || !mayHaveMore || typeof IntersectionObserver === 'undefined') return;
+    const seen = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setPages({ key, count: count + 1 });
+    });
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [mayHaveMore, key, count]);
+
+  if (current.error) return <>{error(current.error)}</>;
+  // While a wider page loads, the documents already shown stay.
+  if (current.docs === null) return <>{loading}</>;
+  if (current.docs.length === 0) return <>{empty}</>;
+  return (
+    <>
+      {current.docs.map((d, i) => (
+        <Fragment key={d.id}>{renderItem(d, i)}</Fragment>
+      ))}
+      <div ref={end} data-testid="live-list-end" style={{ height: 1 }} />
+    </>
+  );
+}
