@@ -1,7 +1,9 @@
 // Production build of the app. Build-time settings come from VITE_* variables; one that
 // is present but empty stops the build with a message naming it.
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { checkSettings } from './src/config';
 
@@ -17,8 +19,31 @@ function wickoSettings(): Plugin {
   };
 }
 
+/** Writes .br and .gz copies of text files beside them, for the local cloud to serve to
+ *  browsers that accept them (a phone on a slow network loads a third of the bytes). */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((n) => (statSync(join(dir, n)).isDirectory() ? walk(join(dir, n)) : [join(dir, n)]));
+  return {
+    name: 'wicko-precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir);
+    },
+    closeBundle() {
+      for (const file of walk(outDir)) {
+        if (!/\.(js|css|html|svg|json|webmanifest)$/.test(file) || statSync(file).size < 1024) continue;
+        const data = readFileSync(file);
+        writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
+        writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [wickoSettings(), react()],
+  plugins: [wickoSettings(), react(), precompress()],
   define: {
     'import.meta.env.VITE_VERSION_NAME': JSON.stringify(pkg.version),
   },

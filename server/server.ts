@@ -78,7 +78,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   registerOperatorRoutes(app, { dataDir, store });
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
-    await app.register(fastifyStatic, { root: resolve(opts.staticDir), wildcard: false });
+    await app.register(fastifyStatic, { root: resolve(opts.staticDir), wildcard: false, preCompressed: true });
     app.setNotFoundHandler((req, reply) => {
       const path = req.url.split('?')[0];
       if (req.method === 'GET' && !API_PREFIXES.some((p) => path.startsWith(p))) {

@@ -6,6 +6,7 @@ import { setCloud } from './cloud';
 import { createLocalCloud } from './cloud/local';
 import { config } from './config';
 import { MyApp } from './app/MyApp';
+import { routeForPath, routeOf } from './app/routes';
 
 const RETRY_MS = 5000;
 
@@ -40,6 +41,9 @@ function networkBack(): Promise<void> {
 async function start(): Promise<void> {
   const el = document.getElementById('root')!;
   const cloud = createLocalCloud({ baseUrl: config.backend.localCloudUrl || location.origin });
+  // Fetch the first screens while the connection opens instead of after it.
+  const first = routeForPath(location.pathname) ?? 'splash';
+  for (const r of first === 'splash' ? ['splash', 'signin'] : [first]) routeOf(r).load().catch(() => {});
   for (;;) {
     try {
       await cloud.ready();
