@@ -1,7 +1,8 @@
 // The home page in the browser: wallet sheet, tabs and back, drawer, slides, width switch.
 import type { Page } from '@playwright/test';
+import { createAuth } from '../server/auth/index';
 import { Timestamp, type DocData } from '../src/cloud/values';
-import { expect, expectRoute, test, type E2ECloud } from './fixtures';
+import { expect, expectRoute, freshPhone, test, type E2ECloud } from './fixtures';
 
 /** A user document as registration writes it. */
 function newAccount(uid: string, extra: DocData = {}): DocData {
@@ -179,5 +180,31 @@ test.describe('home page', () => {
   test('the device is registered in the user document', async ({ page, cloud, signedIn }) => {
     const uid = await openHome(page, cloud, signedIn);
     await expect.poll(() => cloud.store.getDoc(`Users/${uid}`).data?.device).toMatch(/ - .+ \(Android\)$/);
+  });
+
+  test('signing out through the drawer and in as another user shows the second user\'s values', async ({ page, cloud, signedIn }) => {
+    await openHome(page, cloud, signedIn);
+    const second = freshPhone();
+    // The account exists already (no code sent yet: a second code within seconds is refused).
+    const { uid } = createAuth(cloud.store).ensureAccount(second);
+    cloud.store.commit([{ type: 'set', path: `Users/${uid}`, data: newAccount(uid, { name: 'Vikram Singh', kyc_verified: 'Yes', balance: { added: 100, won: 7, bonus: 20 } }) }]);
+
+    await home(page).getByRole('button', { name: 'Open menu' }).click();
+    await expect(page.getByTestId('drawer-kyc')).toContainText('Asha Rao');
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await expectRoute(page, 'signin', '/signin');
+
+    await page.getByRole('textbox', { name: 'Phone' }).fill(second.slice(3));
+    await page.getByRole('button', { name: 'SEND OTP' }).click();
+    await expectRoute(page, 'otp', '/signin/otp');
+    await page.getByRole('textbox', { name: 'digit 1' }).pressSequentially(await cloud.latestCode(second));
+    await expectRoute(page, 'home', '/');
+
+    await home(page).getByRole('button', { name: 'Open menu' }).click();
+    const kyc = page.getByTestId('drawer-kyc');
+    await expect(kyc).toContainText('Vikram Singh');
+    await expect(kyc.getByText('KYC', { exact: false })).toHaveText('KYC Verified ');
+    await page.getByRole('button', { name: 'My Balance' }).click();
+    await expect(page.getByTestId('balance-TOTAL')).toHaveText('TOTAL BALANCE₹ 127');
   });
 });
