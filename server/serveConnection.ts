@@ -25,6 +25,8 @@ export interface ConnectionContext {
   log(line: string): void;
 }
 
+const MAX_BUFFERED_BYTES = 4 * MAX_MESSAGE_BYTES;
+
 type Msg<T extends ClientMessage['type']> = Extract<ClientMessage, { type: T }>;
 
 export function toWireError(e: unknown, log: (line: string) => void, what: string): WireError {
@@ -51,8 +53,17 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
   // Set by a request whose pushes must follow its reply (a listener's first snapshot).
   let afterReply: (() => void) | null = null;
 
+  let closed = false;
   const send = (m: ServerMessage): void => {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(m));
+    if (socket.readyState !== socket.OPEN) return;
+    // A client that stops reading would make pushes pile up here without end: cut it
+    // off instead; it reconnects and listens again from the current state.
+    if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      ctx.log('connection dropped: the client is not reading its messages');
+      socket.terminate();
+      return;
+    }
+    socket.send(JSON.stringify(m));
   };
   const fail = (id: number | null, error: WireError): void => send({ id, error });
 
@@ -160,6 +171,10 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
       });
     }
     starting = false;
+    if (closed) {
+      stop(); // the socket went away while this request waited its turn
+      return null;
+    }
     if (startError) {
       stop();
       throw startError;
@@ -207,6 +222,9 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
   }
 
   socket.on('message', receive);
-  socket.on('close', dropListeners);
+  socket.on('close', () => {
+    closed = true;
+    dropListeners();
+  });
   socket.on('error', (e) => ctx.log(`connection error: ${e.message}`));
 }

@@ -1,0 +1,133 @@
+// The client side of the port against a real local cloud: start-up when the server is
+// away, sign-in state, the stored session, and files.
+import { createServer as createNetServer } from 'node:net';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startTestServer, type TestServer } from '../../../server/contract/testServer';
+import { CloudError, type Identity } from '../types';
+import { memoryTokenStore } from './createLocalCloud';
+import { createNodeCloud } from './createNodeCloud';
+
+async function freePort(): Promise<number> {
+  const s = createNetServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const port = (s.address() as { port: number }).port;
+  await new Promise((r) => s.close(r));
+  return port;
+}
+
+describe('start-up', () => {
+  test('ready() fails clearly while the server is away and succeeds once it is up', async () => {
+    const port = await freePort();
+    const c = createNodeCloud(`http://127.0.0.1:${port}`);
+    const err = await c.ready().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(err).toBeInstanceOf(CloudError);
+    expect((err as CloudError).code).toBe('unavailable');
+    expect((err as CloudError).message).toContain(`127.0.0.1:${port}`);
+
+    // The client keeps trying: a server that comes up on that port is found.
+    const s = await startTestServer({ port });
+    let up = false;
+    for (let i = 0; i < 100 && !up; i++) up = await c.ready().then(() => true, () => false);
+    expect(up).toBe(true);
+    c.close();
+    await s.stop();
+  });
+});
+
+describe('auth', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.stop());
+
+  test('sign-in with the code, state callbacks, data access, sign-out', async () => {
+    const tokens = memoryTokenStore();
+    const c = createNodeCloud(server.url, tokens);
+    await c.ready();
+    const states: (string | null)[] = [];
+    c.auth.onAuthStateChanged((u) => states.push(u?.uid ?? null));
+    expect(await c.store.getDoc('Docs/x').catch((e: CloudError) => e.code)).toBe('unauthenticated');
+
+    const phone = '+919811122233';
+    const v = await c.auth.verifyPhoneNumber(phone);
+    const { code } = await (await fetch(`${server.url}/auth/test/latest-code?phone=${encodeURIComponent(phone)}`)).json();
+    const user: Identity = await c.auth.signInWithCode(v.verificationId, code);
+    expect(user.phoneNumber).toBe(phone);
+    expect(c.auth.currentUser?.uid).toBe(user.uid);
+    expect(tokens.get()).toBeTruthy();
+    // The socket now acts for the new session.
+    await c.store.setDoc('Docs/x', { v: 1 });
+    expect((await c.store.getDoc('Docs/x')).data).toEqual({ v: 1 });
+
+    await c.auth.signOut();
+    expect(c.auth.currentUser).toBeNull();
+    expect(tokens.get()).toBeNull();
+    expect(await c.store.getDoc('Docs/x').catch((e: CloudError) => e.code)).toBe('unauthenticated');
+    expect(states).toEqual([null, user.uid, null]);
+    c.close();
+  });
+
+  test('a wrong code is refused with its reason', async () => {
+    const c = createNodeCloud(server.url);
+    const v = await c.auth.verifyPhoneNumber('+919811122244');
+    const err = await c.auth.signInWithCode(v.verificationId, 'abcdef').catch((e: CloudError) => e);
+    expect(err).toBeInstanceOf(CloudError);
+    expect((err as CloudError).code).toBe('permission-denied');
+    expect(c.auth.currentUser).toBeNull();
+    c.close();
+  });
+
+  test('a stored session is restored at start; one the server does not know is dropped', async () => {
+    const { token, uid } = await server.signIn();
+    const kept = createNodeCloud(server.url, memoryTokenStore(token));
+    await kept.ready();
+    expect(kept.auth.currentUser?.uid).toBe(uid);
+    kept.close();
+
+    const stale = memoryTokenStore('a-session-from-somewhere-else');
+    const dropped = createNodeCloud(server.url, stale);
+    await dropped.ready();
+    expect(dropped.auth.currentUser).toBeNull();
+    expect(stale.get()).toBeNull();
+    dropped.close();
+  });
+
+  test('a listener opened under one session follows the next one', async () => {
+    const a = await server.signIn();
+    const tokens = memoryTokenStore(a.token);
+    const c = createNodeCloud(server.url, tokens);
+    await c.ready();
+    await c.store.setDoc('Docs/followed', { v: 1 });
+    const seen: unknown[] = [];
+    const errors: string[] = [];
+    c.store.onDoc('Docs/followed', (s) => seen.push(s.data?.v), (e) => errors.push(e.code));
+    const phone = '+919811122255';
+    const v = await c.auth.verifyPhoneNumber(phone);
+    const { code } = await (await fetch(`${server.url}/auth/test/latest-code?phone=${encodeURIComponent(phone)}`)).json();
+    await c.auth.signInWithCode(v.verificationId, code);
+    await c.store.updateDoc('Docs/followed', { v: 2 });
+    for (let i = 0; i < 100 && !seen.includes(2); i++) await c.store.getDoc('Docs/followed');
+    // The re-listen after the switch sends no duplicate of an unchanged state.
+    expect(seen).toEqual([1, 2]);
+    expect(errors).toEqual([]);
+    c.close();
+  });
+});
+
+describe('storage', () => {
+  test('upload returns a working download URL, also from getDownloadURL', async () => {
+    const server = await startTestServer();
+    const c = await server.client();
+    const url = await c.storage.upload('players/p1.png', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }));
+    expect(await c.storage.getDownloadURL('players/p1.png')).toBe(url);
+    const res = await fetch(url);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([1, 2, 3]);
+    expect(await c.storage.getDownloadURL('players/other.png').catch((e: CloudError) => e.code)).toBe('not-found');
+    await server.stop();
+  });
+});
