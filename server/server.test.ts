@@ -1,4 +1,7 @@
 // The local cloud's edges: raw frames on /ws, phone sign-in and file storage over HTTP.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { PROTOCOL_VERSION } from '../src/cloud/local/protocol';
@@ -234,5 +237,49 @@ describe('file storage', () => {
     });
     expect([r.status, (await r.json()).error.code]).toEqual([413, 'resource-exhausted']);
     await small.stop();
+  });
+});
+
+describe('serving the app', () => {
+  let app: TestServer;
+  const staticDir = mkdtempSync(join(tmpdir(), 'wicko-static-'));
+  beforeAll(async () => {
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Wicko</title>');
+    mkdirSync(join(staticDir, 'assets'));
+    writeFileSync(join(staticDir, 'assets', 'main.js'), 'console.log(1)');
+    // The app's own access rules, as `npm start` runs them.
+    app = await startTestServer({ staticDir, rules: undefined, indexes: undefined, allowedOrigins: ['http://localhost:5173'] });
+  });
+  afterAll(async () => {
+    await app.stop();
+    rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  test.each([
+    { path: '/', status: 200, type: 'text/html', body: '<title>Wicko</title>' },
+    { path: '/create-team', status: 200, type: 'text/html', body: '<title>Wicko</title>' },
+    { path: '/assets/main.js', status: 200, type: 'javascript', body: 'console.log(1)' },
+    { path: '/auth/nothing-here', status: 404, type: 'application/json', body: 'not-found' },
+    { path: '/files/Profiles/a.jpg', status: 404, type: 'application/json', body: 'not-found' },
+  ])('GET $path', async ({ path, status, type, body }) => {
+    const r = await fetch(app.url + path);
+    expect(r.status).toBe(status);
+    expect(r.headers.get('content-type')).toContain(type);
+    expect(await r.text()).toContain(body);
+  });
+
+  test('the dev server origin may call the API; others get no CORS grant', async () => {
+    const pre = await fetch(`${app.url}/auth/verify`, { method: 'OPTIONS', headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' } });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    const other = await fetch(`${app.url}/auth/me`, { headers: { origin: 'http://evil.example' } });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  test("the app's rules are in force by default", async () => {
+    const c = await app.client();
+    expect(await c.store.setDoc('App/latest_version', { version: 99 }).catch((e) => e.code)).toBe('permission-denied');
+    expect(await c.store.getQuery({ collection: '_sessions' }).catch((e) => e.code)).toBe('permission-denied');
+    expect(await c.store.getDoc('Docs/x').catch((e) => e.code)).toBe('permission-denied');
   });
 });
