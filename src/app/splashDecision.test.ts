@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rules } from '../../server/access/rules/index';
 import { startTestServer, type TestServer } from '../../server/contract/testServer';
 import type { Cloud } from '../cloud/types';
 import { splashDecision } from './splashDecision';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  // The app's own access rules: the splash reads the user's own document under them.
+  server = await startTestServer({ rules, indexes: undefined });
 });
 afterAll(async () => {
   await server?.stop();
