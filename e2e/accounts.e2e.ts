@@ -1,0 +1,121 @@
+// Accounts in the browser: phone sign-in, registration with a photo, profile edit, KYC,
+// and signing out and in as another user in the same tab.
+import type { Page } from '@playwright/test';
+import { expect, expectRoute, freshPhone, test, type E2ECloud } from './fixtures';
+import { enterPhoneAndCode, signUp, uploadPhoto } from './helpers/signUp';
+
+const shown = (page: Page) => page.locator('[data-route][aria-hidden="false"]');
+
+function userDocByPhone(cloud: E2ECloud, phone: string) {
+  const docs = cloud.store.query({ collection: 'Users', filters: [{ field: 'phone', op: '==', value: phone }] });
+  return docs.length === 1 ? docs[0] : undefined;
+}
+
+async function openDrawer(page: Page) {
+  await shown(page).getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.getByTestId('drawer-header')).toBeVisible();
+}
+
+test.describe('accounts', () => {
+  test('a new user signs in with a 10-digit number, registers with a photo and lands on home', async ({ page, cloud }) => {
+    const phone = freshPhone();
+    await page.goto('/');
+    await enterPhoneAndCode(page, cloud, phone);
+
+    await expectRoute(page, 'register', '/signin/register');
+    await expect(shown(page).getByRole('heading', { name: 'Register & Play' })).toBeVisible();
+    const phoneField = page.getByLabel('Phone Number');
+    await expect(phoneField).toHaveValue(phone);
+    await expect(phoneField).toBeDisabled();
+    await expect(page.getByTestId('photo-placeholder')).toBeVisible();
+
+    await page.getByLabel('Enter Full Name').fill('Ravi Kumar');
+    await page.getByLabel('Enter Email').fill('ravi@example.com');
+    await page.getByLabel('Enter Location').fill('Pune');
+    await page.getByRole('button', { name: 'REGISTER' }).click();
+    await expect(page.getByText('Select a photo')).toBeVisible();
+    await expectRoute(page, 'register', '/signin/register');
+    expect(userDocByPhone(cloud, phone)).toBeUndefined();
+
+    await uploadPhoto(page);
+    await page.getByRole('button', { name: 'REGISTER' }).click();
+    await expectRoute(page, 'home', '/');
+
+    const doc = userDocByPhone(cloud, phone)!;
+    expect(Object.keys(doc.data!)).toHaveLength(16);
+    expect(doc.data).toMatchObject({
+      uid: doc.id,
+      name: 'Ravi Kumar',
+      phone,
+      balance: { added: 0, won: 0, bonus: 50 },
+      signin_method: 'Phone',
+      kyc_verified: 'No',
+    });
+    expect(doc.data!.image).toMatch(new RegExp(`/files/Profiles/${doc.id}-\\d+\\.png\\?`));
+    expect(cloud.store.getDoc(`Leaderboard/${doc.id}`).data).toEqual({ id: doc.id, all: 0 });
+  });
+
+  test('signing out and in as another user in the same tab shows the second user', async ({ page, cloud }) => {
+    const first = await signUp(page, cloud, { name: 'First Player', location: 'Pune' });
+    await openDrawer(page);
+    await expect(page.getByTestId('drawer-header')).toContainText('First Player');
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await expectRoute(page, 'signin', '/signin');
+
+    const second = freshPhone();
+    await enterPhoneAndCode(page, cloud, second);
+    await expectRoute(page, 'register', '/signin/register');
+    // Nothing of the first user carries over into the new account's form.
+    await expect(page.getByTestId('photo-placeholder')).toBeVisible();
+    await expect(page.getByLabel('Phone Number')).toHaveValue(second);
+    await expect(page.getByLabel('Enter Full Name')).toHaveValue('');
+    await uploadPhoto(page);
+    await page.getByLabel('Enter Full Name').fill('Second Player');
+    await page.getByLabel('Enter Email').fill('second@example.com');
+    await page.getByLabel('Enter Location').fill('Goa');
+    await page.getByRole('button', { name: 'REGISTER' }).click();
+    await expectRoute(page, 'home', '/');
+
+    await openDrawer(page);
+    await expect(page.getByTestId('drawer-header')).toContainText('Second Player');
+    await expect(page.getByTestId('drawer-header')).not.toContainText('First Player');
+    expect(userDocByPhone(cloud, first.phone)!.data!.name).toBe('First Player');
+  });
+
+  test('the profile edit saves name and role; the phone field is locked', async ({ page, cloud }) => {
+    const user = await signUp(page, cloud, { name: 'Edit Me' });
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'My Info & Settings' }).click();
+    await expectRoute(page, 'accountEdit', '/edit-account');
+    await expect(page.getByLabel('Phone Number')).toBeDisabled();
+    await expect(page.getByRole('radio', { name: 'NA (Select if you are not a player)' })).toBeChecked();
+    await expect(shown(page).getByText(/^Joined \d{1,2} [A-Z][a-z]{2} \d{4}$/)).toBeVisible();
+    await page.getByLabel('Enter Full Name').fill('Edited Name');
+    await page.getByRole('radio', { name: 'Bowler' }).check();
+    await page.getByRole('button', { name: 'SAVE CHANGES' }).click();
+    await expect(page.getByText('Changes saved successfully !')).toBeVisible();
+    await expectRoute(page, 'home', '/');
+    expect(userDocByPhone(cloud, user.phone)!.data).toMatchObject({ name: 'Edited Name', role: 'Bowler' });
+  });
+
+  test('KYC shows the field messages, then submits the details', async ({ page, cloud }) => {
+    const user = await signUp(page, cloud);
+    await page.goto('/kyc-page');
+    await expectRoute(page, 'kycPage', '/kyc-page');
+    await page.getByLabel('Full Name').fill('Ravi K');
+    await page.getByLabel('PAN Number').fill('abcde1234f');
+    await page.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(page.getByText('Enter full name !')).toBeVisible();
+    await expect(page.getByText('Invalid PAN number')).toBeVisible();
+    await expect(page.getByText('This field is required !')).toBeVisible();
+
+    await page.getByLabel('Full Name').fill('Ravi Kumar');
+    await page.getByLabel('PAN Number').fill('ABCDE1234F');
+    await page.getByLabel('AADHAR Number').fill('123456789012');
+    await page.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(page.getByText('Submitted !')).toBeVisible();
+    const doc = userDocByPhone(cloud, user.phone)!.data!;
+    expect(doc.kyc_verified).toBe('Yes');
+    expect(doc.kyc).toMatchObject({ name: 'Ravi Kumar', pan: 'ABCDE1234F', aadhar: '123456789012' });
+  });
+});

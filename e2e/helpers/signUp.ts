@@ -1,0 +1,66 @@
+// Signs up a fresh user through the screens, as a person would: number, one-time code,
+// registration form with a photo. Ends on the home page.
+import type { Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { expect, expectRoute, freshPhone, type E2ECloud } from '../fixtures';
+
+export const PHOTO = fileURLToPath(new URL('../fixtures/photo.png', import.meta.url));
+
+export interface SignUpOptions {
+  /** International form, "+91" and ten digits (default: a fresh number). */
+  phone?: string;
+  name?: string;
+  email?: string;
+  location?: string;
+}
+
+export interface SignedUp {
+  phone: string;
+  name: string;
+  email: string;
+  location: string;
+}
+
+/** From the sign-in page: types the number, sends it and types the code the cloud sent. */
+export async function enterPhoneAndCode(page: Page, cloud: E2ECloud, phone: string): Promise<void> {
+  if (!phone.startsWith('+91')) throw new Error(`signUp types Indian numbers; got ${phone}`);
+  await expectRoute(page, 'signin', '/signin');
+  const number = page.getByRole('textbox', { name: 'Phone' });
+  await number.fill(phone.slice(3));
+  await page.getByRole('button', { name: 'SEND OTP' }).click();
+  await expectRoute(page, 'otp', '/signin/otp');
+  await expect(page.getByText('OTP sent to ' + phone)).toBeVisible();
+  // The code exists once the countdown has started.
+  await expect(page.getByText(/^00 : \d\d$/)).toBeVisible();
+  await page.getByRole('textbox', { name: 'digit 1' }).click();
+  await page.keyboard.type(await cloud.latestCode(phone));
+}
+
+/** Picks the photo through the gallery picker and waits until the form shows it. */
+export async function uploadPhoto(page: Page, file = PHOTO): Promise<void> {
+  const route = page.locator('[data-route][aria-hidden="false"]');
+  const chooser = page.waitForEvent('filechooser');
+  await route.getByRole('button', { name: 'choose photo' }).click();
+  await (await chooser).setFiles(file);
+  await expect(page.getByText('Uploaded', { exact: true })).toBeVisible();
+  await expect(route.getByRole('img', { name: 'profile' })).toBeVisible();
+}
+
+export async function signUp(page: Page, cloud: E2ECloud, options: SignUpOptions = {}): Promise<SignedUp> {
+  const user: SignedUp = {
+    phone: options.phone ?? freshPhone(),
+    name: options.name ?? 'Ravi Kumar',
+    email: options.email ?? 'ravi@example.com',
+    location: options.location ?? 'Pune',
+  };
+  if (page.url() === 'about:blank') await page.goto('/');
+  await enterPhoneAndCode(page, cloud, user.phone);
+  await expectRoute(page, 'register', '/signin/register');
+  await uploadPhoto(page);
+  await page.getByLabel('Enter Full Name').fill(user.name);
+  await page.getByLabel('Enter Email').fill(user.email);
+  await page.getByLabel('Enter Location').fill(user.location);
+  await page.getByRole('button', { name: 'REGISTER' }).click();
+  await expectRoute(page, 'home', '/');
+  return user;
+}
