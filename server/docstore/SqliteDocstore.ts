@@ -47,6 +47,7 @@ export class SqliteDocstore implements Docstore {
   private hub: ListenerHub;
   private iids = new Map<string, number>();
   private stmt;
+  private tx;
 
   constructor(file: string, config: IndexConfig) {
     this.db = new Database(file);
@@ -76,6 +77,7 @@ export class SqliteDocstore implements Docstore {
       ),
     };
     this.hub = new ListenerHub((plan) => this.runPlan(plan));
+    this.tx = db.transaction((writes: WriteOp[], options: CommitOptions, now: Timestamp) => this.apply(writes, options, now));
     this.syncComposites();
   }
 
@@ -94,42 +96,44 @@ export class SqliteDocstore implements Docstore {
     if (!Array.isArray(writes)) bad('A commit takes a list of writes');
     if (writes.length > MAX_WRITES) bad(`A batch takes at most ${MAX_WRITES} writes (got ${writes.length})`);
     const now = Timestamp.fromMillis(options.now ?? Date.now());
-    const tx = this.db.transaction((): { changes: Change[]; pending: Pending[] } => {
-      const touched = new Map<string, Pending>();
-      for (const w of writes) {
-        if (!w || typeof w !== 'object') bad('A write must be an object');
-        let t = touched.get(w.path);
-        if (!t) {
-          const p = parseDocPath(w.path);
-          const row = this.stmt.getDoc.get(p.coll, p.id);
-          const before = row ? decodeDocData(JSON.parse(row.data)) : null;
-          t = { p, before, after: before, beforeJson: row?.data ?? null, afterJson: null };
-          touched.set(w.path, t);
-        }
-        t.after = applyWrite(t.after, w, now);
-      }
-      const pending = [...touched.values()];
-      for (const t of pending) {
-        t.afterJson = t.after ? JSON.stringify(encodeValue(t.after)) : null;
-        if (t.afterJson && Buffer.byteLength(t.afterJson, 'utf8') > MAX_DOC_BYTES) {
-          bad(`Document ${t.p.path} would exceed the maximum size of ${MAX_DOC_BYTES} bytes`);
-        }
-      }
-      const changes = pending.map((t) => ({ path: t.p.path, before: t.before, after: t.after }));
-      options.check?.(changes);
-      const changed = pending.filter((t) => t.afterJson !== t.beforeJson);
-      for (const t of changed) this.persist(t);
-      return { changes, pending: changed };
-    });
     let out: { changes: Change[]; pending: Pending[] };
     try {
-      out = tx.immediate();
+      out = this.tx.immediate(writes, options, now);
     } catch (e) {
       this.iids.clear(); // ids created inside the rolled-back transaction are gone
       throw e;
     }
     this.hub.notify(out.pending);
     return out.changes;
+  }
+
+  /** One commit inside its SQLite transaction: read, apply, check, write. */
+  private apply(writes: WriteOp[], options: CommitOptions, now: Timestamp): { changes: Change[]; pending: Pending[] } {
+    const touched = new Map<string, Pending>();
+    for (const w of writes) {
+      if (!w || typeof w !== 'object') bad('A write must be an object');
+      let t = touched.get(w.path);
+      if (!t) {
+        const p = parseDocPath(w.path);
+        const row = this.stmt.getDoc.get(p.coll, p.id);
+        const before = row ? decodeDocData(JSON.parse(row.data)) : null;
+        t = { p, before, after: before, beforeJson: row?.data ?? null, afterJson: null };
+        touched.set(w.path, t);
+      }
+      t.after = applyWrite(t.after, w, now);
+    }
+    const pending = [...touched.values()];
+    for (const t of pending) {
+      t.afterJson = t.after ? JSON.stringify(encodeValue(t.after)) : null;
+      if (t.afterJson && Buffer.byteLength(t.afterJson, 'utf8') > MAX_DOC_BYTES) {
+        bad(`Document ${t.p.path} would exceed the maximum size of ${MAX_DOC_BYTES} bytes`);
+      }
+    }
+    const changes = pending.map((t) => ({ path: t.p.path, before: t.before, after: t.after }));
+    options.check?.(changes);
+    const changed = pending.filter((t) => t.afterJson !== t.beforeJson);
+    for (const t of changed) this.persist(t);
+    return { changes, pending: changed };
   }
 
   query(spec: QuerySpec): DocSnapshot[] {

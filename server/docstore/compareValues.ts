@@ -58,6 +58,7 @@ export function compareValues(a: Value, b: Value): number {
 
 export function valuesEqual(a: Value, b: Value): boolean {
   if (a === b) return true;
+  if (typeof a !== 'object' || a === null || typeof b !== 'object' || b === null) return false;
   return compareValues(a, b) === 0;
 }
 

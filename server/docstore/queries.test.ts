@@ -174,7 +174,7 @@ describe('index maintenance', () => {
   it('stays identical to indexing every document afresh, through a mixed run of writes', () => {
     const s = openDocstore(':memory:');
     let seed = 7;
-    const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n);
+    const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), Math.floor(seed / 65536) % n);
     const values = [0, 1, 'IND', 'AUS', true, null, { short: 'IND' }, ['u1', 'u2'], Timestamp.fromMillis(5)];
     const fields = ['mid', 'used', 'points', 'team1', 'joined_users', 'players'];
     for (let i = 0; i < 300; i++) {
