@@ -54,6 +54,8 @@ const BACKOFF_MS = [250, 500, 1000, 2000, 4000, 8000];
 export class Connection {
   private socket: SocketLike | null = null;
   private greeted = false;
+  /** Counts the connections greeted so far. */
+  private generation = 0;
   private closed = false;
   private attempt = 0;
   private nextId = 1;
@@ -100,14 +102,18 @@ export class Connection {
   /** Tells the server about a new session (or none) and listens again under it. */
   async changeSession(token: string | null): Promise<void> {
     if (!this.greeted) return; // the next hello carries the token
+    const generation = this.generation;
     try {
       await this.request({ type: 'auth', token });
     } finally {
       // The server dropped this connection's listeners on auth, whatever its answer;
-      // every push from here on belongs to the new subscriptions.
-      for (const [id, l] of this.listeners) {
-        l.resync = l.delivered;
-        this.listen(id, l);
+      // every push from here on belongs to the new subscriptions. (On a new connection
+      // hello has already listened again.)
+      if (this.generation === generation) {
+        for (const [id, l] of this.listeners) {
+          l.resync = l.delivered;
+          this.listen(id, l);
+        }
       }
     }
   }
@@ -169,13 +175,19 @@ export class Connection {
         const r = helloResult.safeParse(result);
         if (!r.success) return this.protocolFailure('The server answered hello with an unknown form');
         this.greeted = true;
+        this.generation++;
         this.attempt = 0;
         if (token) this.onSession(r.data.uid);
         for (const [lid, l] of this.listeners) {
           l.resync = l.delivered;
           this.listen(lid, l);
         }
-        for (const p of this.waiting.splice(0)) this.send(p);
+        for (const p of this.waiting.splice(0)) {
+          // A fresh connection has no listeners and took the session from hello:
+          // listen/unlisten/auth requests left over from before are settled, not sent.
+          if (p.msg.type === 'listen' || p.msg.type === 'unlisten' || p.msg.type === 'auth') p.resolve(null);
+          else this.send(p);
+        }
         for (const w of this.readyWaiters.splice(0)) w.resolve();
         // The session changed while hello was on its way.
         if (this.token() !== token) this.changeSession(this.token()).catch(() => {});
@@ -228,6 +240,7 @@ export class Connection {
   }
 
   private listen(id: string, l: Listener): void {
+    if (!this.greeted) return; // the next hello listens again
     this.request({ type: 'listen', listener: id, target: l.target }).catch((e: CloudError) => {
       // A drop fails the request; the next hello listens again.
       if (e.code === 'unavailable' || !this.listeners.has(id)) return;
