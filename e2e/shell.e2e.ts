@@ -44,13 +44,16 @@ test.describe('start-up', () => {
   });
 
   test('an unreachable server shows a plain message, and the app once it is back', async ({ page }) => {
+    test.setTimeout(45_000);
     let reachable = false;
     await page.routeWebSocket(/\/ws$/, (ws) => (reachable ? ws.connectToServer() : ws.close()));
     await page.goto('/');
     await expect(page.getByRole('alert')).toContainText('Wicko cannot connect');
     reachable = true;
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
-    await expectRoute(page, 'signin', '/signin');
+    // The socket client retries on its own backoff (at most about 10 s apart).
+    await expect(page.locator('[data-route="signin"][aria-hidden="false"]')).toBeVisible({ timeout: 20_000 });
+    await expect(page).toHaveURL((u) => u.pathname === '/signin');
   });
 });
 
