@@ -84,6 +84,9 @@ describe('debit and credit', () => {
     await batch.commit();
     expect(stored(uid)).toEqual({ added: 0, won: 0, bonus: 35 });
     expect(ref.id).toMatch(/^\d{16}$/);
-    expect(server.store.getDoc(ref.path).data).toMatchObject({ uid, amount: 25, type: 'Debit', title: 'Contest joined | IND vs AUS' });
+    const entry = server.store.getDoc(ref.path).data!;
+    expect(entry).toMatchObject({ uid, amount: 25, type: 'Debit', title: 'Contest joined | IND vs AUS' });
+    // A contest entry carries no account number.
+    expect(Object.keys(entry).sort()).toEqual(['amount', 'time', 'title', 'type', 'uid']);
   });
 });
