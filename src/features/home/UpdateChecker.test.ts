@@ -3,6 +3,8 @@ import { setCloud } from '../../cloud';
 import type { Value } from '../../cloud/values';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
 import { rules } from '../../../server/access/rules/index';
+import { config } from '../../config';
+import { onToast } from '../../widgets/toast';
 import { UpdateChecker } from './UpdateChecker';
 
 let server: TestServer;
@@ -73,5 +75,21 @@ describe('UpdateChecker', () => {
     });
     expect(c.prompt).toBeNull();
     expect(c.latestVersion).toBe(0);
+  });
+
+  it('"UPDATE NOW" with an address the platform cannot open tells the user and keeps the dialog', async () => {
+    const c = await checkWith('7', 8);
+    const shown: string[] = [];
+    const stop = onToast((t) => shown.push(t));
+    const url = config.updateDownloadUrl;
+    config.updateDownloadUrl = 'not an address';
+    try {
+      await c.updateNow();
+    } finally {
+      config.updateDownloadUrl = url;
+      stop();
+    }
+    expect(shown).toEqual(['There is some issue with the server, please try again later']);
+    expect(c.prompt).not.toBeNull();
   });
 });
