@@ -34,7 +34,7 @@ export const AccountEdit = observer(function AccountEdit(_props: ScreenProps<'ac
   const [user] = useState(() => obtain(UserController));
   const role = (value: string, label = value) => <FormControlLabel value={value} control={<Radio />} label={label} />;
   return (
-    <Box sx={{ minHeight: '100dvh' }} onClick={blurOutsideFields}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }} onClick={blurOutsideFields}>
       <AppBar position="static">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="back" onClick={() => nav.back()}>
@@ -71,7 +71,7 @@ export const AccountEdit = observer(function AccountEdit(_props: ScreenProps<'ac
                 {'Joined '}
                 <b>{format(user.createdAt, 'd MMM y')}</b>
               </Typography>
-              <Button size="small" variant="contained" color="error" onClick={() => showToast('Please contact Administrator !')}>
+              <Button size="small" variant="contained" sx={{ bgcolor: 'error.main', color: '#fff', '&:hover': { bgcolor: 'error.dark' } }} onClick={() => showToast('Please contact Administrator !')}>
                 Delete Account
               </Button>
             </Box>

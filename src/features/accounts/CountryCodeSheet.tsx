@@ -20,7 +20,15 @@ export function CountryCodeSheet({ open, onClose, onSelect }: CountryCodeSheetPr
   useEffect(() => {
     if (!open || countries) return;
     // The numbering data loads only when the sheet is first opened: the sign-in page stays light.
-    void import('./countryCodes').then((m) => setCountries(m.countryCodes()));
+    let live = true;
+    import('./countryCodes').then(
+      (m) => live && setCountries(m.countryCodes()),
+      // Offline or a newer build on the server: the next opening tries again.
+      (e) => console.log('Country list not loaded: ', e),
+    );
+    return () => {
+      live = false;
+    };
   }, [open, countries]);
   const shown = useMemo(() => {
     const q = search.trim().toLowerCase().replace(/^\+/, '');

@@ -41,7 +41,7 @@ const KycField = observer(function KycField(props: {
 export const KycPage = observer(function KycPage(_props: ScreenProps<'kycPage'>) {
   const [kyc] = useState(() => obtain(KycController));
   return (
-    <Box sx={{ minHeight: '100dvh' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <AppBar position="static">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="back" onClick={() => nav.back()}>

@@ -24,7 +24,7 @@ export const OTP = observer(function OTP(_props: ScreenProps<'otp'>) {
   // deep link whose lazily loaded pages arrive in another order.
   const [login] = useState(() => obtain(LoginController));
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="back" onClick={() => nav.go('signin')}>

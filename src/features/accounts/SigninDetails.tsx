@@ -40,7 +40,7 @@ export const SigninDetails = observer(function SigninDetails({ arg }: ScreenProp
   }, [identity, method, user, login]);
 
   return (
-    <Box sx={{ minHeight: '100dvh' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <AppBar position="static">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="back" onClick={() => nav.go('signin')}>
