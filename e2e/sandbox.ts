@@ -2,9 +2,15 @@
 // and the payment gateway). The global setup calls startSandboxes() before building the
 // app, and the app is built with the addresses returned here.
 //
-// Today only the ports are chosen: starting the sandbox servers on them belongs here,
-// next to the port choice, so that the built app and the running stand-ins always agree.
+// The stand-ins start here, next to the port choice, so that the built app and the running
+// stand-ins always agree (the gateway's port is only chosen so far).
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { writeFixtures } from '../sandbox/score/fixtures';
+import { startScoreService } from '../sandbox/score/startScoreService';
 
 export interface Sandboxes {
   /** VITE_* build settings that point the app at the stand-ins. */
@@ -27,13 +33,24 @@ export function freePort(): Promise<number> {
 export async function startSandboxes(): Promise<Sandboxes> {
   const scorePort = await freePort();
   const gatewayPort = await freePort();
+  // The score stand-in: a fresh fixtures file and a token of this run, built into the app.
+  const scoreDir = mkdtempSync(join(tmpdir(), 'wicko-e2e-score-'));
+  const scoreFixtures = join(scoreDir, 'score-fixtures.json');
+  writeFixtures(scoreFixtures, { fixtures: {} });
+  const scoreToken = randomBytes(30).toString('hex');
+  const score = await startScoreService({ port: scorePort, token: scoreToken, fixturesFile: scoreFixtures });
   return {
     env: {
-      VITE_SCORE_API_BASE: `http://127.0.0.1:${scorePort}`,
+      VITE_SCORE_API_BASE: score.url,
+      VITE_SCORE_API_TOKEN: scoreToken,
       VITE_GATEWAY_BASE_URL: `http://127.0.0.1:${gatewayPort}`,
       E2E_SCORE_PORT: String(scorePort),
+      E2E_SCORE_FIXTURES: scoreFixtures,
       E2E_GATEWAY_PORT: String(gatewayPort),
     },
-    async stop() {},
+    async stop() {
+      await score.close();
+      rmSync(scoreDir, { recursive: true, force: true });
+    },
   };
 }

@@ -1,0 +1,117 @@
+// The match list in the browser: the demo's upcoming matches with live countdowns, a match
+// going Live while shown, search, the Admin filter, and line-ups from the score stand-in.
+import type { Page } from '@playwright/test';
+import type { WriteOp } from '../src/cloud/types';
+import { Timestamp } from '../src/cloud/values';
+import { announceLineup, readFixtures, writeFixtures } from '../sandbox/score/fixtures';
+import { demoFixtures } from '../server/seed/seedDemo';
+import { demoMatches, matchDoc, squad } from '../server/seed/demoSchedule';
+import { demoSides } from '../server/seed/demoSides';
+import { expect, expectRoute, test, type E2ECloud } from './fixtures';
+import { signInRegistered } from './helpers/session';
+
+const fixturesFile = (): string => {
+  const f = process.env.E2E_SCORE_FIXTURES;
+  if (!f) throw new Error('E2E_SCORE_FIXTURES is not set: the global setup starts the score stand-in');
+  return f;
+};
+
+/** The demo's public schedule with its squads, and the stand-in's fixtures for it. */
+function seedSchedule(cloud: E2ECloud): void {
+  const now = Date.now();
+  const writes: WriteOp[] = [];
+  for (const m of demoMatches) {
+    writes.push({ type: 'set', path: `Cricket Matches/${m.mid}`, data: matchDoc(m, now) });
+    for (const s of m.sides) {
+      for (const p of squad(s, demoSides.indexOf(s))) writes.push({ type: 'set', path: `Cricket Players/${m.mid}/Players/${p.id}`, data: p });
+    }
+  }
+  cloud.store.commit(writes);
+  // Only this file writes the fixtures, and its tests run one after the other.
+  writeFixtures(fixturesFile(), { fixtures: { ...readFixtures(fixturesFile()).fixtures, ...demoFixtures().fixtures } });
+}
+
+const list = (page: Page) => page.locator('[role="tabpanel"][aria-label="Home"]');
+const card = (page: Page, mid: string) => list(page).locator(`[data-testid="match-card"][data-mid="${mid}"]`);
+const shownMids = (page: Page) => list(page).getByTestId('match-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-mid')));
+
+async function openMatchList(page: Page, cloud: E2ECloud, signedIn: Parameters<typeof signInRegistered>[2]): Promise<void> {
+  seedSchedule(cloud);
+  await signInRegistered(page, cloud, signedIn);
+  await page.goto('/');
+  await expectRoute(page, 'home', '/');
+  await expect(list(page).getByText('    Upcoming Matches')).toBeVisible();
+}
+
+test.describe('match list', () => {
+  test('lists the upcoming matches in start order with running countdowns', async ({ page, cloud, signedIn }) => {
+    await openMatchList(page, cloud, signedIn);
+    await expect(card(page, '46001')).toBeVisible();
+    await expect(card(page, '46002')).toBeVisible();
+    const mids = await shownMids(page);
+    expect(mids.filter((m) => m?.startsWith('460'))).toEqual(['46001', '46002']);
+    const countdown = card(page, '46001').getByTestId('match-countdown');
+    await expect(countdown).toHaveText(/^0[23]:\d\d:\d\d$/);
+    const first = await countdown.textContent();
+    await expect(countdown).not.toHaveText(first!);
+    await expect(card(page, '46001')).toContainText('MEGA');
+    await expect(card(page, '46001')).toContainText('₹ 10 Lakhs');
+  });
+
+  test('a match whose start passes while shown turns Live and leaves the list', async ({ page, cloud, signedIn }) => {
+    const start = Date.now() + 6000;
+    cloud.store.commit([
+      {
+        type: 'set',
+        path: 'Cricket Matches/e2e-soon',
+        data: { ...matchDoc(demoMatches[0], start), mid: 'e2e-soon', start_time: Timestamp.fromMillis(start), type: 'local', admin: [] },
+      },
+    ]);
+    await openMatchList(page, cloud, signedIn);
+    await expect(card(page, 'e2e-soon')).toBeVisible();
+    await expect(card(page, 'e2e-soon')).toBeHidden({ timeout: 20_000 });
+    expect(cloud.store.getDoc('Cricket Matches/e2e-soon').data?.status).toBe('Live');
+  });
+
+  test('search narrows by lower-case league or venue', async ({ page, cloud, signedIn }) => {
+    await openMatchList(page, cloud, signedIn);
+    await expect(card(page, '46002')).toBeVisible();
+    const search = list(page).getByRole('textbox', { name: 'Search for matches' });
+    await search.fill('ipl');
+    await expect(card(page, '46001')).toBeVisible();
+    await expect(card(page, '46001')).toContainText('IPL 2024');
+    await expect(card(page, '46002')).toBeHidden();
+    await search.fill('NAGPUR');
+    await expect(card(page, '46002')).toBeVisible();
+    await expect(card(page, '46001')).toBeHidden();
+  });
+
+  test('"Admin" narrows to the featured administrator\'s matches', async ({ page, cloud, signedIn }) => {
+    await openMatchList(page, cloud, signedIn);
+    await expect(card(page, '46002')).toBeVisible();
+    await list(page).getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Admin' }).click();
+    await expect(card(page, '46002')).toBeHidden();
+    await expect(card(page, '46001')).toBeVisible();
+    expect((await shownMids(page)).every((m) => m === '46001')).toBe(true);
+  });
+
+  test('a line-up announced in the score service shows "Lineups Out" and marks its players', async ({ page, cloud, signedIn }) => {
+    await openMatchList(page, cloud, signedIn);
+    await expect(card(page, '46001')).toBeVisible();
+    await expect(card(page, '46001').getByText('Lineups Out')).toBeHidden();
+    const squadIds = readFixtures(fixturesFile()).fixtures['46001'].squad.map((p) => p.id);
+    const announced = squadIds.slice(0, 11);
+    announceLineup(fixturesFile(), '46001', announced);
+    // The card asks at most once a minute; a fresh start asks at once.
+    await page.reload();
+    await expect(card(page, '46001').getByText('Lineups Out')).toBeVisible();
+    await expect.poll(() => squadIds.filter((id) => cloud.store.getDoc(`Cricket Players/46001/Players/${id}`).data?.playing === true)).toEqual(announced);
+  });
+
+  test('tapping a card opens its contests', async ({ page, cloud, signedIn }) => {
+    await openMatchList(page, cloud, signedIn);
+    await card(page, '46002').click();
+    await expectRoute(page, 'cricketContests', '/contests');
+  });
+});
