@@ -55,6 +55,22 @@ test.describe('accounts', () => {
     expect(cloud.store.getDoc(`Leaderboard/${doc.id}`).data).toEqual({ id: doc.id, all: 0 });
   });
 
+  test('the code screen counts down the minute, then offers " Resend OTP"', async ({ page, cloud }) => {
+    // The page's clock is under the test's control; the server keeps its own.
+    await page.clock.install();
+    const phone = freshPhone();
+    await page.goto('/');
+    await enterPhoneAndCode(page, cloud, phone, { typeCode: false });
+    const area = shown(page).getByText(/^00 : \d\d$/);
+    await expect(area).toHaveText(/^00 : (60|59)$/);
+    await page.clock.fastForward(51_000);
+    await expect(area).toHaveText(/^00 : 0\d$/);
+    await expect(shown(page).getByRole('button', { name: 'Resend OTP' })).toBeHidden();
+    await page.clock.fastForward(10_000);
+    await expect(shown(page).getByRole('button', { name: 'Resend OTP' })).toBeVisible();
+    await expect(area).toBeHidden();
+  });
+
   test('signing out and in as another user in the same tab shows the second user', async ({ page, cloud }) => {
     const first = await signUp(page, cloud, { name: 'First Player', location: 'Pune' });
     await openDrawer(page);

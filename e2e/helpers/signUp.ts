@@ -21,8 +21,8 @@ export interface SignedUp {
   location: string;
 }
 
-/** From the sign-in page: types the number, sends it and types the code the cloud sent. */
-export async function enterPhoneAndCode(page: Page, cloud: E2ECloud, phone: string): Promise<void> {
+/** From the sign-in page: types the number, sends it and (unless told not to) types the code the cloud sent. */
+export async function enterPhoneAndCode(page: Page, cloud: E2ECloud, phone: string, options = { typeCode: true }): Promise<void> {
   if (!phone.startsWith('+91')) throw new Error(`signUp types Indian numbers; got ${phone}`);
   await expectRoute(page, 'signin', '/signin');
   const number = page.getByRole('textbox', { name: 'Phone' });
@@ -32,6 +32,7 @@ export async function enterPhoneAndCode(page: Page, cloud: E2ECloud, phone: stri
   await expect(page.getByText('OTP sent to ' + phone)).toBeVisible();
   // The code exists once the countdown has started.
   await expect(page.getByText(/^00 : \d\d$/)).toBeVisible();
+  if (!options.typeCode) return;
   await page.getByRole('textbox', { name: 'digit 1' }).click();
   await page.keyboard.type(await cloud.latestCode(phone));
 }

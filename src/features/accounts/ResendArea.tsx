@@ -7,11 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useNow } from '../../widgets/ticker';
 import type { LoginController } from './LoginController';
-
-/** "00 : 09"; the countdown never runs past a minute. */
-export function formatResendCountdown(secondsLeft: number): string {
-  return '00 : ' + String(secondsLeft).padStart(2, '0');
-}
+import { resendCountdown } from './resendCountdown';
 
 export const ResendArea = observer(function ResendArea({ login }: { login: LoginController }) {
   if (login.canResend) {
@@ -33,5 +29,5 @@ function ResendCountdown({ login, resendAt }: { login: LoginController; resendAt
   useEffect(() => {
     if (left === 0) login.timerEnd();
   }, [left, login]);
-  return <Typography variant="body2">{formatResendCountdown(left)}</Typography>;
+  return <Typography variant="body2">{resendCountdown(left)}</Typography>;
 }

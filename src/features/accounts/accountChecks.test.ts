@@ -3,6 +3,7 @@ import { inviteCode } from './inviteCode';
 import { kycCheck, kycIsValid } from './kycCheck';
 import { phoneCheck } from './phoneCheck';
 import { profileCheck, type ProfileForm } from './profileCheck';
+import { resendCountdown } from './resendCountdown';
 
 const good: ProfileForm = {
   name: 'Ravi Kumar',
@@ -91,4 +92,13 @@ describe('inviteCode', () => {
   it('has two letters and five digits for random draws', () => {
     for (let i = 0; i < 200; i++) expect(inviteCode('R')).toMatch(/^RX1\d{4}$/);
   });
+});
+
+describe('resendCountdown', () => {
+  it.each<[number, string]>([
+    [60, '00 : 60'],
+    [10, '00 : 10'],
+    [9, '00 : 09'],
+    [0, '00 : 00'],
+  ])('%s s → %s', (left, expected) => expect(resendCountdown(left)).toBe(expected));
 });
