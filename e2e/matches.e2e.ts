@@ -114,4 +114,23 @@ test.describe('match list', () => {
     await card(page, '46002').click();
     await expectRoute(page, 'cricketContests', '/contests');
   });
+
+  test('pages in 15 at a time as the list scrolls to its end', async ({ page, cloud, signedIn }) => {
+    // Twenty local matches after the demo's, so the line-up check stays out of it.
+    const later = Date.now() + 48 * 3_600_000;
+    cloud.store.commit(
+      Array.from({ length: 20 }, (_, i): WriteOp => ({
+        type: 'set',
+        path: `Cricket Matches/e2e-page-${i}`,
+        data: { ...matchDoc(demoMatches[1], later), mid: `e2e-page-${i}`, start_time: Timestamp.fromMillis(later + i * 60_000), type: 'local' },
+      })),
+    );
+    await openMatchList(page, cloud, signedIn);
+    await expect(card(page, '46001')).toBeVisible();
+    const upcoming = (await shownMids(page)).length;
+    expect(upcoming).toBe(15);
+    await list(page).getByTestId('live-list-end').scrollIntoViewIfNeeded();
+    await expect(card(page, 'e2e-page-19')).toBeAttached();
+    expect((await shownMids(page)).length).toBeGreaterThan(15);
+  });
 });
