@@ -7,6 +7,7 @@
 import { parseArgs } from 'node:util';
 import { announceLineup, defaultFixturesFile, finishFixture, readFixtures } from './fixtures';
 import { startScoreService } from './startScoreService';
+import { config } from '../../src/config';
 
 const USAGE = 'usage: score lineup <fixtureId> <playerId...> | finish <fixtureId> | show <fixtureId> | serve [--port N]';
 
@@ -42,8 +43,8 @@ async function main(argv: string[]): Promise<void> {
       return;
     }
     case 'serve': {
-      const token = process.env.WICKO_SCORE_API_TOKEN;
-      if (!token) throw new Error('Set WICKO_SCORE_API_TOKEN to the token the service accepts');
+      // The token the app is built with, unless told otherwise.
+      const token = process.env.WICKO_SCORE_API_TOKEN || config.scoreApiToken;
       const s = await startScoreService({ port: Number(values.port ?? 0), token, fixturesFile: file, log: console.log });
       console.log(`Score service at ${s.url}, fixtures in ${file}`);
       return;
