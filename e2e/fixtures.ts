@@ -18,6 +18,13 @@ export interface E2ECloud {
 // Where the app's cloud client keeps its session in the browser.
 const SESSION_KEY = 'wicko.session';
 
+/** The app build of this run (made by the global setup). */
+function appDir(): string {
+  const dir = process.env.E2E_APP_DIR;
+  if (!dir) throw new Error('E2E_APP_DIR is not set: run the browser tests through Playwright');
+  return dir;
+}
+
 let phones = 0;
 /** A number no other test of this run uses. */
 export function freshPhone(): string {
@@ -35,7 +42,7 @@ export const test = base.extend<{ signedIn: (page: Page, phone?: string) => Prom
   cloud: [
     async ({}, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'wicko-e2e-'));
-      const server = await createServer({ dataDir, port: 0, testMode: true, staticDir: 'dist', log: () => {} });
+      const server = await createServer({ dataDir, port: 0, testMode: true, staticDir: appDir(), log: () => {} });
       const latestCode = async (phone: string): Promise<string> => {
         const res = await fetch(`${server.url}/auth/test/latest-code?phone=${encodeURIComponent(phone)}`);
         if (!res.ok) throw new Error(`No code for ${phone}: HTTP ${res.status}`);

@@ -94,7 +94,7 @@ export const MyHomePage = observer(function MyHomePage(_props: ScreenProps<'home
             aria-hidden={i !== home.currentIndex}
             inert={i !== home.currentIndex}
             // Hidden by visibility, not display, so each tab keeps its scroll position.
-            sx={{ position: 'absolute', inset: 0, overflow: 'auto', visibility: i === home.currentIndex ? 'visible' : 'hidden' }}
+            sx={{ position: 'absolute', inset: 0, overflow: 'auto', visibility: i === home.currentIndex ? 'inherit' : 'hidden' }}
           >
             <Screen />
           </Box>
