@@ -113,6 +113,9 @@ test.describe('match list', () => {
     await openMatchList(page, cloud, signedIn);
     await card(page, '46002').click();
     await expectRoute(page, 'cricketContests', '/contests');
+    // The home page stays mounted beneath, but none of it may show through.
+    await expect(page.getByLabel('Filter')).toBeHidden();
+    await expect(card(page, '46002')).toBeHidden();
   });
 
   test('pages in 15 at a time as the list scrolls to its end', async ({ page, cloud, signedIn }) => {
