@@ -1,5 +1,5 @@
 // Rules and indexes for testing the port itself, apart from the app's access rules:
-// `Docs` (and its `Sub` collections) open to any signed-in user, `Locked` read-only.
+// `Docs` (and its `Sub` collections) and `Open Docs` open to any signed-in user, `Locked` read-only.
 import type { RuleTable } from '../access/index';
 import type { RuleModule } from '../access/types';
 import type { IndexConfig } from '../docstore/types';
@@ -10,6 +10,7 @@ const open: RuleModule = { read: signedIn, query: signedIn, write: signedIn };
 export const openRules: RuleTable = new Map<string, RuleModule>([
   ['Docs', open],
   ['Docs/*/Sub', open],
+  ['Open Docs', open],
   ['Locked', { read: signedIn, query: signedIn, write: () => 'Locked documents are written by the operator' }],
 ]);
 
@@ -18,6 +19,7 @@ export const openIndexes: IndexConfig = {
   indexes: [
     { collectionGroup: 'Docs', queryScope: 'COLLECTION', fields: [field('status', 'ASCENDING'), field('start_time', 'ASCENDING')] },
     { collectionGroup: 'Docs', queryScope: 'COLLECTION', fields: [field('status', 'ASCENDING'), field('start_time', 'DESCENDING')] },
+    { collectionGroup: 'Docs', queryScope: 'COLLECTION', fields: [field('status', 'ASCENDING'), field('n', 'ASCENDING')] },
     {
       collectionGroup: 'Docs',
       queryScope: 'COLLECTION',

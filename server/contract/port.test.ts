@@ -111,6 +111,34 @@ describe('documents', () => {
     expect((await getDoc(ref)).exists()).toBe(false);
   });
 
+  test('every value type comes back as it was stored', async () => {
+    const data: DocData = {
+      nothing: null,
+      yes: true,
+      no: false,
+      whole: 42,
+      negative: -7,
+      fraction: 8.5,
+      text: 'Gauranteed ₹ 50',
+      empty: '',
+      at: new Timestamp(1_700_000_000, 5_000_000),
+      list: ['a', 1, null, true, new Timestamp(1, 0), ['nested'], { k: 'v' }],
+      none: [],
+      map: { deep: { deeper: { n: 1 } }, players: [{ id: 'p1', credit: 9.5 }] },
+      blank: {},
+    };
+    const ref = doc(M, fresh('types'));
+    await setDoc(ref, data);
+    expect((await getDoc(ref)).data()).toEqual(data);
+  });
+
+  test('a collection name with blanks', async () => {
+    const ref = doc('Open Docs', fresh('m'));
+    await setDoc(ref, { mid: ref.id });
+    expect((await getDoc(ref)).data()).toEqual({ mid: ref.id });
+    expect((await getDocs(query(collection('Open Docs'), where('mid', '==', ref.id)))).docs.map((d) => d.ref.path)).toEqual([`Open Docs/${ref.id}`]);
+  });
+
   test('sub-collection paths', async () => {
     const players = collection(M, fresh('parent'), 'Sub');
     await setDoc(doc(players, 'p1'), { id: 'p1', team: 'AA', credit: 8.5 });
@@ -154,43 +182,55 @@ describe('queries', () => {
     { id: 'q3', status: 'Upcoming', admin: ['u1', 'u2'], t: 9 },
     { id: 'q4', status: 'Upcoming', admin: [], t: 1 },
     { id: 'q5', status: 'Completed', admin: ['u2'], t: 7 },
+    // No order key: left out of every query ordered by it.
+    { id: 'q6', status: 'Upcoming', admin: ['u1'] },
   ];
   const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
 
   beforeAll(async () => {
     const b = writeBatch();
-    for (const r of rows) b.set(doc(M, `${league}-${r.id}`), { league, status: r.status, admin: r.admin, start_time: Timestamp.fromMillis(r.t * 1000), n: r.t });
+    for (const r of rows) {
+      const ordered = r.t === undefined ? {} : { start_time: Timestamp.fromMillis(r.t * 1000), n: r.t };
+      b.set(doc(M, `${league}-${r.id}`), { league, status: r.status, admin: r.admin, ...ordered });
+    }
     await b.commit();
   });
 
   const L = (suffix: string[]) => suffix.map((s) => `${league}-${s}`);
   test.each([
-    { name: 'equality', cs: [where('status', '==', 'Upcoming')], expected: ['q1', 'q3', 'q4'] },
+    { name: 'equality', cs: [where('status', '==', 'Upcoming')], expected: ['q1', 'q3', 'q4', 'q6'] },
     { name: 'array-contains', cs: [where('admin', 'array-contains', 'u2')], expected: ['q2', 'q3', 'q5'] },
     { name: 'greater-than, ordered by its field', cs: [where('n', '>', 4)], expected: ['q1', 'q5', 'q3'] },
     { name: 'order ascending', cs: [orderBy('start_time')], expected: ['q4', 'q2', 'q1', 'q5', 'q3'] },
     { name: 'order descending with limit', cs: [orderBy('start_time', 'desc'), limit(2)], expected: ['q3', 'q5'] },
     { name: 'equality and order (composite index)', cs: [where('status', '==', 'Upcoming'), orderBy('start_time')], expected: ['q4', 'q1', 'q3'] },
     { name: 'equality, array-contains and order', cs: [where('status', '==', 'Upcoming'), where('admin', 'array-contains', 'u1'), orderBy('start_time')], expected: ['q1', 'q3'] },
+    { name: 'equality and greater-than (composite index)', cs: [where('n', '>', 2), where('status', '==', 'Upcoming')], expected: ['q1', 'q3'] },
+    { name: 'equality and greater-than with a limit', cs: [where('status', '==', 'Upcoming'), where('n', '>', 0), limit(2)], expected: ['q4', 'q1'] },
   ])('$name', async ({ cs, expected }) => {
     // Other tests write to the same collection: only this group's documents are compared.
     const s = await getDocs(query(collection(M), ...cs));
     expect(ids(s).filter((id) => id.startsWith(league))).toEqual(L(expected));
   });
 
-  test('pages with startAfter cover the result once, in order', async () => {
-    const base = query(collection(M), where('status', '==', 'Upcoming'), orderBy('start_time', 'desc'));
+  test.each([
+    { name: 'an equality filter and a descending order', base: () => query(collection(M), where('status', '==', 'Upcoming'), orderBy('start_time', 'desc')), expected: ['q3', 'q1', 'q4'] },
+    // Ordered by the filtered field without an orderBy: the cursor must carry that field's value.
+    { name: 'a greater-than filter alone', base: () => query(collection(M), where('n', '>', 2)), expected: ['q2', 'q1', 'q5', 'q3'] },
+    { name: 'no filter and no order', base: () => query(collection(M)), expected: ['q1', 'q2', 'q3', 'q4', 'q5', 'q6'] },
+  ])('pages with startAfter cover the result once, in order: $name', async ({ base: make, expected }) => {
+    const base = make();
     const all = ids(await getDocs(base));
     const paged: string[] = [];
     let last: QueryDocumentSnapshot | undefined;
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < 200; i++) {
       const page = await getDocs(last ? query(base, startAfter(last), limit(2)) : query(base, limit(2)));
       paged.push(...ids(page));
       if (page.size < 2) break;
       last = page.docs[page.size - 1];
     }
     expect(paged).toEqual(all);
-    expect(all.filter((id) => id.startsWith(league))).toEqual(L(['q3', 'q1', 'q4']));
+    expect(all.filter((id) => id.startsWith(league))).toEqual(L(expected));
   });
 
   test('a query without its composite index fails with failed-precondition', async () => {
@@ -216,6 +256,11 @@ describe('live listeners', () => {
     await updateDoc(doc(M, `${league}-a`), { league: 'elsewhere' });
     const rem = await rec.next((s) => s.changes.some(([t]) => t === 'removed'));
     expect(rem).toEqual({ ids: [], changes: [['removed', `${league}-a`]] });
+    await setDoc(doc(M, `${league}-c`), { league });
+    await rec.next((s) => s.ids.includes(`${league}-c`));
+    await deleteDoc(doc(M, `${league}-c`));
+    const gone = await rec.next((s) => s.changes.some(([t, id]) => t === 'removed' && id === `${league}-c`));
+    expect(gone).toEqual({ ids: [], changes: [['removed', `${league}-c`]] });
     stop();
     await setDoc(doc(M, `${league}-b`), { league });
     await getDoc(doc(M, `${league}-b`)); // a round trip after the write: any push would be in by now

@@ -125,10 +125,12 @@ export function query(base: Query, ...constraints: QueryConstraint[]): Query {
   }
   if (spec.filters!.length === 0) delete spec.filters;
   // The cursor's order value is read once the order key is known, whatever the
-  // order in which the constraints were given.
+  // order in which the constraints were given. Without orderBy a greater-than filter
+  // orders the results by its field, so that field is the key.
   if (cursor) {
-    spec.startAfter = spec.orderBy
-      ? { id: cursor.id, orderValue: (cursor.get(spec.orderBy.field) ?? null) as Value }
+    const orderField = spec.orderBy?.field ?? spec.filters?.find((f) => f.op === '>')?.field;
+    spec.startAfter = orderField
+      ? { id: cursor.id, orderValue: (cursor.get(orderField) ?? null) as Value }
       : { id: cursor.id };
   }
   return new Query(spec, cursor);
