@@ -20,7 +20,8 @@ const ADVANCE_MS = 4000;
 // one-slide move to rest (within half a pixel) in about 800 ms at 60 frames a second.
 const SCROLL_DURATION = 22.5;
 
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+// An entry that is not text becomes "" in its place: slide i must keep target i.
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => (typeof x === 'string' ? x : '')) : []);
 
 /** Reads the slide pictures and their targets; a missing document gives no slides. */
 export async function getImgList(): Promise<Slides> {
@@ -46,7 +47,7 @@ function Placeholders() {
 
 function SlideImage({ url, index }: { url: string; index: number }) {
   const [failed, setFailed] = useState(false);
-  if (failed) return <Box sx={{ width: '100%', height: '100%', bgcolor: 'grey.400' }} />;
+  if (failed || !url) return <Box sx={{ width: '100%', height: '100%', bgcolor: 'grey.400' }} />;
   return (
     <img
       src={url}
