@@ -1,9 +1,13 @@
 // Uploads (signed-in, raw body) and token-checked downloads of stored files.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CloudError } from '../src/cloud/types';
 import type { AuthService } from './auth/index';
-import type { FileStorage } from './storage/index';
+import { storagePathSegments, type FileStorage } from './storage/index';
 import { signedIn } from './registerAuthRoutes';
+
+function downloadUrl(req: FastifyRequest, path: string, token: string): string {
+  return `${req.protocol}://${req.host}/files/${filePathInUrl(path)}?token=${encodeURIComponent(token)}`;
+}
 
 /** Path segments are encoded one by one so "/" keeps separating them in the URL. */
 export function filePathInUrl(path: string): string {
@@ -25,9 +29,19 @@ export function registerStorageRoutes(
       const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
       const contentType = (req.headers['content-type'] ?? '').split(';')[0];
       const { token } = deps.storage.upload(path, body, contentType);
-      const origin = `${req.protocol}://${req.host}`;
-      return { url: `${origin}/files/${filePathInUrl(path)}?token=${encodeURIComponent(token)}` };
+      return { url: downloadUrl(req, path, token) };
     });
+  });
+
+  // The download URL of a stored file, for a signed-in user (the path alone is no read right).
+  app.get('/storage/url', async (req) => {
+    signedIn(deps.auth, req);
+    const path = (req.query as { path?: unknown }).path;
+    if (typeof path !== 'string') throw new CloudError('invalid-argument', 'path is required');
+    storagePathSegments(path);
+    const token = deps.storage.tokenOf(path);
+    if (!token) throw new CloudError('not-found', `No file is stored at "${path}"`);
+    return { url: downloadUrl(req, path, token) };
   });
 
   app.get('/files/*', async (req, reply) => {
@@ -36,6 +50,12 @@ export function registerStorageRoutes(
     // Same answer for a missing file and a wrong token: the token is the read right.
     const file = typeof token === 'string' ? deps.storage.read(path, token) : null;
     if (!file) throw new CloudError('not-found', 'No such file');
-    return reply.type(file.contentType).header('x-content-type-options', 'nosniff').send(file.bytes);
+    // Files are served from the app's own origin: an uploaded page or script opened
+    // directly must not run there (it could read the session), so it gets a sandbox.
+    return reply
+      .type(file.contentType)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "sandbox; default-src 'none'")
+      .send(file.bytes);
   });
 }

@@ -204,9 +204,26 @@ describe('file storage', () => {
     const got = await fetch(url);
     expect(got.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await got.arrayBuffer())).toEqual(bytes);
+    const asked = await fetch(`${server.url}/storage/url?path=${encodeURIComponent('Profiles/uid 1.jpg')}`, { headers: { authorization: `Bearer ${token}` } });
+    expect((await asked.json()).url).toBe(url);
 
     const u = new URL(url);
     for (const bad of [u.origin + u.pathname, `${u.origin}${u.pathname}?token=wrong`]) expect((await fetch(bad)).status).toBe(404);
+  });
+
+  test('an uploaded page is served sandboxed, so its scripts cannot run on the app origin', async () => {
+    const r = await upload('Profiles/page.html', '<script>alert(1)</script>', { authorization: `Bearer ${token}`, 'content-type': 'text/html' });
+    const got = await fetch((await r.json()).url);
+    expect(got.headers.get('content-security-policy')).toMatch(/^sandbox\b/);
+  });
+
+  test.each([
+    { name: 'without a session', path: 'Profiles/uid 1.jpg', auth: false, status: 401 },
+    { name: 'for a missing file', path: 'Profiles/none.jpg', auth: true, status: 404 },
+    { name: 'for a path leaving the folder', path: '../store.sqlite', auth: true, status: 400 },
+  ])('the download URL of a path is refused $name', async ({ path, auth, status }) => {
+    const r = await fetch(`${server.url}/storage/url?path=${encodeURIComponent(path)}`, { headers: auth ? { authorization: `Bearer ${token}` } : {} });
+    expect(r.status).toBe(status);
   });
 
   test('a JSON body is stored as bytes, not parsed', async () => {

@@ -11,6 +11,8 @@ export interface FileStorage {
   upload(path: string, bytes: Buffer, contentType: string): { token: string };
   /** The file if the token matches, else null. */
   read(path: string, token: string): { bytes: Buffer; contentType: string } | null;
+  /** The download token of a stored file, or null when there is none at that path. */
+  tokenOf(path: string): string | null;
 }
 
 export const DEFAULT_MAX_BYTES = 5 * 1024 * 1024;
@@ -46,6 +48,15 @@ export function createStorage(dir: string, options: { maxBytes?: number } = {}):
     renameSync(tmp, file);
   }
 
+  /** The metadata of a stored file; null for a refused path or a missing file. */
+  function readMeta(path: string): Meta | null {
+    try {
+      return JSON.parse(readFileSync(under(metaRoot, storagePathSegments(path), '.json'), 'utf8')) as Meta;
+    } catch {
+      return null;
+    }
+  }
+
   return {
     upload(path, bytes, contentType) {
       const segments = storagePathSegments(path);
@@ -74,23 +85,18 @@ export function createStorage(dir: string, options: { maxBytes?: number } = {}):
     },
 
     read(path, token) {
-      let segments: string[];
-      try {
-        segments = storagePathSegments(path);
-      } catch {
-        return null;
-      }
       if (typeof token !== 'string' || token.length === 0) return null;
-      let meta: Meta;
-      let bytes: Buffer;
+      const meta = readMeta(path);
+      if (!meta || !sameSecret(meta.token, token)) return null;
       try {
-        meta = JSON.parse(readFileSync(under(metaRoot, segments, '.json'), 'utf8')) as Meta;
-        if (!sameSecret(meta.token, token)) return null;
-        bytes = readFileSync(under(filesRoot, segments));
+        return { bytes: readFileSync(under(filesRoot, storagePathSegments(path))), contentType: meta.contentType };
       } catch {
         return null;
       }
-      return { bytes, contentType: meta.contentType };
+    },
+
+    tokenOf(path) {
+      return readMeta(path)?.token ?? null;
     },
   };
 }

@@ -128,6 +128,13 @@ describe('storage', () => {
     expect(res.headers.get('content-type')).toBe('image/png');
     expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([1, 2, 3]);
     expect(await c.storage.getDownloadURL('players/other.png').catch((e: CloudError) => e.code)).toBe('not-found');
+    // Another client, which never uploaded it, gets the URL of the path too; a later upload retires the old one.
+    const other = await server.client();
+    const again = await other.storage.upload('players/p1.png', new Blob([new Uint8Array([4])], { type: 'image/png' }));
+    expect(await c.storage.getDownloadURL('players/p1.png')).toBe(again);
+    expect((await fetch(url)).status).toBe(404);
+    const anon = await server.client(null);
+    expect(await anon.storage.getDownloadURL('players/p1.png').catch((e: CloudError) => e.code)).toBe('unauthenticated');
     await server.stop();
   });
 });

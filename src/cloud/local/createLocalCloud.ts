@@ -210,20 +210,18 @@ export function createLocalCloud(options: LocalCloudOptions): Cloud {
   };
 
   // ---- storage ------------------------------------------------------------
-  const uploaded = new Map<string, string>();
   const storage: CloudStorage = {
     async upload(path, file, contentType) {
       const type = contentType ?? (file.type || 'application/octet-stream');
       const r = await http('POST', `/storage/upload?path=${encodeURIComponent(path)}`, undefined, { data: file, type });
       if (typeof r?.url !== 'string') throw new CloudError('internal', 'Malformed upload answer');
-      uploaded.set(path, r.url);
       return r.url;
     },
     async getDownloadURL(path) {
-      // The download URL carries the file's token, which only its upload hands out.
-      const url = uploaded.get(path);
-      if (!url) throw new CloudError('not-found', `No download URL is known for "${path}"; store the one its upload returned`);
-      return url;
+      // Asked each time: a later upload to the same path gives the file a new token.
+      const r = await http('GET', `/storage/url?path=${encodeURIComponent(path)}`);
+      if (typeof r?.url !== 'string') throw new CloudError('internal', 'Malformed download URL answer');
+      return r.url;
     },
   };
 
