@@ -88,8 +88,8 @@ function benchCommits(): void {
       const u = `u${i % USERS}`;
       const c = `c${i % 400}`;
       raw.change('Users', u, (d) => (d.balance.added -= 10));
-      raw.change('Cricket Contests', c, (d) => (d.prize_pool += 10));
-      raw.change('Cricket Contests', c, (d) => ((d.joined_users = union(d.joined_users, u)), (d.joined_teams = union(d.joined_teams, `t${i}`))));
+      // The store reads and writes the contest once for its two writes; so does the baseline.
+      raw.change('Cricket Contests', c, (d) => ((d.prize_pool += 10), (d.joined_users = union(d.joined_users, u)), (d.joined_teams = union(d.joined_teams, `t${i}`))));
       raw.change('Cricket Matches', 'm1', (d) => (d.joined_users = union(d.joined_users, u)));
       raw.put.run('Transactions', String(1_700_000_000_000_000 + i), JSON.stringify({ uid: u, amount: 10, type: 'Debit', title: 'Contest entry', time: { $ts: [Math.floor(Date.now() / 1000), 0] } }));
     });

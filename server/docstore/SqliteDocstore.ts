@@ -1,7 +1,7 @@
 // The document store on one SQLite file: documents as JSON text, plus one table of
 // index entries (order-preserving keys) kept in step with every write.
 import Database from 'better-sqlite3';
-import { decodeDocData, encodeValue } from '../../src/cloud/codec';
+import { encodeValue } from '../../src/cloud/codec';
 import { CloudError, type DocSnapshot, type QuerySnapshot, type QuerySpec, type WriteOp } from '../../src/cloud/types';
 import { Timestamp, type DocData } from '../../src/cloud/values';
 import { applyWrite } from './applyWrite';
@@ -9,6 +9,7 @@ import { compositeEntries, IndexCatalog } from './indexEntries';
 import { ListenerHub, type Touch } from './ListenerHub';
 import { parseDocPath } from './parsePath';
 import { planQuery, type QueryPlan } from './planQuery';
+import { parseStored, stringifyStored } from './storedJson';
 import type { Change, CommitOptions, Docstore, IndexConfig } from './types';
 
 export const MAX_WRITES = 500;
@@ -19,7 +20,15 @@ CREATE TABLE IF NOT EXISTS docs(coll TEXT NOT NULL, id TEXT NOT NULL, data TEXT 
 CREATE TABLE IF NOT EXISTS indexes(iid INTEGER PRIMARY KEY, coll TEXT NOT NULL, def TEXT NOT NULL, UNIQUE(coll, def));
 CREATE TABLE IF NOT EXISTS entries(iid INTEGER NOT NULL, key BLOB NOT NULL, id TEXT NOT NULL, PRIMARY KEY(iid, key)) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS composites(grp TEXT NOT NULL, def TEXT NOT NULL, PRIMARY KEY(grp, def));
+CREATE TABLE IF NOT EXISTS exemptions(grp TEXT NOT NULL, field TEXT NOT NULL, PRIMARY KEY(grp, field));
 `;
+
+/** Is `def` a single-field or array-contains index of `field` or of a field below it? */
+function singleFieldOf(def: string, field: string): boolean {
+  if (!def.startsWith('f|') && !def.startsWith('c|')) return false;
+  const f = def.slice(2);
+  return f === field || f.startsWith(field + '.');
+}
 
 /** Identifies a query: equal keys give equal results. */
 function queryKey(q: QuerySpec): string {
@@ -79,6 +88,7 @@ export class SqliteDocstore implements Docstore {
     this.hub = new ListenerHub((plan) => this.runPlan(plan));
     this.tx = db.transaction((writes: WriteOp[], options: CommitOptions, now: Timestamp) => this.apply(writes, options, now));
     this.syncComposites();
+    this.syncExemptions();
   }
 
   /** Listener evaluation counters (for tests and benchmarks). */
@@ -89,7 +99,7 @@ export class SqliteDocstore implements Docstore {
   getDoc(path: string): DocSnapshot {
     const p = parseDocPath(path);
     const row = this.stmt.getDoc.get(p.coll, p.id);
-    return { path: p.path, id: p.id, exists: !!row, data: row ? decodeDocData(JSON.parse(row.data)) : undefined };
+    return { path: p.path, id: p.id, exists: !!row, data: row ? parseStored(row.data) : undefined };
   }
 
   commit(writes: WriteOp[], options: CommitOptions = {}): Change[] {
@@ -116,7 +126,7 @@ export class SqliteDocstore implements Docstore {
       if (!t) {
         const p = parseDocPath(w.path);
         const row = this.stmt.getDoc.get(p.coll, p.id);
-        const before = row ? decodeDocData(JSON.parse(row.data)) : null;
+        const before = row ? parseStored(row.data) : null;
         t = { p, before, after: before, beforeJson: row?.data ?? null, afterJson: null };
         touched.set(w.path, t);
       }
@@ -124,7 +134,7 @@ export class SqliteDocstore implements Docstore {
     }
     const pending = [...touched.values()];
     for (const t of pending) {
-      t.afterJson = t.after ? JSON.stringify(encodeValue(t.after)) : null;
+      t.afterJson = t.after ? stringifyStored(t.after) : null;
       if (t.afterJson && Buffer.byteLength(t.afterJson, 'utf8') > MAX_DOC_BYTES) {
         bad(`Document ${t.p.path} would exceed the maximum size of ${MAX_DOC_BYTES} bytes`);
       }
@@ -159,7 +169,7 @@ export class SqliteDocstore implements Docstore {
     const want = new Set<string>();
     for (const row of this.db.prepare<[], { coll: string; id: string; data: string }>('SELECT coll, id, data FROM docs').all()) {
       const group = row.coll.slice(row.coll.lastIndexOf('/') + 1);
-      for (const e of this.catalog.entries(group, row.id, decodeDocData(JSON.parse(row.data)))) want.add(`${row.coll} ${e.def} ${e.key.toString('hex')} ${row.id}`);
+      for (const e of this.catalog.entries(group, row.id, parseStored(row.data))) want.add(`${row.coll} ${e.def} ${e.key.toString('hex')} ${row.id}`);
     }
     const have = new Set<string>();
     const rows = this.db.prepare<[], { coll: string; def: string; key: Buffer; id: string }>('SELECT i.coll, i.def, e.key, e.id FROM entries e JOIN indexes i USING (iid)').all();
@@ -204,7 +214,7 @@ export class SqliteDocstore implements Docstore {
       rows = (plan.reverse ? this.stmt.scanDesc : this.stmt.scanAsc).all(plan.coll, iid, plan.lo, plan.hi, limit);
     }
     const prefix = plan.coll + '/';
-    return rows.map((r) => ({ path: prefix + r.id, id: r.id, exists: true, data: decodeDocData(JSON.parse(r.data)) }));
+    return rows.map((r) => ({ path: prefix + r.id, id: r.id, exists: true, data: parseStored(r.data) }));
   }
 
   /** Builds the entries of newly declared composite indexes and drops those of removed ones. */
@@ -229,14 +239,10 @@ export class SqliteDocstore implements Docstore {
         }
         this.db.prepare('DELETE FROM composites WHERE grp = ? AND def = ?').run(b.grp, b.def);
       }
-      const ofGroup = this.db.prepare<[string, string], { coll: string; id: string; data: string }>(
-        "SELECT coll, id, data FROM docs WHERE coll = ? OR coll LIKE ? ESCAPE '\\'",
-      );
       for (const grp of new Set(toBuild.map((b) => b.grp))) {
         const defs = this.catalog.compositesOf(grp).filter((c) => toBuild.some((b) => b.grp === grp && b.def === c.def));
-        for (const row of ofGroup.all(grp, '%/' + grp.replace(/[\\%_]/g, '\\$&'))) {
-          if (row.coll.slice(row.coll.lastIndexOf('/') + 1) !== grp) continue;
-          const data: DocData = decodeDocData(JSON.parse(row.data));
+        for (const row of this.docsOfGroup(grp)) {
+          const data: DocData = parseStored(row.data);
           for (const c of defs) {
             for (const e of compositeEntries(c.ix, c.def, c.parts, row.id, data)) this.stmt.putEntry.run(this.iid(row.coll, e.def, true)!, e.key, row.id);
           }
@@ -245,5 +251,42 @@ export class SqliteDocstore implements Docstore {
       for (const b of toBuild) this.db.prepare('INSERT INTO composites(grp, def) VALUES (?, ?)').run(b.grp, b.def);
     })();
   }
-}
 
+  /** The stored documents of every collection of a group (`Players` of every match, say). */
+  private docsOfGroup(grp: string): { coll: string; id: string; data: string }[] {
+    const rows = this.db
+      .prepare<[string, string], { coll: string; id: string; data: string }>("SELECT coll, id, data FROM docs WHERE coll = ? OR coll LIKE ? ESCAPE '\\'")
+      .all(grp, '%/' + grp.replace(/[\\%_]/g, '\\$&'));
+    return rows.filter((row) => row.coll.slice(row.coll.lastIndexOf('/') + 1) === grp);
+  }
+
+  /** Follows changes of the declared exemptions: drops the entries of newly exempted fields
+   *  (no query may use them, and writes no longer keep them up to date) and builds those of
+   *  fields no longer exempt. */
+  private syncExemptions(): void {
+    const declared = new Set<string>();
+    for (const o of this.catalog.config.fieldOverrides ?? []) if (o.indexes.length === 0) declared.add(o.collectionGroup + '\n' + o.fieldPath);
+    const recorded = new Set(this.db.prepare<[], { grp: string; field: string }>('SELECT grp, field FROM exemptions').all().map((r) => r.grp + '\n' + r.field));
+    const added = [...declared].filter((k) => !recorded.has(k)).map((k) => k.split('\n') as [string, string]);
+    const lifted = [...recorded].filter((k) => !declared.has(k)).map((k) => k.split('\n') as [string, string]);
+    if (added.length === 0 && lifted.length === 0) return;
+    this.db.transaction(() => {
+      const ixRows = this.db.prepare<[], { iid: number; coll: string; def: string }>('SELECT iid, coll, def FROM indexes').all();
+      for (const [grp, field] of added) {
+        for (const r of ixRows) {
+          if (r.coll.slice(r.coll.lastIndexOf('/') + 1) !== grp || !singleFieldOf(r.def, field)) continue;
+          this.db.prepare('DELETE FROM entries WHERE iid = ?').run(r.iid);
+        }
+        this.db.prepare('INSERT INTO exemptions(grp, field) VALUES (?, ?)').run(grp, field);
+      }
+      for (const [grp, field] of lifted) {
+        for (const row of this.docsOfGroup(grp)) {
+          for (const e of this.catalog.entries(grp, row.id, parseStored(row.data))) {
+            if (singleFieldOf(e.def, field)) this.stmt.putEntry.run(this.iid(row.coll, e.def, true)!, e.key, row.id);
+          }
+        }
+        this.db.prepare('DELETE FROM exemptions WHERE grp = ? AND field = ?').run(grp, field);
+      }
+    })();
+  }
+}

@@ -80,10 +80,9 @@ export class IndexCatalog {
             continue;
           }
           if (Array.isArray(bv) && Array.isArray(av)) {
-            const bk = new Map(bv.map((x) => [quickKey(x), x]));
-            const ak = new Map(av.map((x) => [quickKey(x), x]));
-            for (const [q, x] of bk) if (!ak.has(q)) removed.push({ def: 'c|' + field, key: Buffer.concat([encodeKey(x), idKey]) });
-            for (const [q, x] of ak) if (!bk.has(q)) added.push({ def: 'c|' + field, key: Buffer.concat([encodeKey(x), idKey]) });
+            const { gone, come } = arrayDelta(bv, av);
+            for (const x of gone) removed.push({ def: 'c|' + field, key: Buffer.concat([encodeKey(x), idKey]) });
+            for (const x of come) added.push({ def: 'c|' + field, key: Buffer.concat([encodeKey(x), idKey]) });
             continue;
           }
         }
@@ -93,9 +92,29 @@ export class IndexCatalog {
     };
     walk(before ?? undefined, after ?? undefined, '');
     for (const c of this.compositesOf(group)) {
-      if (before && after && c.parts.every((p) => getField(before, p) === getField(after, p))) continue;
-      const b = before ? compositeEntries(c.ix, c.def, c.parts, id, before) : [];
-      const a = after ? compositeEntries(c.ix, c.def, c.parts, id, after) : [];
+      let b: IndexEntry[];
+      let a: IndexEntry[];
+      if (before && after) {
+        const bvals = c.parts.map((p) => getField(before, p));
+        const avals = c.parts.map((p) => getField(after, p));
+        if (bvals.every((v, i) => v === avals[i])) continue;
+        // Only the array-contains field changed: the entries of the elements that came
+        // or went, not of the whole array twice.
+        const ci = c.ix.fields.findIndex((f) => f.arrayConfig === 'CONTAINS');
+        const bArr = bvals[ci];
+        const aArr = avals[ci];
+        if (ci >= 0 && Array.isArray(bArr) && Array.isArray(aArr) && bvals.every((v, i) => i === ci || sameScalarOrSame(v, avals[i]))) {
+          const { gone, come } = arrayDelta(bArr, aArr);
+          removed.push(...compositeKeys(c.ix, c.def, bvals, id, { at: ci, elements: gone }));
+          added.push(...compositeKeys(c.ix, c.def, avals, id, { at: ci, elements: come }));
+          continue;
+        }
+        b = compositeKeys(c.ix, c.def, bvals, id);
+        a = compositeKeys(c.ix, c.def, avals, id);
+      } else {
+        b = before ? compositeEntries(c.ix, c.def, c.parts, id, before) : [];
+        a = after ? compositeEntries(c.ix, c.def, c.parts, id, after) : [];
+      }
       const bs = new Set(b.map((e) => e.key.toString('latin1')));
       const as = new Set(a.map((e) => e.key.toString('latin1')));
       for (const e of b) if (!as.has(e.key.toString('latin1'))) removed.push(e);
@@ -152,15 +171,65 @@ function distinctKeys(arr: Value[]): Buffer[] {
 }
 
 export function compositeEntries(ix: CompositeIndex, def: string, parts: string[][], id: string, data: DocData): IndexEntry[] {
+  return compositeKeys(
+    ix,
+    def,
+    parts.map((p) => getField(data, p)),
+    id,
+  );
+}
+
+/** Equal as far as index keys go: the same value, or equal scalars. */
+function sameScalarOrSame(a: Value | undefined, b: Value | undefined): boolean {
+  return a === b || (isScalar(a) && isScalar(b) && valuesEqual(a, b));
+}
+
+/** What changes between two states of an array as a set: distinct elements that went and came.
+ *  The usual case, an array union that appended a few elements, needs no set of the whole array. */
+export function arrayDelta(before: Value[], after: Value[]): { gone: Value[]; come: Value[] } {
+  const n = before.length;
+  const tail = after.length - n;
+  if (tail >= 0 && tail <= 16) {
+    let i = 0;
+    while (i < n && before[i] === after[i]) i++;
+    if (i === n) {
+      const come: Value[] = [];
+      for (let k = n; k < after.length; k++) {
+        const x = after[k];
+        if (!containsValue(before, x) && !containsValue(come, x)) come.push(x);
+      }
+      return { gone: [], come };
+    }
+  }
+  const bk = new Map(before.map((x) => [quickKey(x), x]));
+  const ak = new Map(after.map((x) => [quickKey(x), x]));
+  const gone: Value[] = [];
+  const come: Value[] = [];
+  for (const [q, x] of bk) if (!ak.has(q)) gone.push(x);
+  for (const [q, x] of ak) if (!bk.has(q)) come.push(x);
+  return { gone, come };
+}
+
+/** Membership with index-key equality (the same as quickKey's). */
+function containsValue(arr: Value[], x: Value): boolean {
+  if (x === null || typeof x !== 'object') return arr.includes(x); // SameValueZero: 0 and -0 alike, as in the keys
+  for (const y of arr) if (valuesEqual(x, y)) return true;
+  return false;
+}
+
+/** Entries of one composite index given the values of its fields; `only`, when given, limits
+ *  the array-contains field at `only.at` to some of its (distinct) elements. */
+function compositeKeys(ix: CompositeIndex, def: string, vals: (Value | undefined)[], id: string, only?: { at: number; elements: Value[] }): IndexEntry[] {
+  if (only && only.elements.length === 0) return [];
   let heads: Buffer[] = [Buffer.alloc(0)];
   for (let i = 0; i < ix.fields.length; i++) {
     const f = ix.fields[i];
-    const v = getField(data, parts[i]);
+    const v = vals[i];
     if (v === undefined) return [];
     let pieces: Buffer[];
     if (f.arrayConfig === 'CONTAINS') {
       if (!Array.isArray(v)) return [];
-      pieces = distinctKeys(v);
+      pieces = only?.at === i ? only.elements.map((x) => encodeKey(x)) : distinctKeys(v);
     } else {
       if (!isScalar(v)) return [];
       pieces = [encodeKey(v, f.order === 'DESCENDING')];
