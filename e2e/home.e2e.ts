@@ -27,11 +27,18 @@ function newAccount(uid: string, extra: DocData = {}): DocData {
   };
 }
 
-async function openHome(page: Page, cloud: E2ECloud, signedIn: (p: Page) => Promise<{ uid: string }>, extra: DocData = {}): Promise<string> {
+/** Signs in with a new account and opens the app at `at` (the home page by default). */
+async function openHome(
+  page: Page,
+  cloud: E2ECloud,
+  signedIn: (p: Page) => Promise<{ uid: string }>,
+  extra: DocData = {},
+  at: { route: string; path: string } = { route: 'home', path: '/' },
+): Promise<string> {
   const { uid } = await signedIn(page);
   cloud.store.commit([{ type: 'set', path: `Users/${uid}`, data: newAccount(uid, extra) }]);
-  await page.goto('/');
-  await expectRoute(page, 'home', '/');
+  await page.goto(at.path);
+  await expectRoute(page, at.route, at.path);
   return uid;
 }
 
@@ -53,6 +60,19 @@ test.describe('home page', () => {
     await sheet.getByRole('button', { name: 'Close' }).click();
     await expect(sheet).toBeHidden();
   });
+
+  for (const c of [
+    { name: 'a picture that loads shows it', image: '/images/slides/slide1.png', square: false },
+    { name: 'no picture shows a grey square', image: '', square: true },
+    { name: 'a picture that fails to load shows a grey square', image: '/images/no-such-picture.png', square: true },
+  ]) {
+    test(`app bar: ${c.name}`, async ({ page, cloud, signedIn }) => {
+      await openHome(page, cloud, signedIn, { image: c.image && `${cloud.url}${c.image}` });
+      const menu = home(page).getByRole('button', { name: 'Open menu' });
+      await expect(menu.getByTestId('bar-picture-placeholder')).toHaveCount(c.square ? 1 : 0);
+      await expect(menu.getByRole('img', { name: 'Asha Rao' })).toHaveCount(c.square ? 0 : 1);
+    });
+  }
 
   test('back on the Leaderboard tab selects Home and stays; a second back leaves', async ({ page, cloud, signedIn }) => {
     await openHome(page, cloud, signedIn);
@@ -162,20 +182,27 @@ test.describe('home page', () => {
     await expect(home(page).locator('[role="tabpanel"] > [data-kept="yes"]')).toHaveCount(4);
   });
 
-  test('an older installation gets the update dialog over the home page', async ({ page, cloud, signedIn }) => {
-    cloud.store.commit([{ type: 'set', path: 'App/latest_version', data: { version: 1_000_000 } }]);
-    try {
-      await openHome(page, cloud, signedIn);
-      const dialog = page.getByRole('dialog', { name: 'App update required !' });
-      await expect(dialog).toContainText('A new version of wicko_fantasy is available! Version 1000000 is now available, you have ');
-      const opened = page.context().waitForEvent('page');
-      await dialog.getByRole('button', { name: 'UPDATE NOW' }).click();
-      await expect.poll(async () => new URL((await opened).url()).pathname).toBe('/wicko_fantasy_1.0.1.apk');
-      await expect(dialog).toBeVisible();
-    } finally {
-      cloud.store.commit([{ type: 'delete', path: 'App/latest_version' }]);
-    }
-  });
+  // Opened at /kyc-page, the check still runs (home lies beneath) and its dialog covers the KYC page.
+  for (const start of [
+    { route: 'home', path: '/' },
+    { route: 'kycPage', path: '/kyc-page' },
+  ] as const) {
+    test(`an older installation gets the update dialog over the current page (${start.route})`, async ({ page, cloud, signedIn }) => {
+      cloud.store.commit([{ type: 'set', path: 'App/latest_version', data: { version: 1_000_000 } }]);
+      try {
+        await openHome(page, cloud, signedIn, {}, start);
+        const dialog = page.getByRole('dialog', { name: 'App update required !' });
+        await expect(dialog).toContainText('A new version of wicko_fantasy is available! Version 1000000 is now available, you have ');
+        const opened = page.context().waitForEvent('page');
+        await dialog.getByRole('button', { name: 'UPDATE NOW' }).click();
+        await expect.poll(async () => new URL((await opened).url()).pathname).toBe('/wicko_fantasy_1.0.1.apk');
+        await expect(dialog).toBeVisible();
+        await expectRoute(page, start.route, start.path);
+      } finally {
+        cloud.store.commit([{ type: 'delete', path: 'App/latest_version' }]);
+      }
+    });
+  }
 
   test('the device is registered in the user document', async ({ page, cloud, signedIn }) => {
     const uid = await openHome(page, cloud, signedIn);

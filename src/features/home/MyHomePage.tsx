@@ -2,7 +2,6 @@
 // rail or bottom bar chosen by width, the drawer and the balance sheet.
 import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -41,6 +40,22 @@ function useHomeControllers() {
   return c;
 }
 
+/** The user's picture, circular with a thin black ring; a grey square when there is none
+ *  or it fails to load. */
+function BarPicture({ url, name }: { url: string; name: string }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (!url || failedUrl === url) return <Box data-testid="bar-picture-placeholder" sx={{ width: 30, height: 30, bgcolor: 'grey.500' }} />;
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt={name}
+      onError={() => setFailedUrl(url)}
+      sx={{ width: 30, height: 30, border: '1px solid #000', borderRadius: '50%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+}
+
 // Created once per page: each tab keeps its state while the others are shown.
 const TAB_SCREENS = [MatchList, JoinedMatchList, WinnersPage, RewardsPage];
 
@@ -66,13 +81,7 @@ export const MyHomePage = observer(function MyHomePage(_props: ScreenProps<'home
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ justifyContent: 'space-between' }}>
           <ButtonBase aria-label="Open menu" onClick={() => setDrawerOpen(true)} sx={{ borderRadius: '50%', position: 'relative' }}>
-            <Avatar
-              src={user.userImage || undefined}
-              alt={user.userName}
-              sx={{ width: 30, height: 30, border: '1px solid #000', bgcolor: 'grey.500', borderRadius: '50%' }}
-            >
-              {' '}
-            </Avatar>
+            <BarPicture url={user.userImage} name={user.userName} />
             <Box
               sx={{ position: 'absolute', right: -4, bottom: -4, width: 14, height: 14, borderRadius: '50%', bgcolor: '#000', display: 'grid', placeItems: 'center' }}
             >
