@@ -31,6 +31,12 @@ function seedSchedule(cloud: E2ECloud): void {
   writeFixtures(fixturesFile(), { fixtures: { ...readFixtures(fixturesFile()).fixtures, ...demoFixtures().fixtures } });
 }
 
+/** Paths of the fixture requests the score stand-in has received in this run. */
+async function scoreRequests(): Promise<string[]> {
+  const res = await fetch(`http://127.0.0.1:${process.env.E2E_SCORE_PORT}/__requests`);
+  return ((await res.json()) as { paths: string[] }).paths;
+}
+
 const list = (page: Page) => page.locator('[role="tabpanel"][aria-label="Home"]');
 const card = (page: Page, mid: string) => list(page).locator(`[data-testid="match-card"][data-mid="${mid}"]`);
 const shownMids = (page: Page) => list(page).getByTestId('match-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-mid')));
@@ -96,6 +102,19 @@ test.describe('match list', () => {
     expect((await shownMids(page)).every((m) => m === '46001')).toBe(true);
   });
 
+  test('with none of the administrator\'s matches upcoming, "Admin" shows the empty list', async ({ page, cloud, signedIn }) => {
+    await openMatchList(page, cloud, signedIn);
+    await expect(card(page, '46001')).toBeVisible();
+    // The demo's only upcoming featured match has started.
+    cloud.store.commit([{ type: 'update', path: 'Cricket Matches/46001', data: { status: 'Live' } }]);
+    await expect(card(page, '46001')).toBeHidden();
+    await list(page).getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Admin' }).click();
+    await expect(list(page).getByText('No upcoming matches found, please comeback later !')).toBeVisible();
+    await expect(list(page).locator('img[src$="images/team_placeholder.png"]')).toBeVisible();
+    await expect(list(page).getByTestId('match-card')).toHaveCount(0);
+  });
+
   test('a line-up announced in the score service shows "Lineups Out" and marks its players', async ({ page, cloud, signedIn }) => {
     await openMatchList(page, cloud, signedIn);
     await expect(card(page, '46001')).toBeVisible();
@@ -107,6 +126,30 @@ test.describe('match list', () => {
     await page.reload();
     await expect(card(page, '46001').getByText('Lineups Out')).toBeVisible();
     await expect.poll(() => squadIds.filter((id) => cloud.store.getDoc(`Cricket Players/46001/Players/${id}`).data?.playing === true)).toEqual(announced);
+  });
+
+  test('a line-up announced while the list is open shows once the card\'s minute is up', async ({ page, cloud, signedIn }) => {
+    const asked = async () => (await scoreRequests()).filter((p) => p.startsWith('/api/v2.0/fixtures/46002')).length;
+    const before = await asked();
+    await page.clock.install();
+    await openMatchList(page, cloud, signedIn);
+    await expect(card(page, '46002')).toBeVisible();
+    // The card's first check has found no line-up yet.
+    await expect.poll(asked).toBe(before + 1);
+    const announced = readFixtures(fixturesFile()).fixtures['46002'].squad.slice(0, 11).map((p) => p.id);
+    announceLineup(fixturesFile(), '46002', announced);
+    await page.clock.fastForward(61_000);
+    await expect(card(page, '46002').getByText('Lineups Out')).toBeVisible();
+  });
+
+  test('a listed local match never asks the score service', async ({ page, cloud, signedIn }) => {
+    const mid = `e2e-local-${Date.now()}`;
+    cloud.store.commit([{ type: 'set', path: `Cricket Matches/${mid}`, data: { ...matchDoc(demoMatches[0], Date.now()), mid, type: 'local', admin: [] } }]);
+    await openMatchList(page, cloud, signedIn);
+    await expect(card(page, mid)).toBeVisible();
+    // The public match listed beside it is asked for, so the list's checks have run.
+    await expect.poll(async () => (await scoreRequests()).some((p) => p.startsWith('/api/v2.0/fixtures/46001'))).toBe(true);
+    expect((await scoreRequests()).filter((p) => p.includes(mid))).toEqual([]);
   });
 
   test('tapping a card opens its contests', async ({ page, cloud, signedIn }) => {

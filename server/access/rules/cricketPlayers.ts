@@ -16,5 +16,5 @@ function writePlayer(ctx: WriteContext): Verdict {
 }
 
 /** `Cricket Players/{mid}/Players/{id}`: readable by signed-in users; a public match's players
- *  may be marked playing once its line-up is announced. */
+ *  may be marked playing (never unmarked), and nothing else of a player changes here. */
 export const cricketPlayers: RuleModule = { read: signedIn, query: signedIn, write: writePlayer };

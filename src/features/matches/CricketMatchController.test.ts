@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Fixture, ScorePlayer } from '../../../sandbox/score/fixtures';
 import { config } from '../../config';
@@ -166,5 +167,29 @@ describe('liveToFinish', () => {
     await c.liveToFinish(matchDoc('8800', { type: 'local', status: 'Live' }));
     expect(stored('Cricket Matches/8800')?.status).toBe('Live');
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('the score token', () => {
+  it('is never logged, whatever the service answers', async () => {
+    const c = new CricketMatchController();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const announced = seedMatch('7301', [1], { lineup: squadOf([1]) });
+    const finished = seedMatch('7302', [1], { status: 'Finished' }, { status: 'Live' });
+    const noFixture = matchDoc('7399');
+    await c.checkForLineups(announced);
+    await c.liveToFinish(finished);
+    await c.checkForLineups(noFixture);
+    const base = config.scoreApiBase;
+    config.scoreApiBase = 'http://127.0.0.1:1';
+    try {
+      await c.checkForLineups(matchDoc('7303'));
+    } finally {
+      config.scoreApiBase = base;
+    }
+    const logged = log.mock.calls.flat().map((x) => (typeof x === 'string' ? x : inspect(x, { depth: 5 }))).join('\n');
+    expect(logged).toContain('/api/v2.0/fixtures/7301');
+    expect(logged).toContain('/api/v2.0/fixtures/7399');
+    expect(logged).not.toContain(config.scoreApiToken);
   });
 });

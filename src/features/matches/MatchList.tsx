@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
 import { observer, useLocalObservable } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { collection, orderBy, query, where, type Query } from '../../cloud/firestore';
 import { config } from '../../config';
 import { obtain } from '../../app/registry';
@@ -17,6 +17,7 @@ import { Collections } from '../../model/collections';
 import type { MatchDoc } from '../../model/types';
 import { LiveList } from '../../widgets/LiveList';
 import { MySlider } from '../../widgets/MySlider';
+import { subscribeTick } from '../../widgets/ticker';
 import { CricketMatchCard } from './CricketMatchCard';
 import { CricketMatchController } from './CricketMatchController';
 
@@ -41,6 +42,11 @@ const MatchEntry = observer(function MatchEntry({ match, searchText, controller 
   useEffect(() => {
     void controller.checkForLineupsFromCard(match);
   });
+  // An entry that nothing redraws still asks again once its minute is up, so a line-up
+  // announced while the list is open shows without a reload.
+  const latest = useRef(match);
+  latest.current = match;
+  useEffect(() => subscribeTick(() => void controller.checkForLineupsFromCard(latest.current)), [controller]);
   return matchesSearch(match, searchText) ? <CricketMatchCard match={match} /> : null;
 });
 
