@@ -160,9 +160,10 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
       stop = ctx.store.listenQuery(spec, (snap) => {
         if (stopped) return;
         try {
+          // A removed document carries its last state, which this reader saw masked.
           const changes = snap.changes.map((c) => ({
             type: c.type,
-            doc: encodeDoc(c.type === 'removed' ? c.doc : readable(c.doc)),
+            doc: encodeDoc(c.type === 'removed' ? maskForReader(identity!, c.doc) : readable(c.doc)),
           }));
           push({ listener: name, snapshot: { query: { order: snap.docs.map((d) => d.path), changes } } });
         } catch (e) {

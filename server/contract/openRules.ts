@@ -1,5 +1,6 @@
 // Rules and indexes for testing the port itself, apart from the app's access rules:
-// `Docs` (and its `Sub` collections) and `Open Docs` open to any signed-in user, `Locked` read-only.
+// `Docs` (and its `Sub` collections) and `Open Docs` open to any signed-in user, `Locked` read-only,
+// `Masked` open but its `secret` field never shown to clients.
 import type { RuleTable } from '../access/index';
 import type { RuleModule } from '../access/types';
 import type { IndexConfig } from '../docstore/types';
@@ -11,6 +12,16 @@ export const openRules: RuleTable = new Map<string, RuleModule>([
   ['Docs', open],
   ['Docs/*/Sub', open],
   ['Open Docs', open],
+  [
+    'Masked',
+    {
+      ...open,
+      mask: (_ctx, data) => {
+        const { secret: _, ...rest } = data;
+        return rest;
+      },
+    },
+  ],
   ['Locked', { read: signedIn, query: signedIn, write: () => 'Locked documents are written by the operator' }],
 ]);
 

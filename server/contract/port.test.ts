@@ -267,6 +267,26 @@ describe('live listeners', () => {
     expect(rec.seen.some((s) => s.ids.includes(`${league}-b`))).toBe(false);
   });
 
+  test('documents are masked for the reader in every snapshot, also when they leave a result', async () => {
+    const league = fresh('masked');
+    const ref = doc('Masked', league);
+    const rec = recorder<[DocumentChange['type'], DocData][]>();
+    const stop = onSnapshot(query(collection('Masked'), where('league', '==', league)), (s) =>
+      rec.push(s.docChanges().map((c) => [c.type, c.doc.data()])),
+    );
+    await rec.next((cs) => cs.length === 0);
+    await setDoc(ref, { league, secret: 'pin', v: 1 });
+    await rec.next((cs) => cs.some(([t]) => t === 'added'));
+    await updateDoc(ref, { league: 'elsewhere' });
+    await rec.next((cs) => cs.some(([t]) => t === 'removed'));
+    stop();
+    expect(rec.seen.flat()).toEqual([
+      ['added', { league, v: 1 }],
+      ['removed', { league, v: 1 }],
+    ]);
+    expect((await getDoc(ref)).data()).toEqual({ league: 'elsewhere', v: 1 });
+  });
+
   test('a document listener sees creation, change and deletion, also from another client', async () => {
     const other = await server.client();
     const ref = doc(M, fresh('watched'));
