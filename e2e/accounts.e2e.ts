@@ -2,7 +2,7 @@
 // and signing out and in as another user in the same tab.
 import type { Page } from '@playwright/test';
 import { expect, expectRoute, freshPhone, test, type E2ECloud } from './fixtures';
-import { enterPhoneAndCode, signUp, uploadPhoto } from './helpers/signUp';
+import { enterPhoneAndCode, register, signUp, uploadPhoto } from './helpers/signUp';
 
 const shown = (page: Page) => page.locator('[data-route][aria-hidden="false"]');
 
@@ -96,6 +96,30 @@ test.describe('accounts', () => {
     await expect(page.getByTestId('drawer-header')).toContainText('Second Player');
     await expect(page.getByTestId('drawer-header')).not.toContainText('First Player');
     expect(userDocByPhone(cloud, first.phone)!.data!.name).toBe('First Player');
+  });
+
+  test('a reload on the code, registration or edit page leaves a usable page', async ({ page, cloud }) => {
+    await page.goto('/');
+    await enterPhoneAndCode(page, cloud, freshPhone(), { typeCode: false });
+    // The code under way went with the old page: the number is asked for again.
+    await page.reload();
+    await expectRoute(page, 'signin', '/signin');
+
+    const phone = freshPhone();
+    await enterPhoneAndCode(page, cloud, phone);
+    await expectRoute(page, 'register', '/signin/register');
+    await page.reload();
+    await expect(page.getByLabel('Phone Number')).toHaveValue(phone);
+    await expect(page.getByLabel('Phone Number')).toBeDisabled();
+    await register(page, { name: 'Reload Player', email: 'reload@example.com', location: 'Pune' });
+    expect(userDocByPhone(cloud, phone)!.data!.phone).toBe(phone);
+
+    await page.goto('/edit-account');
+    await expectRoute(page, 'accountEdit', '/edit-account');
+    await expect(page.getByLabel('Enter Full Name')).toHaveValue('Reload Player');
+    await expect(page.getByLabel('Enter Email')).toHaveValue('reload@example.com');
+    await expect(page.getByLabel('Enter Location')).toHaveValue('Pune');
+    await expect(page.getByLabel('Phone Number')).toHaveValue(phone);
   });
 
   test('the profile edit saves name and role; the phone field is locked', async ({ page, cloud }) => {

@@ -56,6 +56,12 @@ export async function signUp(page: Page, cloud: E2ECloud, options: SignUpOptions
   };
   if (page.url() === 'about:blank') await page.goto('/');
   await enterPhoneAndCode(page, cloud, user.phone);
+  await register(page, user);
+  return user;
+}
+
+/** On the registration page: photo, name, e-mail and location, "REGISTER". Ends on the home page. */
+export async function register(page: Page, user: Omit<SignedUp, 'phone'>): Promise<void> {
   await expectRoute(page, 'register', '/signin/register');
   await uploadPhoto(page);
   await page.getByLabel('Enter Full Name').fill(user.name);
@@ -63,5 +69,4 @@ export async function signUp(page: Page, cloud: E2ECloud, options: SignUpOptions
   await page.getByLabel('Enter Location').fill(user.location);
   await page.getByRole('button', { name: 'REGISTER' }).click();
   await expectRoute(page, 'home', '/');
-  return user;
 }

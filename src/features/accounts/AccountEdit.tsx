@@ -13,7 +13,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { useState, type MouseEvent } from 'react';
+import { useEffect, useState, type MouseEvent } from 'react';
 import { nav } from '../../app/navigator';
 import { obtain } from '../../app/registry';
 import type { ScreenProps } from '../../app/routes';
@@ -32,6 +32,7 @@ function blurOutsideFields(e: MouseEvent) {
 
 export const AccountEdit = observer(function AccountEdit(_props: ScreenProps<'accountEdit'>) {
   const [user] = useState(() => obtain(UserController));
+  useEffect(() => user.fillEditFormWhenLoaded(), [user]);
   const role = (value: string, label = value) => <FormControlLabel value={value} control={<Radio />} label={label} />;
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }} onClick={blurOutsideFields}>

@@ -10,7 +10,7 @@ import Link from '@mui/material/Link';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { nav } from '../../app/navigator';
 import { obtain } from '../../app/registry';
 import type { ScreenProps } from '../../app/routes';
@@ -23,6 +23,10 @@ export const OTP = observer(function OTP(_props: ScreenProps<'otp'>) {
   // The sign-in page beneath has registered it; obtain (not find) also copes with a
   // deep link whose lazily loaded pages arrive in another order.
   const [login] = useState(() => obtain(LoginController));
+  // Reloaded on this page, no code is under way any more: the number is asked for again.
+  useEffect(() => {
+    if (login.fullPhoneNumber === '') nav.go('signin');
+  }, [login]);
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">

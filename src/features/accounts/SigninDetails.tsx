@@ -23,12 +23,14 @@ import { UserController } from './UserController';
 export const SigninDetails = observer(function SigninDetails({ arg }: ScreenProps<'register'>) {
   const [user] = useState(() => obtain(UserController));
   const [login] = useState(() => obtain(LoginController));
-  // Reached by an address without an argument, the form behaves as after a phone sign-in.
+  // Reached by an address without an argument (a reload, or the phone dropped the tab while
+  // the gallery was open), the form behaves as after a phone sign-in of the signed-in identity.
   const method: SigninMethod = arg?.[0] === 'Google' ? 'Google' : 'Phone';
-  const identity = arg?.[1];
+  const [identity] = useState(() => arg?.[1] ?? user.currentUser);
 
   useEffect(() => {
-    if (!identity) return;
+    // Nobody to register: the number has to be verified first.
+    if (!identity) return nav.go('signin');
     if (method === 'Phone') {
       user.phoneField.set(identity.phoneNumber ?? '');
     } else {

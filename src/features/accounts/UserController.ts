@@ -1,6 +1,6 @@
 // The signed-in user's profile: loaded from his `Users` document, edited through the
 // registration and profile forms, and written back by this store alone.
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, when } from 'mobx';
 import { obtain } from '../../app/registry';
 import { nav } from '../../app/navigator';
 import { cloud } from '../../cloud';
@@ -49,6 +49,8 @@ export class UserController {
   currentUser: Identity | null = null;
   userDoc: DocumentData | undefined = undefined;
   photoPath = '';
+  /** Set by `editAccount`; a page reloaded on the edit screen has not been through it. */
+  private editFormFilled = false;
 
   readonly notifications: NotificationController;
 
@@ -134,11 +136,24 @@ export class UserController {
   }
 
   editAccount(): void {
+    this.fillEditForm();
+    nav.go('accountEdit');
+  }
+
+  /** The edit screen shown without `editAccount` (opened by its address, or after the
+   *  phone dropped the tab): the form is filled once the profile has loaded, instead of
+   *  showing blank fields. Returns the cancel for a screen that goes away first. */
+  fillEditFormWhenLoaded(): () => void {
+    if (this.editFormFilled) return () => {};
+    return when(() => this.userDoc !== undefined, () => this.fillEditForm());
+  }
+
+  private fillEditForm(): void {
     this.nameField.set(this.userName);
     this.phoneField.set(this.userPhone);
     this.emailField.set(this.userEmail);
     this.locationField.set(this.userLocation);
-    nav.go('accountEdit');
+    this.editFormFilled = true;
   }
 
   async editSubmission(): Promise<void> {
@@ -258,6 +273,7 @@ export class UserController {
     this.playerRole = 'NA';
     this.userDoc = undefined;
     this.photoPath = '';
+    this.editFormFilled = false;
     this.nameField.clear();
     this.emailField.clear();
     this.locationField.clear();
