@@ -119,6 +119,36 @@ test.describe('home page', () => {
     await expectRoute(page, 'kycPage', '/kyc-page');
   });
 
+  for (const entry of [
+    { text: 'Invite & Collect ₹500', route: 'referPage', path: '/refer-page' },
+    { text: 'Host Local Match', route: 'localMatchList', path: '/localmatches' },
+    { text: 'My Info & Settings', route: 'accountEdit', path: '/edit-account' },
+  ]) {
+    test(`drawer: "${entry.text}" opens ${entry.route} with the drawer closed`, async ({ page, cloud, signedIn }) => {
+      await openHome(page, cloud, signedIn);
+      await home(page).getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('button', { name: entry.text }).click();
+      await expectRoute(page, entry.route, entry.path);
+      await expect(page.getByTestId('drawer-header')).toBeHidden();
+    });
+  }
+
+  for (const entry of [
+    { text: 'How to Play', path: '/how-to-play/' },
+    { text: 'Privacy Policy', path: '/privacy-and-policy/' },
+    { text: 'Help & Support', path: '/contact-us/' },
+  ]) {
+    test(`drawer: "${entry.text}" opens the site page ${entry.path}`, async ({ page, cloud, signedIn, context }) => {
+      await openHome(page, cloud, signedIn);
+      await home(page).getByRole('button', { name: 'Open menu' }).click();
+      const opened = context.waitForEvent('page');
+      await page.getByRole('button', { name: entry.text }).click();
+      // The site address defaults to the app's own origin.
+      await expect.poll(async () => (await opened).url()).toBe(`${cloud.url}${entry.path}`);
+      await expectRoute(page, 'home', '/');
+    });
+  }
+
   test('the drawer shows the version and the points chart', async ({ page, cloud, signedIn }) => {
     await openHome(page, cloud, signedIn);
     await home(page).getByRole('button', { name: 'Open menu' }).click();
