@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { find, isRegistered, obtain } from './registry';
 
 const nextFrame = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -31,6 +31,29 @@ describe('controller registry', () => {
     obtain(C);
     await nextFrame();
     expect(log).toEqual(['init', 'ready']);
+  });
+
+  it('in a browser, runs onReady after the frame is drawn, not in the frame callback', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    try {
+      const log: string[] = [];
+      class Painted {
+        onReady() {
+          log.push('ready');
+        }
+      }
+      obtain(Painted);
+      await nextFrame();
+      expect(log).toEqual([]); // no frame yet
+      expect(frames).toHaveLength(1);
+      frames[0](0); // the frame: its callbacks run just before the paint
+      expect(log).toEqual([]);
+      await nextFrame();
+      expect(log).toEqual(['ready']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('find on an unregistered type fails and registers nothing', () => {

@@ -10,8 +10,10 @@ type Ctor<T> = new () => T;
 const instances = new Map<Ctor<unknown>, unknown>();
 const constructing = new Set<Ctor<unknown>>();
 
-const nextFrame = (cb: () => void): void => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb());
+/** Runs `cb` once the next frame has been drawn: an animation-frame callback runs just
+ *  before the paint, so the task it queues runs after it. */
+const afterNextFrame = (cb: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(cb, 0));
   else setTimeout(cb, 0);
 };
 
@@ -32,7 +34,7 @@ export function obtain<T extends object & Controller>(type: Ctor<T>): T {
   // obtains) always sees this instance instead of creating a second one.
   instances.set(type, created);
   created.onInit?.();
-  if (created.onReady) nextFrame(() => created.onReady?.());
+  if (created.onReady) afterNextFrame(() => created.onReady?.());
   return created;
 }
 
