@@ -87,6 +87,17 @@ describe('addAccount', () => {
     ]);
   });
 
+  it('ignores a second tap while the account is written', async () => {
+    const uid = await tb.signIn('+919800000110');
+    await user.initializeData();
+    fillForm('Ravi Kumar', '+919800000110');
+    user.setUserImage('http://127.0.0.1/files/Profiles/photo.jpg?token=t');
+    await Promise.all([user.addAccount('Phone'), user.addAccount('Phone')]);
+    expect(tb.toasts).toEqual([]);
+    expect(tb.stored(`Users/${uid}`)!.name).toBe('Ravi Kumar');
+    expect(user.registering).toBe(false);
+  });
+
   it('gives a one-letter name a padded invite code', async () => {
     const uid = await register('+919800000103', 'R ');
     expect(tb.stored(`Users/${uid}`)!.invite_code).toMatch(/^RX1\d{4}$/);

@@ -49,6 +49,8 @@ export class UserController {
   currentUser: Identity | null = null;
   userDoc: DocumentData | undefined = undefined;
   photoPath = '';
+  /** While `addAccount` writes the new account. */
+  registering = false;
   /** Set by `editAccount`; a page reloaded on the edit screen has not been through it. */
   private editFormFilled = false;
 
@@ -93,6 +95,8 @@ export class UserController {
 
   /** Creates the account: the Leaderboard document first, then the user document. */
   async addAccount(signinMethod: SigninMethod): Promise<void> {
+    // A second tap while the account is written would meet the emptied form ("Invalid Name").
+    if (this.registering) return;
     const verdict = this.inputIsValid();
     if (verdict !== 'Valid') {
       showToast(verdict);
@@ -124,14 +128,17 @@ export class UserController {
     this.nameField.clear();
     this.locationField.clear();
     this.emailField.clear();
+    this.setRegistering(true);
     try {
       await setDoc(doc(Collections.leaderboard, uid), { id: uid, all: 0 } satisfies LeaderboardDoc);
       await setDoc(doc(Collections.users, uid), user);
     } catch (e) {
       console.log('addAccount Error: ', e);
+      this.setRegistering(false);
       return;
     }
-    await this.initializeData();
+    await this.initializeData(); // never throws: a failed read is logged
+    this.setRegistering(false);
     nav.go('splash');
   }
 
@@ -242,6 +249,10 @@ export class UserController {
 
   setUserImage(url: string): void {
     this.userImage = url;
+  }
+
+  private setRegistering(on: boolean): void {
+    this.registering = on;
   }
 
   private setPhotoPath(path: string): void {
