@@ -55,6 +55,20 @@ test.describe('accounts', () => {
     expect(cloud.store.getDoc(`Leaderboard/${doc.id}`).data).toEqual({ id: doc.id, all: 0 });
   });
 
+  test('the country sheet sets the calling code of the chosen country', async ({ page }) => {
+    await page.goto('/signin');
+    const code = page.getByRole('textbox', { name: 'country code' });
+    await expect(code).toHaveValue('+91');
+    await code.click();
+    const search = page.getByPlaceholder('Search');
+    await search.fill('Atlantis');
+    await expect(page.getByText('No country matches')).toBeVisible();
+    await search.fill('Japan');
+    await page.getByRole('button', { name: /^Japan/ }).click();
+    await expect(code).toHaveValue('+81');
+    await expect(search).toBeHidden();
+  });
+
   test('the code screen counts down the minute, then offers " Resend OTP"', async ({ page, cloud }) => {
     // The page's clock is under the test's control; the server keeps its own.
     await page.clock.install();

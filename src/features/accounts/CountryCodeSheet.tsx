@@ -17,14 +17,19 @@ export interface CountryCodeSheetProps {
 export function CountryCodeSheet({ open, onClose, onSelect }: CountryCodeSheetProps) {
   const [countries, setCountries] = useState<CountryCode[] | null>(null);
   const [search, setSearch] = useState('');
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (!open || countries) return;
     // The numbering data loads only when the sheet is first opened: the sign-in page stays light.
     let live = true;
+    setFailed(false);
     import('./countryCodes').then(
       (m) => live && setCountries(m.countryCodes()),
       // Offline or a newer build on the server: the next opening tries again.
-      (e) => console.log('Country list not loaded: ', e),
+      (e) => {
+        console.log('Country list not loaded: ', e);
+        if (live) setFailed(true);
+      },
     );
     return () => {
       live = false;
@@ -44,9 +49,9 @@ export function CountryCodeSheet({ open, onClose, onSelect }: CountryCodeSheetPr
         onChange={(e) => setSearch(e.target.value)}
         sx={{ m: 1.5 }}
       />
-      {countries === null ? (
+      {countries === null || shown.length === 0 ? (
         <Typography sx={{ p: 2 }} color="text.secondary">
-          Loading…
+          {countries !== null ? 'No country matches' : failed ? 'The country list could not be loaded. Close and open it again.' : 'Loading…'}
         </Typography>
       ) : (
         <List dense sx={{ overflowY: 'auto' }} aria-label="countries">
