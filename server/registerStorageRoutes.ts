@@ -4,6 +4,7 @@ import { CloudError } from '../src/cloud/types';
 import type { AuthService } from './auth/index';
 import { storagePathSegments, type FileStorage } from './storage/index';
 import { signedIn } from './registerAuthRoutes';
+import { authorizeUpload } from './access/storageRules';
 
 function downloadUrl(req: FastifyRequest, path: string, token: string): string {
   return `${req.protocol}://${req.host}/files/${filePathInUrl(path)}?token=${encodeURIComponent(token)}`;
@@ -23,9 +24,10 @@ export function registerStorageRoutes(
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: deps.maxBytes }, (_req, body, done) => done(null, body));
     scope.post('/storage/upload', async (req) => {
-      signedIn(deps.auth, req);
+      const identity = signedIn(deps.auth, req);
       const path = (req.query as { path?: unknown }).path;
       if (typeof path !== 'string') throw new CloudError('invalid-argument', 'path is required');
+      authorizeUpload(identity, path);
       const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
       const contentType = (req.headers['content-type'] ?? '').split(';')[0];
       const { token } = deps.storage.upload(path, body, contentType);

@@ -9,10 +9,11 @@ import { freshPhone, postJson, startTestServer, type TestServer } from './contra
 
 let server: TestServer;
 let token: string;
+let uid: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  token = (await server.signIn()).token;
+  ({ token, uid } = await server.signIn());
 });
 afterAll(() => server.stop());
 
@@ -197,14 +198,14 @@ describe('file storage', () => {
 
   test('a signed-in upload returns a download URL that serves the bytes with their type', async () => {
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x01]);
-    const r = await upload('Profiles/uid 1.jpg', bytes, { authorization: `Bearer ${token}`, 'content-type': 'image/jpeg' });
+    const r = await upload(`Profiles/${uid}-1 2.jpg`, bytes, { authorization: `Bearer ${token}`, 'content-type': 'image/jpeg' });
     expect(r.status).toBe(200);
     const { url } = await r.json();
-    expect(url).toMatch(new RegExp(`^${server.url}/files/Profiles/uid%201\\.jpg\\?token=`));
+    expect(url).toMatch(new RegExp(`^${server.url}/files/Profiles/${uid}-1%202\\.jpg\\?token=`));
     const got = await fetch(url);
     expect(got.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await got.arrayBuffer())).toEqual(bytes);
-    const asked = await fetch(`${server.url}/storage/url?path=${encodeURIComponent('Profiles/uid 1.jpg')}`, { headers: { authorization: `Bearer ${token}` } });
+    const asked = await fetch(`${server.url}/storage/url?path=${encodeURIComponent(`Profiles/${uid}-1 2.jpg`)}`, { headers: { authorization: `Bearer ${token}` } });
     expect((await asked.json()).url).toBe(url);
 
     const u = new URL(url);
@@ -212,7 +213,7 @@ describe('file storage', () => {
   });
 
   test('an uploaded page is served sandboxed, so its scripts cannot run on the app origin', async () => {
-    const r = await upload('Profiles/page.html', '<script>alert(1)</script>', { authorization: `Bearer ${token}`, 'content-type': 'text/html' });
+    const r = await upload(`Profiles/${uid}-page.html`, '<script>alert(1)</script>', { authorization: `Bearer ${token}`, 'content-type': 'text/html' });
     const got = await fetch((await r.json()).url);
     expect(got.headers.get('content-security-policy')).toMatch(/^sandbox\b/);
   });
@@ -237,6 +238,10 @@ describe('file storage', () => {
     { name: 'with an unknown session', path: 'Profiles/a.jpg', auth: 'nope', status: 401 },
     { name: 'a path leaving the folder', path: '../../escape.jpg', auth: 'ok', status: 400 },
     { name: 'an absolute-looking path', path: '/etc/passwd', auth: 'ok', status: 400 },
+    { name: "another user's profile picture", path: 'Profiles/someoneElse0000000000000000-1.jpg', auth: 'ok', status: 403 },
+    { name: 'a profile picture not named after its owner', path: 'Profiles/1.jpg', auth: 'ok', status: 403 },
+    { name: 'a folder that takes no uploads', path: 'App/latest_version.json', auth: 'ok', status: 403 },
+    { name: 'a nested profile path', path: 'Profiles/x/y.jpg', auth: 'ok', status: 403 },
   ])('upload refused $name', async ({ path, auth, status }) => {
     const headers: Record<string, string> = { 'content-type': 'image/jpeg' };
     if (auth) headers.authorization = `Bearer ${auth === 'ok' ? token : auth}`;
@@ -246,8 +251,8 @@ describe('file storage', () => {
 
   test('an upload over the size limit is refused', async () => {
     const small = await startTestServer({ maxUploadBytes: 1000 });
-    const { token: t } = await small.signIn();
-    const r = await fetch(`${small.url}/storage/upload?path=Profiles/big.jpg`, {
+    const { token: t, uid: u } = await small.signIn();
+    const r = await fetch(`${small.url}/storage/upload?path=Profiles/${u}-big.jpg`, {
       method: 'POST',
       headers: { authorization: `Bearer ${t}`, 'content-type': 'image/jpeg' },
       body: new Uint8Array(1001),
