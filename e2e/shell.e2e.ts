@@ -72,6 +72,20 @@ test.describe('navigation', () => {
     await expect(page.locator('[data-route="cricketContests"]')).toHaveCount(0);
   });
 
+  test('a screen whose code fails to load says so, and loads on TRY AGAIN', async ({ page }) => {
+    let offline = true;
+    let served = 0;
+    await page.route(/\/assets\/CashAdd-[^/]+\.js$/, (r) => (offline ? r.abort('internetdisconnected') : (served++, r.continue())));
+    await page.goto('/deposit');
+    const top = page.locator('[data-route="cashAdd"][aria-hidden="false"]');
+    await expect(top.getByRole('alert')).toContainText('Something went wrong !');
+    offline = false;
+    await top.getByRole('button', { name: 'TRY AGAIN' }).click();
+    await expect.poll(() => served).toBe(1);
+    await expect(top.locator('.wicko-page-loading')).toHaveCount(0); // the screen itself is drawn
+    await expect(top.getByRole('alert')).toHaveCount(0);
+  });
+
   test('a deep link several levels down keeps one history entry per page', async ({ page }) => {
     await page.goto('/localmatches/local-contests/add-contest');
     await expectRoute(page, 'localContestAdd', '/localmatches/local-contests/add-contest');

@@ -61,7 +61,9 @@ export interface RouteDef {
   screenName: string;
   /** Loads the screen's module and picks the screen from it. */
   load: () => Promise<ComponentType<{ arg: never }>>;
-  screen: LazyExoticComponent<ComponentType<{ arg: never }>>;
+  /** The lazily loaded screen. After a failed load (a network hiccup) this is a fresh
+   *  one, so showing the page again loads the module again. */
+  readonly screen: LazyExoticComponent<ComponentType<{ arg: never }>>;
   arg: ArgShape;
 }
 
@@ -74,7 +76,28 @@ function route(name: RouteName, segment: string, parent: RouteName | null, scree
     if (typeof c !== 'function' && (typeof c !== 'object' || c === null)) throw new Error(`Screen module has no export ${screenName}`);
     return c as Screen;
   };
-  return { name, segment, parent, screenName, load, screen: lazy(async () => ({ default: await load() })), arg };
+  const lazyScreen = (): LazyExoticComponent<Screen> =>
+    lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (e) {
+        // React keeps a failed lazy component failed for good.
+        screen = lazyScreen();
+        throw e;
+      }
+    });
+  let screen = lazyScreen();
+  return {
+    name,
+    segment,
+    parent,
+    screenName,
+    load,
+    get screen() {
+      return screen;
+    },
+    arg,
+  };
 }
 
 // Declaration order is the order of the top-level routes and of each parent's children.
