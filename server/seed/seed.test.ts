@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, type DocData } from '../../src/cloud/values';
+import { readConfig } from '../../src/config';
 import { cricketContests } from '../../src/constants/default_contests';
 import { readFixtures } from '../../sandbox/score/fixtures';
 import { createAuth } from '../auth/index';
@@ -74,6 +75,8 @@ describe('seedDemo', () => {
   });
 
   it('creates the featured administrator as registration would, signing in with his number', async () => {
+    // The app's "Admin" filter shows his matches only if the default setting names him.
+    expect(readConfig({}, 'http://localhost:8080').featuredAdminUid).toBe(DEMO_ADMIN_UID);
     expect(data(`Leaderboard/${DEMO_ADMIN_UID}`)).toEqual({ id: DEMO_ADMIN_UID, all: 0 });
     const user = data(`Users/${DEMO_ADMIN_UID}`);
     expect(Object.keys(user).sort()).toEqual(
