@@ -1,4 +1,4 @@
-// Document ids made from the device clock: decimal text without leading zeros.
+// Document ids made from the device clock: decimal text without leading zeros, alone or after a prefix.
 
 /** Milliseconds since the Unix epoch (matches, contest and team suffixes, withdrawals, pictures). */
 export function msId(nowMs: number = Date.now()): string {
@@ -17,4 +17,10 @@ function preciseNowMs(): number {
 /** Microseconds since the Unix epoch (ledger entries). */
 export function usId(nowMs: number = preciseNowMs()): string {
   return String(Math.floor(nowMs * 1000));
+}
+
+/** A new fantasy team's id: the owner's `phone`, "-", ms. An owner without a phone gets
+ *  an id that begins with "-". */
+export function teamId(phone: string, nowMs: number = Date.now()): string {
+  return `${phone}-${msId(nowMs)}`;
 }

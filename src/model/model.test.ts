@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { docPath, kycVerified, msId, playersPath, signinMethod, userRole, usId } from './index';
+import { docPath, kycVerified, msId, playersPath, signinMethod, teamId, userRole, usId } from './index';
 
 describe('clock ids', () => {
   it.each([
     ['ms of an instant', () => msId(1_700_000_000_123.9), '1700000000123'],
     ['µs keeps the sub-millisecond digits', () => usId(1_700_000_000_123.456), '1700000000123456'],
     ['µs of a whole ms', () => usId(1_700_000_000_000), '1700000000000000'],
+    ['team of an owner with a phone', () => teamId('+919000000001', 1_700_000_000_123.9), '+919000000001-1700000000123'],
+    ['team of an owner without a phone begins with "-"', () => teamId('', 1_700_000_000_123), '-1700000000123'],
   ])('%s', (_name, make, want) => {
     expect(make()).toBe(want);
   });
