@@ -1,15 +1,11 @@
 // Profile editing: photo, fields, player role and "SAVE CHANGES".
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
@@ -17,6 +13,7 @@ import { useEffect, useState, type MouseEvent } from 'react';
 import { nav } from '../../app/navigator';
 import { obtain } from '../../app/registry';
 import type { ScreenProps } from '../../app/routes';
+import { PageAppBar } from '../../widgets/PageAppBar';
 import { showToast } from '../../widgets/toast';
 import { MyTextField } from './MyTextField';
 import { ProfilePhoto } from './ProfilePhoto';
@@ -36,16 +33,7 @@ export const AccountEdit = observer(function AccountEdit(_props: ScreenProps<'ac
   const role = (value: string, label = value) => <FormControlLabel value={value} control={<Radio />} label={label} />;
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }} onClick={blurOutsideFields}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => nav.back()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            Edit Profile
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Edit Profile" onBack={() => nav.back()} />
       <Box sx={{ p: 2 }}>
         <Card>
           <CardContent>

@@ -1,19 +1,16 @@
 // KYC details: name, PAN and Aadhaar, checked together when "SUBMIT" is pressed.
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { nav } from '../../app/navigator';
 import { obtain } from '../../app/registry';
 import type { ScreenProps } from '../../app/routes';
+import { PageAppBar } from '../../widgets/PageAppBar';
 import type { EditableText } from './EditableText';
 import { KycController } from './KycController';
 
@@ -42,16 +39,7 @@ export const KycPage = observer(function KycPage(_props: ScreenProps<'kycPage'>)
   const [kyc] = useState(() => obtain(KycController));
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => nav.back()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            KYC Verification
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="KYC Verification" onBack={() => nav.back()} />
       <Box sx={{ p: 2 }}>
         <Card>
           <CardContent>

@@ -1,19 +1,16 @@
 // Code entry: six digits, verified as soon as the sixth is typed.
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Edit from '@mui/icons-material/Edit';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { nav } from '../../app/navigator';
 import { obtain } from '../../app/registry';
 import type { ScreenProps } from '../../app/routes';
+import { PageAppBar } from '../../widgets/PageAppBar';
 import { AgreeLinks } from './AgreeLinks';
 import { CodeBoxes } from './CodeBoxes';
 import { LoginController } from './LoginController';
@@ -29,16 +26,7 @@ export const OTP = observer(function OTP(_props: ScreenProps<'otp'>) {
   }, [login]);
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => nav.go('signin')}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            SIGN IN
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="SIGN IN" onBack={() => nav.go('signin')} />
       <Box sx={{ p: 2, flex: 1, display: 'flex', flexDirection: 'column' }}>
         <Typography sx={{ color: 'grey.600', mb: 2 }}>{'OTP sent to ' + login.fullPhoneNumber}</Typography>
         <Card>

@@ -1,19 +1,15 @@
 // Registration after a first sign-in: photo, five fields and "REGISTER".
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { nav } from '../../app/navigator';
 import { obtain } from '../../app/registry';
 import type { ScreenProps } from '../../app/routes';
 import type { SigninMethod } from '../../model';
+import { PageAppBar } from '../../widgets/PageAppBar';
 import { AgreeLinks } from './AgreeLinks';
 import { LoginController } from './LoginController';
 import { MyTextField } from './MyTextField';
@@ -43,16 +39,7 @@ export const SigninDetails = observer(function SigninDetails({ arg }: ScreenProp
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => nav.go('signin')}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            Register & Play
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Register & Play" onBack={() => nav.go('signin')} />
       <Box sx={{ p: 2 }}>
         <Card>
           <CardContent>
