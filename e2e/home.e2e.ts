@@ -1,42 +1,22 @@
 // The home page in the browser: wallet sheet, tabs and back, drawer, slides, width switch.
 import type { Page } from '@playwright/test';
 import { createAuth } from '../server/auth/index';
-import { Timestamp, type DocData } from '../src/cloud/values';
+import type { DocData } from '../src/cloud/values';
 import { expect, expectRoute, freshPhone, test, type E2ECloud } from './fixtures';
+import { registeredUser, signInRegistered } from './helpers/session';
 
-/** A user document as registration writes it. */
-function newAccount(uid: string, extra: DocData = {}): DocData {
-  return {
-    uid,
-    name: 'Asha Rao',
-    email: 'asha@example.com',
-    phone: '+919800000000',
-    location: 'Pune',
-    image: '',
-    created_at: Timestamp.now(),
-    user_type: 'Normal',
-    push_token: '',
-    device: '',
-    balance: { added: 0, won: 0, bonus: 50 },
-    joined_matches: [],
-    invite_code: 'AS12345',
-    invited_by: '',
-    signin_method: 'Phone',
-    kyc_verified: 'No',
-    ...extra,
-  };
-}
+// The user these tests sign in as; the rest of his document is the helper's.
+const asha: DocData = { name: 'Asha Rao', email: 'asha@example.com', invite_code: 'AS12345' };
 
 /** Signs in with a new account and opens the app at `at` (the home page by default). */
 async function openHome(
   page: Page,
   cloud: E2ECloud,
-  signedIn: (p: Page) => Promise<{ uid: string }>,
+  signedIn: Parameters<typeof signInRegistered>[2],
   extra: DocData = {},
   at: { route: string; path: string } = { route: 'home', path: '/' },
 ): Promise<string> {
-  const { uid } = await signedIn(page);
-  cloud.store.commit([{ type: 'set', path: `Users/${uid}`, data: newAccount(uid, extra) }]);
+  const uid = await signInRegistered(page, cloud, signedIn, { ...asha, ...extra });
   await page.goto(at.path);
   await expectRoute(page, at.route, at.path);
   return uid;
@@ -244,7 +224,7 @@ test.describe('home page', () => {
     const second = freshPhone();
     // The account exists already (no code sent yet: a second code within seconds is refused).
     const { uid } = createAuth(cloud.store).ensureAccount(second);
-    cloud.store.commit([{ type: 'set', path: `Users/${uid}`, data: newAccount(uid, { name: 'Vikram Singh', kyc_verified: 'Yes', balance: { added: 100, won: 7, bonus: 20 } }) }]);
+    cloud.store.commit([{ type: 'set', path: `Users/${uid}`, data: registeredUser(uid, { ...asha, name: 'Vikram Singh', kyc_verified: 'Yes', balance: { added: 100, won: 7, bonus: 20 } }) }]);
 
     await home(page).getByRole('button', { name: 'Open menu' }).click();
     await expect(page.getByTestId('drawer-kyc')).toContainText('Asha Rao');
