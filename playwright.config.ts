@@ -1,7 +1,7 @@
 // Browser tests: Debian's Chromium (never a downloaded browser) at a phone viewport.
 // The global setup builds the app once; each worker starts its own local cloud (e2e/fixtures.ts).
 import { defineConfig } from '@playwright/test';
-import { chromiumPath, runningAsRoot } from './e2e/chromiumPath';
+import { chromiumArgs, chromiumPath } from './e2e/chromiumPath';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -19,14 +19,7 @@ export default defineConfig({
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        ...(runningAsRoot ? ['--no-sandbox'] : []),
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-sync',
-      ],
+      args: [...chromiumArgs],
     },
   },
 });

@@ -8,21 +8,13 @@ import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath, runningAsRoot } from '../e2e/chromiumPath';
+import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
 import { freePort } from '../e2e/sandbox';
 import { createServer } from '../server/server';
 
 const root = join(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'wicko-bench-'));
 const outDir = join(work, 'dist');
-const chromeArgs = [
-  ...(runningAsRoot ? ['--no-sandbox'] : []),
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--disable-sync',
-];
 
 const line = (bench: string, value: number, unit: string) => console.log(JSON.stringify({ bench, value, unit }));
 
@@ -30,7 +22,7 @@ await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const server = await createServer({ dataDir: join(work, 'data'), port: 0, testMode: true, staticDir: outDir, log: () => {} });
 try {
   // 1. JavaScript until the sign-in page (reached from the start address) can be used.
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromeArgs });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
   let kb: number;
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
@@ -55,7 +47,7 @@ try {
 
   // 2. Lighthouse, mobile form factor and throttling (its defaults), performance only.
   const port = await freePort();
-  const lhBrowser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromeArgs, `--remote-debugging-port=${port}`, '--headless=new'] });
+  const lhBrowser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, `--remote-debugging-port=${port}`, '--headless=new'] });
   let score: number;
   try {
     const result = await lighthouse(`${server.url}/signin`, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });

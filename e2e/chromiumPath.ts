@@ -1,4 +1,4 @@
-// Debian's Chromium: CHROMIUM_PATH, else `chromium` on PATH. Never a downloaded browser.
+// Debian's Chromium (CHROMIUM_PATH, else `chromium` on PATH; never a downloaded browser) and its launch flags.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -21,3 +21,14 @@ export function chromiumPath(): string {
 
 /** Chromium's sandbox cannot start as root; elsewhere it stays on. */
 export const runningAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+/** Launch flags of the browser tests and the bench: no GPU, and none of the background
+ *  traffic (updates, sync, first-run pages) that would disturb what they measure. */
+export const chromiumArgs: readonly string[] = [
+  ...(runningAsRoot ? ['--no-sandbox'] : []),
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+];
