@@ -5,6 +5,7 @@ import { amber } from '@mui/material/colors';
 import { backgroundColor } from '../constants/color_const';
 
 const onAmber = 'rgba(0, 0, 0, 0.87)';
+const elevation1 = '0px 2px 1px -1px rgba(0,0,0,0.2),0px 1px 1px 0px rgba(0,0,0,0.14),0px 1px 3px 0px rgba(0,0,0,0.12)';
 
 export const theme = createTheme({
   palette: {
@@ -21,8 +22,10 @@ export const theme = createTheme({
           backgroundColor: amber[500],
           color: onAmber,
           borderRadius: 5,
-          boxShadow: '0px 2px 1px -1px rgba(0,0,0,0.2),0px 1px 1px 0px rgba(0,0,0,0.14),0px 1px 3px 0px rgba(0,0,0,0.12)',
-          '&:hover': { backgroundColor: amber[600] },
+          boxShadow: elevation1,
+          // Raised buttons stay at elevation 1 when hovered, focused or pressed.
+          '&:hover': { backgroundColor: amber[600], boxShadow: elevation1 },
+          '&:active, &.Mui-focusVisible': { boxShadow: elevation1 },
         },
       },
     },
