@@ -56,12 +56,7 @@ function SheetContent({ onClose }: { onClose: () => void }) {
     onClose();
   };
   return (
-    <Box data-testid="balance-card" sx={{ px: 3, pt: 1, pb: 2 }}>
-      <Box sx={{ textAlign: 'center' }}>
-        <IconButton aria-label="Close" onClick={onClose} sx={{ color: 'grey.600' }}>
-          <KeyboardArrowDown />
-        </IconButton>
-      </Box>
+    <Box data-testid="balance-card" sx={{ px: 3, pt: 3, pb: 1 }}>
       <Box sx={{ textAlign: 'center', mb: 2 }} data-testid="balance-TOTAL">
         <Typography color="text.secondary">TOTAL BALANCE</Typography>
         <Typography variant="h5" sx={{ fontWeight: 'bold' }}>
@@ -82,6 +77,12 @@ function SheetContent({ onClose }: { onClose: () => void }) {
           <BucketRow caption={r.caption} value={value(r.bucket)} explanation={r.explanation} />
         </Box>
       ))}
+      {/* Last on the sheet, under the buckets. */}
+      <Box sx={{ textAlign: 'center' }}>
+        <IconButton aria-label="Close" onClick={onClose} sx={{ color: 'grey.600' }}>
+          <KeyboardArrowDown />
+        </IconButton>
+      </Box>
     </Box>
   );
 }
