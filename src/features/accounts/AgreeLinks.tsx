@@ -2,7 +2,12 @@
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
+import { amber } from '@mui/material/colors';
 import { openSitePage, SitePages } from './openSitePage';
+
+/** Links on the light page background: amber text is unreadable there, so the text is
+ *  dark and the underline carries the amber. */
+export const linkOnLight = { color: 'rgba(0, 0, 0, 0.87)', textDecorationColor: amber[500], textDecorationThickness: 2 } as const;
 
 export function AgreeLinks({ lead }: { lead: string }) {
   return (
@@ -11,11 +16,11 @@ export function AgreeLinks({ lead }: { lead: string }) {
         {lead}
       </Typography>
       <Typography variant="body2">
-        <Link component="button" variant="body2" onClick={() => void openSitePage(SitePages.terms)}>
+        <Link component="button" variant="body2" sx={linkOnLight} onClick={() => void openSitePage(SitePages.terms)}>
           Terms & Conditions
         </Link>
         {' and '}
-        <Link component="button" variant="body2" onClick={() => void openSitePage(SitePages.privacy)}>
+        <Link component="button" variant="body2" sx={linkOnLight} onClick={() => void openSitePage(SitePages.privacy)}>
           Privacy Policy
         </Link>
       </Typography>

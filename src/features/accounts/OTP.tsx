@@ -5,13 +5,14 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
+import { amber } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { nav } from '../../app/navigator';
 import { obtain } from '../../app/registry';
 import type { ScreenProps } from '../../app/routes';
 import { PageAppBar } from '../../widgets/PageAppBar';
-import { AgreeLinks } from './AgreeLinks';
+import { AgreeLinks, linkOnLight } from './AgreeLinks';
 import { CodeBoxes } from './CodeBoxes';
 import { LoginController } from './LoginController';
 import { ResendArea } from './ResendArea';
@@ -36,8 +37,8 @@ export const OTP = observer(function OTP(_props: ScreenProps<'otp'>) {
           </CardContent>
         </Card>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: 2 }}>
-          <Link component="button" variant="body2" onClick={() => nav.go('signin')} sx={{ display: 'inline-flex', alignItems: 'center' }}>
-            <Edit fontSize="small" />
+          <Link component="button" variant="body2" onClick={() => nav.go('signin')} sx={{ ...linkOnLight, display: 'inline-flex', alignItems: 'center' }}>
+            <Edit fontSize="small" sx={{ color: amber[700] }} />
             {' Edit phone number'}
           </Link>
           <ResendArea login={login} />

@@ -3,17 +3,19 @@
 import Refresh from '@mui/icons-material/Refresh';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
+import { amber } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useNow } from '../../widgets/ticker';
+import { linkOnLight } from './AgreeLinks';
 import type { LoginController } from './LoginController';
 import { resendCountdown } from './resendCountdown';
 
 export const ResendArea = observer(function ResendArea({ login }: { login: LoginController }) {
   if (login.canResend) {
     return (
-      <Link component="button" variant="body2" onClick={() => void login.resendOTP()} sx={{ display: 'inline-flex', alignItems: 'center' }}>
-        <Refresh fontSize="small" />
+      <Link component="button" variant="body2" onClick={() => void login.resendOTP()} sx={{ ...linkOnLight, display: 'inline-flex', alignItems: 'center' }}>
+        <Refresh fontSize="small" sx={{ color: amber[700] }} />
         {' Resend OTP'}
       </Link>
     );
