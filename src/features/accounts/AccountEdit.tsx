@@ -60,7 +60,7 @@ export const AccountEdit = observer(function AccountEdit(_props: ScreenProps<'ac
                 {'Joined '}
                 <b>{format(user.createdAt, 'd MMM y')}</b>
               </Typography>
-              <Button size="small" variant="contained" sx={{ bgcolor: 'error.main', color: '#fff', '&:hover': { bgcolor: 'error.dark' } }} onClick={() => showToast('Please contact Administrator !')}>
+              <Button size="small" variant="contained" sx={{ bgcolor: 'error.main', color: '#fff', textTransform: 'none', '&:hover': { bgcolor: 'error.dark' } }} onClick={() => showToast('Please contact Administrator !')}>
                 Delete Account
               </Button>
             </Box>
