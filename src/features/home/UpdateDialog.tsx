@@ -18,7 +18,10 @@ export const UpdateDialog = observer(function UpdateDialog({ checker }: { checke
         <DialogContentText>{prompt?.text}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'flex-end' }}>
-        <Button onClick={() => void checker.updateNow()}>UPDATE NOW</Button>
+        {/* Amber text on the white dialog is unreadable: dark text, as on the raised buttons. */}
+        <Button onClick={() => void checker.updateNow()} sx={{ color: 'rgba(0, 0, 0, 0.87)', fontWeight: 600 }}>
+          UPDATE NOW
+        </Button>
       </DialogActions>
     </Dialog>
   );
