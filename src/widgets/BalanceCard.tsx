@@ -36,7 +36,9 @@ function BucketRow({ caption, value, explanation }: { caption: string; value: nu
       </Box>
       <ClickAwayListener onClickAway={() => setTip(false)}>
         <span>
-          <Tooltip title={explanation} open={tip} onClose={() => setTip(false)} disableHoverListener disableFocusListener disableTouchListener>
+          {/* Not interactive: an open explanation may lie over the close arrow, and a tap there
+              must still reach it. */}
+          <Tooltip title={explanation} open={tip} onClose={() => setTip(false)} disableInteractive disableHoverListener disableFocusListener disableTouchListener>
             <IconButton aria-label={`About ${caption}`} onClick={() => setTip((t) => !t)} sx={{ color: 'primary.main' }}>
               <InfoOutlined />
             </IconButton>
