@@ -40,10 +40,13 @@ export async function enterPhoneAndCode(page: Page, cloud: E2ECloud, phone: stri
 /** Picks the photo through the gallery picker and waits until the form shows it. */
 export async function uploadPhoto(page: Page, file = PHOTO): Promise<void> {
   const route = page.locator('[data-route][aria-hidden="false"]');
+  const uploaded = page.getByText('Uploaded', { exact: true });
+  // An earlier upload's toast may still be showing; wait it out so the check below sees this one.
+  await expect(uploaded).toHaveCount(0);
   const chooser = page.waitForEvent('filechooser');
   await route.getByRole('button', { name: 'choose photo' }).click();
   await (await chooser).setFiles(file);
-  await expect(page.getByText('Uploaded', { exact: true })).toBeVisible();
+  await expect(uploaded).toBeVisible();
   await expect(route.getByRole('img', { name: 'profile' })).toBeVisible();
 }
 
