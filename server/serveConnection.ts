@@ -46,6 +46,7 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
   const { authorizeCommit, authorizeDocRead, authorizeQuery, maskForReader } = ctx.access;
   let greeted = false;
   let identity: Identity | null = null;
+  let session: string | null = null;
   const listeners = new Map<string, () => void>();
   // Requests run one after another so that a reply order and the effect order agree
   // (e.g. an auth change is in force for every request sent after it).
@@ -83,6 +84,7 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
         throw new CloudError('failed-precondition', `Protocol version ${m.v} is not spoken here (server speaks ${PROTOCOL_VERSION})`);
       }
       greeted = true;
+      session = m.token ?? null;
       identity = m.token ? await ctx.identify(m.token) : null;
       return { v: PROTOCOL_VERSION, uid: identity?.uid ?? null };
     }
@@ -90,6 +92,7 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
     if (m.type === 'auth') {
       // Listeners were authorized and masked for the old identity: the client listens again.
       dropListeners();
+      session = m.token ?? null;
       identity = m.token ? await ctx.identify(m.token) : null;
       if (m.token && !identity) throw new CloudError('unauthenticated', 'The session is not valid; sign in again');
       return { uid: identity?.uid ?? null };
@@ -100,6 +103,12 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
       return null;
     }
     if (!identity) throw new CloudError('unauthenticated', 'Sign in first');
+    // A session signed out elsewhere (another tab, a stolen token revoked) ends here too.
+    if (!session || !(await ctx.identify(session))) {
+      identity = null;
+      dropListeners();
+      throw new CloudError('unauthenticated', 'The session has ended; sign in again');
+    }
     const who = identity;
     switch (m.type) {
       case 'get':

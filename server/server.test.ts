@@ -176,6 +176,20 @@ describe('phone sign-in over HTTP', () => {
     s.ws.close();
   });
 
+  test('a connection whose session is signed out elsewhere is refused from then on', async () => {
+    const { token: t } = await server.signIn();
+    const c = await server.client(t);
+    await c.store.setDoc('Docs/session-end', { n: 1 });
+    const signedOut = await postJson(`${server.url}/auth/sign-out`, {}, t);
+    expect(signedOut.status).toBe(200);
+    const codes = await Promise.all([
+      c.store.getDoc('Docs/session-end').catch((e) => e.code),
+      c.store.setDoc('Docs/session-end', { n: 2 }).catch((e) => e.code),
+    ]);
+    expect(codes).toEqual(['unauthenticated', 'unauthenticated']);
+    expect(server.store.getDoc('Docs/session-end').data).toEqual({ n: 1 });
+  });
+
   test.each([
     { name: 'a malformed number', body: { phoneNumber: '98765' } },
     { name: 'no body fields', body: {} },
