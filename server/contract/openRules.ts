@@ -2,11 +2,9 @@
 // `Docs` (and its `Sub` collections) and `Open Docs` open to any signed-in user, `Locked` read-only,
 // `Masked` open but its `secret` field never shown to clients.
 import type { RuleTable } from '../access/index';
+import { openToSignedIn as open, signedIn } from '../access/rules/signedIn';
 import type { RuleModule } from '../access/types';
 import type { IndexConfig } from '../docstore/types';
-
-const signedIn = (ctx: { identity: unknown }): boolean => ctx.identity !== null;
-const open: RuleModule = { read: signedIn, query: signedIn, write: signedIn };
 
 export const openRules: RuleTable = new Map<string, RuleModule>([
   ['Docs', open],
