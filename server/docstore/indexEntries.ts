@@ -59,12 +59,6 @@ export class IndexCatalog {
     const added: IndexEntry[] = [];
     const idKey = encodeId(id);
     const exempt = this.exempt.get(group);
-    const all = (v: Value, field: string, out: IndexEntry[]): void => {
-      if (exempt && this.isExempt(group, field)) return;
-      if (isScalar(v)) out.push({ def: 'f|' + field, key: Buffer.concat([encodeKey(v), idKey]) });
-      else if (Array.isArray(v)) for (const el of distinctKeys(v)) out.push({ def: 'c|' + field, key: Buffer.concat([el, idKey]) });
-      else for (const k of Object.keys(v)) all(v[k], `${field}.${k}`, out);
-    };
     const walk = (b: DocData | undefined, a: DocData | undefined, prefix: string): void => {
       const keys = new Set([...(b ? Object.keys(b) : []), ...(a ? Object.keys(a) : [])]);
       for (const k of keys) {
@@ -86,8 +80,8 @@ export class IndexCatalog {
             continue;
           }
         }
-        if (bv !== undefined) all(bv, field, removed);
-        if (av !== undefined) all(av, field, added);
+        if (bv !== undefined) this.fieldEntries(group, field, bv, idKey, removed);
+        if (av !== undefined) this.fieldEntries(group, field, av, idKey, added);
       }
     };
     walk(before ?? undefined, after ?? undefined, '');
@@ -126,21 +120,18 @@ export class IndexCatalog {
   entries(group: string, id: string, data: DocData): IndexEntry[] {
     const out: IndexEntry[] = [];
     const idKey = encodeId(id);
-    const exempt = this.exempt.get(group);
-    const walk = (m: DocData, prefix: string): void => {
-      for (const k of Object.keys(m)) {
-        const field = prefix ? `${prefix}.${k}` : k;
-        if (exempt && this.isExempt(group, field)) continue;
-        const v = m[k];
-        if (isScalar(v)) out.push({ def: 'f|' + field, key: Buffer.concat([encodeKey(v), idKey]) });
-        else if (Array.isArray(v)) {
-          for (const el of distinctKeys(v)) out.push({ def: 'c|' + field, key: Buffer.concat([el, idKey]) });
-        } else walk(v as DocData, field);
-      }
-    };
-    walk(data, '');
+    for (const k of Object.keys(data)) this.fieldEntries(group, k, data[k], idKey, out);
     for (const c of this.compositesOf(group)) out.push(...compositeEntries(c.ix, c.def, c.parts, id, data));
     return out;
+  }
+
+  /** The single-field entries of `v` at `field`: one for a scalar, one per distinct element
+   *  of an array, and those of every sub-field of a map. */
+  private fieldEntries(group: string, field: string, v: Value, idKey: Buffer, out: IndexEntry[]): void {
+    if (this.isExempt(group, field)) return;
+    if (isScalar(v)) out.push({ def: 'f|' + field, key: Buffer.concat([encodeKey(v), idKey]) });
+    else if (Array.isArray(v)) for (const el of distinctKeys(v)) out.push({ def: 'c|' + field, key: Buffer.concat([el, idKey]) });
+    else for (const k of Object.keys(v)) this.fieldEntries(group, `${field}.${k}`, v[k], idKey, out);
   }
 }
 
