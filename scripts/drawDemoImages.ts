@@ -2,27 +2,19 @@
 // avatar) as PNG files in public/images/. The PNGs are committed; run this again only to
 // change them:  npx tsx scripts/drawDemoImages.ts
 // Each picture is an SVG of our own, rendered by Debian's Chromium (CHROMIUM_PATH to override).
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { demoSides, type DemoSide } from '../server/seed/demoSides';
+import { drawSvgPictures, type SvgPicture } from './drawSvgPictures';
 
 const OUT = join(import.meta.dirname, '..', 'public', 'images');
 const FONT = `font-family="DejaVu Sans, Liberation Sans, sans-serif"`;
 
-interface Picture {
-  file: string;
-  width: number;
-  height: number;
-  svg: string;
-}
-
-function badge(s: DemoSide): Picture {
+function badge(s: DemoSide): SvgPicture {
   const { main, accent } = s.colors;
   return {
     file: `teams/${s.short.toLowerCase()}.png`,
-    width: 256,
-    height: 256,
+    w: 256,
+    h: 256,
     svg: `
       <path d="M128 10 L232 44 V122 C232 186 186 228 128 248 C70 228 24 186 24 122 V44 Z" fill="${main}" stroke="${accent}" stroke-width="10"/>
       <path d="M128 36 L208 62 V122 C208 172 174 206 128 222 C82 206 48 172 48 122 V62 Z" fill="none" stroke="${accent}" stroke-width="3" opacity="0.6"/>
@@ -35,12 +27,12 @@ function badge(s: DemoSide): Picture {
   };
 }
 
-function shirt(s: DemoSide): Picture {
+function shirt(s: DemoSide): SvgPicture {
   const { main, accent } = s.colors;
   return {
     file: `teams/${s.short.toLowerCase()}_player.png`,
-    width: 256,
-    height: 256,
+    w: 256,
+    h: 256,
     svg: `
       <circle cx="128" cy="128" r="124" fill="#eceff1"/>
       <path d="M88 44 L58 58 L22 104 L56 130 L72 112 V214 H184 V112 L200 130 L234 104 L198 58 L168 44 C160 64 96 64 88 44 Z" fill="${main}"/>
@@ -51,10 +43,10 @@ function shirt(s: DemoSide): Picture {
   };
 }
 
-const avatar: Picture = {
+const avatar: SvgPicture = {
   file: 'teams/demo_admin.png',
-  width: 256,
-  height: 256,
+  w: 256,
+  h: 256,
   svg: `
     <circle cx="128" cy="128" r="126" fill="#ffc107"/>
     <circle cx="128" cy="100" r="46" fill="#5d4037"/>
@@ -79,11 +71,11 @@ const bat = (x: number, y: number) => `
     <path d="M-26 -52 H26 V100 C26 116 -26 116 -26 100 Z" fill="#f5deb3" stroke="#a1887f" stroke-width="3"/>
   </g>`;
 
-function slide(n: number, from: string, to: string, title: string, line: string, art: string): Picture {
+function slide(n: number, from: string, to: string, title: string, line: string, art: string): SvgPicture {
   return {
     file: `slides/slide${n}.png`,
-    width: 1200,
-    height: 290,
+    w: 1200,
+    h: 290,
     svg: `
       <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
       <rect width="1200" height="290" fill="url(#g)"/>
@@ -94,32 +86,10 @@ function slide(n: number, from: string, to: string, title: string, line: string,
   };
 }
 
-const slides: Picture[] = [
+const slides: SvgPicture[] = [
   slide(1, '#ff8f00', '#ffc107', 'How to play Wicko', 'Pick 11 players within 100 credits', `${stumps(900, 90)}${ball(1090, 170, 38)}`),
   slide(2, '#283593', '#5c6bc0', '₹50 bonus to start', 'Every new account gets a welcome bonus', `${bat(960, 170)}${ball(1100, 90, 34)}`),
   slide(3, '#2e7d32', '#66bb6a', 'Practice for free', 'Glory awaits in the free contest', `${ball(1000, 150, 60)}${stumps(1060, 110)}`),
 ];
 
-async function main(): Promise<void> {
-  const pictures = [...slides, ...demoSides.flatMap((s) => [badge(s), shirt(s)]), avatar];
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-  try {
-    const page = await browser.newPage();
-    for (const p of pictures) {
-      await page.setViewportSize({ width: p.width, height: p.height });
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent">` +
-          `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${p.svg}</svg>` +
-          `</body></html>`,
-      );
-      const path = join(OUT, p.file);
-      mkdirSync(join(path, '..'), { recursive: true });
-      await page.locator('svg').screenshot({ path, omitBackground: true });
-      console.log(`drew ${p.file}`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+await drawSvgPictures(OUT, [...slides, ...demoSides.flatMap((s) => [badge(s), shirt(s)]), avatar]);

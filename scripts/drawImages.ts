@@ -1,9 +1,7 @@
 // Draws the app's picture assets (our own simple shapes) as PNG files in public/.
 // Each picture is an SVG rendered by Debian's Chromium: `npx tsx scripts/drawImages.ts`.
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../e2e/chromiumPath';
+import { join } from 'node:path';
+import { drawSvgPictures, type SvgPicture } from './drawSvgPictures';
 
 const out = join(import.meta.dirname, '..', 'public');
 
@@ -17,8 +15,7 @@ const logo = (color: string) => `
 const stripes = (w: number, h: number, n: number, a: string, b: string) =>
   Array.from({ length: n }, (_, i) => `<rect x="0" y="${(i * h) / n}" width="${w}" height="${h / n}" fill="${i % 2 ? a : b}"/>`).join('');
 
-// `scale` draws a large picture at a smaller size, to keep the files light.
-const pictures: { file: string; w: number; h: number; svg: string; scale?: number }[] = [
+const pictures: SvgPicture[] = [
   { file: 'images/Zorvex_logo_white.png', w: 300, h: 300, svg: logo('#ffffff') },
   {
     file: 'images/login_bg.png', w: 1080, h: 1920, scale: 0.5,
@@ -91,21 +88,4 @@ const pictures: { file: string; w: number; h: number; svg: string; scale?: numbe
   { file: 'icons/icon-512-maskable.png', w: 512, h: 512, svg: `<rect width="512" height="512" fill="#ffc107"/><g transform="translate(106 106) scale(1)">${logo('#ffffff')}</g>` },
 ];
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-gpu'] });
-try {
-  const page = await browser.newPage();
-  for (const p of pictures) {
-    const w = Math.round(p.w * (p.scale ?? 1));
-    const h = Math.round(p.h * (p.scale ?? 1));
-    await page.setViewportSize({ width: w, height: h });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${p.w} ${p.h}">${p.svg}</svg></body></html>`,
-    );
-    const file = join(out, p.file);
-    mkdirSync(dirname(file), { recursive: true });
-    await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } });
-    console.log(`drew ${p.file} (${w}×${h})`);
-  }
-} finally {
-  await browser.close();
-}
+await drawSvgPictures(out, pictures);
