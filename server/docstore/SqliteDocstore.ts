@@ -220,12 +220,7 @@ export class SqliteDocstore implements Docstore {
   /** Builds the entries of newly declared composite indexes and drops those of removed ones. */
   private syncComposites(): void {
     const declared = new Map<string, Set<string>>();
-    for (const ix of this.catalog.config.indexes ?? []) {
-      if (ix.queryScope && ix.queryScope !== 'COLLECTION') continue;
-      const set = declared.get(ix.collectionGroup) ?? new Set();
-      set.add(this.catalog.compositesOf(ix.collectionGroup).find((c) => c.ix === ix)!.def);
-      declared.set(ix.collectionGroup, set);
-    }
+    for (const [grp, list] of this.catalog.composites) declared.set(grp, new Set(list.map((c) => c.def)));
     const built = this.db.prepare<[], { grp: string; def: string }>('SELECT grp, def FROM composites').all();
     const toBuild: { grp: string; def: string }[] = [];
     for (const [grp, defs] of declared) for (const def of defs) if (!built.some((b) => b.grp === grp && b.def === def)) toBuild.push({ grp, def });
@@ -265,7 +260,7 @@ export class SqliteDocstore implements Docstore {
    *  fields no longer exempt. */
   private syncExemptions(): void {
     const declared = new Set<string>();
-    for (const o of this.catalog.config.fieldOverrides ?? []) if (o.indexes.length === 0) declared.add(o.collectionGroup + '\n' + o.fieldPath);
+    for (const [grp, fields] of this.catalog.exempt) for (const field of fields) declared.add(grp + '\n' + field);
     const recorded = new Set(this.db.prepare<[], { grp: string; field: string }>('SELECT grp, field FROM exemptions').all().map((r) => r.grp + '\n' + r.field));
     const added = [...declared].filter((k) => !recorded.has(k)).map((k) => k.split('\n') as [string, string]);
     const lifted = [...recorded].filter((k) => !declared.has(k)).map((k) => k.split('\n') as [string, string]);

@@ -19,10 +19,12 @@ export function compositeDef(ix: CompositeIndex): string {
 
 /** Per collection group: its composite indexes and its exempted field paths. */
 export class IndexCatalog {
-  private composites = new Map<string, { ix: CompositeIndex; def: string; parts: string[][] }[]>();
-  private exempt = new Map<string, Set<string>>();
+  /** Collection group → its declared composite indexes. */
+  readonly composites = new Map<string, { ix: CompositeIndex; def: string; parts: string[][] }[]>();
+  /** Collection group → its exempted field paths. */
+  readonly exempt = new Map<string, Set<string>>();
 
-  constructor(readonly config: IndexConfig) {
+  constructor(config: IndexConfig) {
     for (const ix of config.indexes ?? []) {
       if (ix.queryScope && ix.queryScope !== 'COLLECTION') continue;
       const list = this.composites.get(ix.collectionGroup) ?? [];
