@@ -132,10 +132,6 @@ export const routeTable: readonly RouteDef[] = [
 
 const byName = new Map<string, RouteDef>(routeTable.map((r) => [r.name, r]));
 
-export function isRouteName(name: string): name is RouteName {
-  return byName.has(name);
-}
-
 /** The route of a name; an unknown name is a programming error. */
 export function routeOf(name: string): RouteDef {
   const r = byName.get(name);
