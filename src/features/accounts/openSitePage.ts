@@ -3,18 +3,15 @@ import { config } from '../../config';
 import { canLaunch, launch } from '../../platform/openUrl';
 
 export const SitePages = {
+  howToPlay: '/how-to-play/',
   contactUs: '/contact-us/',
   terms: '/terms-conditions/',
   privacy: '/privacy-and-policy/',
 } as const;
 
-/** Joins the page path to `siteBaseUrl` whether or not that ends in "/". */
-export function sitePageUrl(path: string): string {
-  return config.siteBaseUrl.replace(/\/+$/, '') + path;
-}
-
 /** Does nothing when the device cannot open the address. */
 export async function openSitePage(path: string): Promise<void> {
-  const url = sitePageUrl(path);
+  // The settings module has already cut any trailing "/" from the base.
+  const url = config.siteBaseUrl + path;
   if (await canLaunch(url)) await launch(url);
 }

@@ -28,20 +28,13 @@ import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import { observer } from 'mobx-react-lite';
 import { obtain } from '../../app/registry';
 import { nav } from '../../app/navigator';
-import { config } from '../../config';
 import { myDarkGrey } from '../../constants/color_const';
-import { canLaunch, launch } from '../../platform/openUrl';
 import { LoginController } from '../accounts/LoginController';
+import { openSitePage, SitePages } from '../accounts/openSitePage';
 import { UserController } from '../accounts/UserController';
 import { showPointsChart } from '../teams/pointsChart';
 import { HomeScreenController } from './HomeScreenController';
 import { UpdateChecker } from './UpdateChecker';
-
-/** A page of the product web site, opened when the platform can open it. */
-async function openSitePage(path: string): Promise<void> {
-  const url = `${config.siteBaseUrl}${path}`;
-  if (await canLaunch(url)) await launch(url);
-}
 
 export interface MyDrawerProps {
   open: boolean;
@@ -82,7 +75,7 @@ export const MyDrawer = observer(function MyDrawer({ open, onClose, onOpenBalanc
   ];
   const middle: Entry[] = [
     { text: 'Host Local Match', icon: <PostAdd />, action: goTo(() => nav.go('localMatchList')) },
-    { text: 'How to Play', icon: <SportsEsports />, action: () => void openSitePage('/how-to-play/') },
+    { text: 'How to Play', icon: <SportsEsports />, action: () => void openSitePage(SitePages.howToPlay) },
     {
       text: 'Series Leaderboard',
       icon: <Insights />,
@@ -95,8 +88,8 @@ export const MyDrawer = observer(function MyDrawer({ open, onClose, onOpenBalanc
   ];
   const bottom: Entry[] = [
     { text: 'My Info & Settings', icon: <Settings />, action: goTo(() => user.editAccount()) },
-    { text: 'Privacy Policy', icon: <Lock />, action: () => void openSitePage('/privacy-and-policy/') },
-    { text: 'Help & Support', icon: <Mail />, action: () => void openSitePage('/contact-us/') },
+    { text: 'Privacy Policy', icon: <Lock />, action: () => void openSitePage(SitePages.privacy) },
+    { text: 'Help & Support', icon: <Mail />, action: () => void openSitePage(SitePages.contactUs) },
   ];
   const entries = (list: Entry[]) =>
     list.map((e) => (
