@@ -1,7 +1,7 @@
 // The operator's way into a running local cloud: a secret token kept in the data folder
 // (only someone who can read that folder is the operator), the running server's address
 // beside it, and two HTTP routes that read and commit documents past the access rules.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -12,6 +12,7 @@ import { CloudError, type DocSnapshot, type ErrorCode, type WriteOp } from '../s
 import { Timestamp, type DocData, type Value } from '../src/cloud/values';
 import type { Docstore } from './docstore/types';
 import { bearerToken } from './registerAuthRoutes';
+import { sameSecret } from './sameSecret';
 
 const TOKEN_FILE = 'operator.token';
 const INFO_FILE = 'server.json';
@@ -78,12 +79,6 @@ function alive(pid: number): boolean {
   } catch (e) {
     return (e as NodeJS.ErrnoException).code === 'EPERM';
   }
-}
-
-function sameSecret(a: string, b: string): boolean {
-  const ha = createHash('sha256').update(a).digest();
-  const hb = createHash('sha256').update(b).digest();
-  return timingSafeEqual(ha, hb);
 }
 
 const commitBody = z.object({ writes: z.array(wireWrite).min(1).max(MAX_BATCH_WRITES) });

@@ -1,10 +1,11 @@
 // Phone sign-in of the local cloud: one-time codes sent through an SMS stand-in
 // (a console line), accounts keyed by phone number and bearer sessions, both kept in
 // the data folder's internal collections so that they survive restarts.
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { CloudError, type Identity } from '../../src/cloud/types';
 import { Timestamp } from '../../src/cloud/values';
 import type { Docstore } from '../docstore/types';
+import { sameSecret } from '../sameSecret';
 import { checkPhoneNumber } from './phoneNumber';
 import { randomAlnum, randomCode, randomToken } from './randomText';
 
@@ -149,9 +150,7 @@ export function createAuth(store: Docstore, options: AuthOptions = {}): AuthServ
       if (v.wrongTries >= MAX_WRONG_TRIES) {
         throw new CloudError('resource-exhausted', 'Too many wrong codes; ask for a new one');
       }
-      const given = Buffer.from(typeof code === 'string' ? code : '');
-      const expected = Buffer.from(v.code);
-      if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+      if (!sameSecret(typeof code === 'string' ? code : '', v.code)) {
         v.wrongTries++;
         const left = MAX_WRONG_TRIES - v.wrongTries;
         throw new CloudError(

@@ -1,9 +1,10 @@
 // File storage of the local cloud: bytes under <dir>/files/<path>, and beside them in
 // <dir>/meta/<path>.json the content type and the download token that a reader must show.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, isAbsolute } from 'node:path';
 import { CloudError } from '../../src/cloud/types';
+import { sameSecret } from '../sameSecret';
 import { storagePathSegments } from './storagePath';
 
 export interface FileStorage {
@@ -99,11 +100,4 @@ export function createStorage(dir: string, options: { maxBytes?: number } = {}):
       return readMeta(path)?.token ?? null;
     },
   };
-}
-
-// Compare digests so that neither the content nor the length of the token leaks through timing.
-function sameSecret(a: string, b: string): boolean {
-  const ha = createHash('sha256').update(a).digest();
-  const hb = createHash('sha256').update(b).digest();
-  return timingSafeEqual(ha, hb);
 }
