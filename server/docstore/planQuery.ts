@@ -108,7 +108,6 @@ export function planQuery(spec: QuerySpec, catalog: IndexCatalog): QueryPlan {
   const reverse = order ? (order.dir === 'desc') !== orderIdxDesc : tailDesc;
   let lo: Buffer = prefix;
   let hi: Buffer = prefixEnd(prefix) ?? Buffer.from([0xff]);
-  if (prefix.length === 0) hi = Buffer.from([0xff]);
   if (range) {
     const tag = typeTag(range.value);
     if (!orderIdxDesc) {
