@@ -16,9 +16,6 @@ import { profileCheck } from './profileCheck';
 import { profilePhotoPath } from './profilePhotoPath';
 import { Collections, kycVerified, signinMethod, userRole, type LeaderboardDoc, type SigninMethod, type UserDoc } from '../../model';
 
-export const playerRoles = ['Ar', 'Wk', 'Batsman', 'Bowler', 'NA'] as const;
-export type PlayerRole = (typeof playerRoles)[number];
-
 /** Balance of a new account: the sign-up bonus only. */
 export const NEW_ACCOUNT_BALANCE = { added: 0, won: 0, bonus: 50 } as const;
 
@@ -45,7 +42,6 @@ export class UserController {
   readonly locationField = new EditableText();
   readonly invitedByField = new EditableText();
 
-  readonly playerRoles = playerRoles;
   currentUser: Identity | null = null;
   userDoc: DocumentData | undefined = undefined;
   photoPath = '';
@@ -58,7 +54,7 @@ export class UserController {
 
   constructor() {
     this.notifications = obtain(NotificationController);
-    makeAutoObservable(this, { notifications: false, playerRoles: false });
+    makeAutoObservable(this, { notifications: false });
     void this.initializeData();
   }
 
