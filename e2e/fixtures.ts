@@ -1,19 +1,9 @@
 // A fresh local cloud per worker, serving the built app; tests get its address, its store
 // (to seed documents directly) and sign-in helpers that use the test-mode code endpoint.
 import { test as base, expect, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createServer, type RunningServer } from '../server/server';
+import { startTestServer, type TestServer } from '../server/contract/testServer';
 
-export interface E2ECloud {
-  url: string;
-  store: RunningServer['store'];
-  /** The latest one-time code sent to a number. */
-  latestCode(phone: string): Promise<string>;
-  /** Signs a number in over HTTP; returns its session token and uid. */
-  signIn(phone: string): Promise<{ token: string; uid: string }>;
-}
+export type E2ECloud = Pick<TestServer, 'url' | 'store' | 'latestCode' | 'signIn'>;
 
 // Where the app's cloud client keeps its session in the browser.
 const SESSION_KEY = 'wicko.session';
@@ -31,33 +21,15 @@ export function freshPhone(): string {
   return `+9197${String(process.pid % 10000).padStart(4, '0')}${String(phones++).padStart(4, '0')}`;
 }
 
-async function postJson(url: string, body: unknown): Promise<any> {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  const json = await res.json().catch(() => null);
-  if (!res.ok) throw new Error(`${url}: HTTP ${res.status} ${JSON.stringify(json)}`);
-  return json;
-}
-
 export const test = base.extend<{ signedIn: (page: Page, phone?: string) => Promise<{ uid: string }> }, { cloud: E2ECloud }>({
   cloud: [
     async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'wicko-e2e-'));
-      const server = await createServer({ dataDir, port: 0, testMode: true, staticDir: appDir(), log: () => {} });
-      const latestCode = async (phone: string): Promise<string> => {
-        const res = await fetch(`${server.url}/auth/test/latest-code?phone=${encodeURIComponent(phone)}`);
-        if (!res.ok) throw new Error(`No code for ${phone}: HTTP ${res.status}`);
-        return (await res.json()).code;
-      };
-      const signIn = async (phone: string) => {
-        const v = await postJson(`${server.url}/auth/verify`, { phoneNumber: phone });
-        const s = await postJson(`${server.url}/auth/sign-in`, { verificationId: v.verificationId, code: await latestCode(phone) });
-        return { token: s.token as string, uid: s.identity.uid as string };
-      };
+      // The app's own access rules and indexes, not the port tests' open ones.
+      const server = await startTestServer({ port: 0, staticDir: appDir(), rules: undefined, indexes: undefined });
       try {
-        await use({ url: server.url, store: server.store, latestCode, signIn });
+        await use(server);
       } finally {
-        await server.close();
-        rmSync(dataDir, { recursive: true, force: true });
+        await server.stop();
       }
     },
     { scope: 'worker' },

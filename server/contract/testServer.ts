@@ -14,6 +14,8 @@ export interface TestServer extends RunningServer {
   dataDir: string;
   /** A client on its own connection, signed in as a fresh phone number unless `session` says otherwise. */
   client(session?: string | null): Promise<Cloud>;
+  /** The latest one-time code sent to a number. */
+  latestCode(phone: string): Promise<string>;
   /** Signs a fresh number in over HTTP; returns its session token and uid. */
   signIn(phone?: string): Promise<{ token: string; uid: string }>;
   stop(): Promise<void>;
@@ -39,11 +41,16 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   const server = await createServer({ testMode: true, log: () => {}, rules: openRules, indexes: openIndexes, ...options, dataDir });
   const clients: Cloud[] = [];
 
+  async function latestCode(phone: string): Promise<string> {
+    const res = await fetch(`${server.url}/auth/test/latest-code?phone=${encodeURIComponent(phone)}`);
+    if (!res.ok) throw new Error(`No code for ${phone}: HTTP ${res.status}`);
+    return (await res.json()).code;
+  }
+
   async function signIn(phone = freshPhone()): Promise<{ token: string; uid: string }> {
     const v = await postJson(`${server.url}/auth/verify`, { phoneNumber: phone });
     if (v.status !== 200) throw new Error(`verify failed: ${JSON.stringify(v.json)}`);
-    const code = (await (await fetch(`${server.url}/auth/test/latest-code?phone=${encodeURIComponent(phone)}`)).json()).code;
-    const s = await postJson(`${server.url}/auth/sign-in`, { verificationId: v.json.verificationId, code });
+    const s = await postJson(`${server.url}/auth/sign-in`, { verificationId: v.json.verificationId, code: await latestCode(phone) });
     if (s.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(s.json)}`);
     return { token: s.json.token, uid: s.json.identity.uid };
   }
@@ -51,6 +58,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   return {
     ...server,
     dataDir,
+    latestCode,
     signIn,
     async client(session) {
       const token = session === undefined ? (await signIn()).token : session;
