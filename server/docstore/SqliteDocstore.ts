@@ -7,7 +7,7 @@ import { Timestamp, type DocData } from '../../src/cloud/values';
 import { applyWrite } from './applyWrite';
 import { compositeEntries, IndexCatalog } from './indexEntries';
 import { ListenerHub, type Touch } from './ListenerHub';
-import { parseDocPath } from './parsePath';
+import { groupOf, parseDocPath } from './parsePath';
 import { planQuery, type QueryPlan } from './planQuery';
 import { parseStored, stringifyStored } from './storedJson';
 import type { Change, CommitOptions, Docstore, IndexConfig } from './types';
@@ -168,7 +168,7 @@ export class SqliteDocstore implements Docstore {
   checkIndexes(): string[] {
     const want = new Set<string>();
     for (const row of this.db.prepare<[], { coll: string; id: string; data: string }>('SELECT coll, id, data FROM docs').all()) {
-      const group = row.coll.slice(row.coll.lastIndexOf('/') + 1);
+      const group = groupOf(row.coll);
       for (const e of this.catalog.entries(group, row.id, parseStored(row.data))) want.add(`${row.coll} ${e.def} ${e.key.toString('hex')} ${row.id}`);
     }
     const have = new Set<string>();
@@ -185,7 +185,7 @@ export class SqliteDocstore implements Docstore {
     const { coll, id } = t.p;
     if (t.afterJson === null) this.stmt.delDoc.run(coll, id);
     else this.stmt.putDoc.run(coll, id, t.afterJson);
-    const group = coll.slice(coll.lastIndexOf('/') + 1);
+    const group = groupOf(coll);
     const { removed, added } = this.catalog.diff(group, id, t.before, t.after);
     for (const e of removed) {
       const iid = this.iid(coll, e.def, false);
@@ -229,7 +229,7 @@ export class SqliteDocstore implements Docstore {
     this.db.transaction(() => {
       for (const b of toDrop) {
         for (const { iid, coll } of this.db.prepare<[string], { iid: number; coll: string }>('SELECT iid, coll FROM indexes WHERE def = ?').all(b.def)) {
-          if (coll.slice(coll.lastIndexOf('/') + 1) !== b.grp) continue;
+          if (groupOf(coll) !== b.grp) continue;
           this.db.prepare('DELETE FROM entries WHERE iid = ?').run(iid);
         }
         this.db.prepare('DELETE FROM composites WHERE grp = ? AND def = ?').run(b.grp, b.def);
@@ -252,7 +252,7 @@ export class SqliteDocstore implements Docstore {
     const rows = this.db
       .prepare<[string, string], { coll: string; id: string; data: string }>("SELECT coll, id, data FROM docs WHERE coll = ? OR coll LIKE ? ESCAPE '\\'")
       .all(grp, '%/' + grp.replace(/[\\%_]/g, '\\$&'));
-    return rows.filter((row) => row.coll.slice(row.coll.lastIndexOf('/') + 1) === grp);
+    return rows.filter((row) => groupOf(row.coll) === grp);
   }
 
   /** Follows changes of the declared exemptions: drops the entries of newly exempted fields
@@ -269,7 +269,7 @@ export class SqliteDocstore implements Docstore {
       const ixRows = this.db.prepare<[], { iid: number; coll: string; def: string }>('SELECT iid, coll, def FROM indexes').all();
       for (const [grp, field] of added) {
         for (const r of ixRows) {
-          if (r.coll.slice(r.coll.lastIndexOf('/') + 1) !== grp || !singleFieldOf(r.def, field)) continue;
+          if (groupOf(r.coll) !== grp || !singleFieldOf(r.def, field)) continue;
           this.db.prepare('DELETE FROM entries WHERE iid = ?').run(r.iid);
         }
         this.db.prepare('INSERT INTO exemptions(grp, field) VALUES (?, ?)').run(grp, field);

@@ -39,6 +39,11 @@ export function parseCollectionPath(path: string): string {
   return segs[segs.length - 1];
 }
 
+/** The collection group of an already valid collection path: its last segment. */
+export function groupOf(coll: string): string {
+  return coll.slice(coll.lastIndexOf('/') + 1);
+}
+
 /** Splits a dotted field path ("balance.added"). */
 export function parseFieldPath(field: string): string[] {
   if (typeof field !== 'string' || field === '') bad('A field path must be a non-empty string');
