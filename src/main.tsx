@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { setCloud } from './cloud';
 import { createLocalCloud } from './cloud/local';
 import { config } from './config';
+import { backgroundColor, myDarkGrey } from './constants/color_const';
 import { MyApp } from './app/MyApp';
 import { routeForPath, routeOf } from './app/routes';
 
@@ -14,7 +15,7 @@ function showUnreachable(el: HTMLElement): void {
   el.innerHTML = '';
   const box = document.createElement('div');
   box.setAttribute('role', 'alert');
-  box.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:24px;text-align:center;font:16px/1.5 Roboto,Arial,sans-serif;background:#f0eff4;color:#1a1a1a';
+  box.style.cssText = `position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:24px;text-align:center;font:16px/1.5 Roboto,Arial,sans-serif;background:${backgroundColor};color:${myDarkGrey}`;
   const title = document.createElement('h1');
   title.textContent = 'Wicko cannot connect';
   title.style.cssText = 'font-size:20px;margin:0 0 8px';
