@@ -1,12 +1,10 @@
 // A fresh local cloud per worker, serving the built app; tests get its address, its store
 // (to seed documents directly) and sign-in helpers that use the test-mode code endpoint.
 import { test as base, expect, type Page } from '@playwright/test';
+import { TOKEN_KEY } from '../src/cloud/local/createLocalCloud';
 import { startTestServer, type TestServer } from '../server/contract/testServer';
 
 export type E2ECloud = Pick<TestServer, 'url' | 'store' | 'latestCode' | 'signIn'>;
-
-// Where the app's cloud client keeps its session in the browser.
-const SESSION_KEY = 'wicko.session';
 
 /** The app build of this run (made by the global setup). */
 function appDir(): string {
@@ -39,7 +37,7 @@ export const test = base.extend<{ signedIn: (page: Page, phone?: string) => Prom
   signedIn: async ({ cloud }, use) => {
     await use(async (page, phone = freshPhone()) => {
       const { token, uid } = await cloud.signIn(phone);
-      await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, token] as const);
+      await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [TOKEN_KEY, token] as const);
       return { uid };
     });
   },

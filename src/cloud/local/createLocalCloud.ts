@@ -28,7 +28,8 @@ export interface LocalCloudOptions {
   WebSocketImpl?: SocketFactory;
 }
 
-const TOKEN_KEY = 'wicko.session';
+/** Where a browser keeps the session token (localStorage). */
+export const TOKEN_KEY = 'wicko.session';
 
 export function memoryTokenStore(initial: string | null = null): TokenStore {
   let token = initial;
