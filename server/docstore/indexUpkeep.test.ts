@@ -1,6 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { encodeValue } from '../../src/cloud/codec';
 import type { QuerySpec, WriteOp } from '../../src/cloud/types';
@@ -8,10 +5,8 @@ import { FieldValue, Timestamp, type DocData, type Value } from '../../src/cloud
 import { openDocstore } from './index';
 import { arrayDelta } from './indexEntries';
 import { parseStored, stringifyStored } from './storedJson';
-import { errorOf } from './testErrors';
+import { errorOf, tempFile } from './testing';
 import type { IndexConfig } from './types';
-
-const tempFile = () => join(mkdtempSync(join(tmpdir(), 'docstore-')), 'store.sqlite');
 
 describe('stored form of documents', () => {
   const samples: DocData[] = [

@@ -1,14 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/cloud/values';
 import { openDocstore } from './index';
+import { tempFile } from './testing';
 import type { IndexConfig } from './types';
 
-const tempFile = () => join(mkdtempSync(join(tmpdir(), 'docstore-')), 'store.sqlite');
 const none: IndexConfig = { indexes: [] };
 
 describe('persistence', () => {

@@ -3,7 +3,7 @@ import type { QuerySpec, WriteOp } from '../../src/cloud/types';
 import { FieldValue, Timestamp, type DocData } from '../../src/cloud/values';
 import { openDocstore } from './index';
 import type { SqliteDocstore } from './SqliteDocstore';
-import { errorOf } from './testErrors';
+import { errorOf } from './testing';
 
 const t = (h: number) => Timestamp.fromMillis(Date.UTC(2024, 0, 1, h));
 

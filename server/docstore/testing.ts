@@ -1,4 +1,7 @@
-// Test helper: the CloudError a call throws.
+// Test helpers: the CloudError a call throws, and a fresh store file.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { CloudError } from '../../src/cloud/types';
 
 export function errorOf(fn: () => unknown): CloudError {
@@ -10,3 +13,6 @@ export function errorOf(fn: () => unknown): CloudError {
   }
   throw new Error('expected the call to fail');
 }
+
+/** A store file path in a new temporary folder. */
+export const tempFile = (): string => join(mkdtempSync(join(tmpdir(), 'docstore-')), 'store.sqlite');

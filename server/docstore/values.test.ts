@@ -3,7 +3,7 @@ import { Timestamp, type Value } from '../../src/cloud/values';
 import { compareValues } from './compareValues';
 import { encodeKey } from './encodeKey';
 import { openDocstore } from './index';
-import { errorOf } from './testErrors';
+import { errorOf } from './testing';
 
 // Strictly increasing, across and within every type.
 const ordered: [string, Value][] = [

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CloudError, type WriteOp } from '../../src/cloud/types';
 import { FieldValue, Timestamp, type DocData, type WriteData } from '../../src/cloud/values';
 import { openDocstore } from './index';
-import { errorOf } from './testErrors';
+import { errorOf, tempFile } from './testing';
 
 const NOW = 1_700_000_000_123;
 const open = () => openDocstore(':memory:', { indexes: { indexes: [] } });
@@ -116,11 +116,8 @@ describe('transforms', () => {
     expect((s.getDoc(path).data!.joined_users as string[]).length).toBe(22);
   });
 
-  it('two store handles on one file do not lose each other\'s increments', async () => {
-    const { mkdtempSync } = await import('node:fs');
-    const { tmpdir } = await import('node:os');
-    const { join } = await import('node:path');
-    const file = join(mkdtempSync(join(tmpdir(), 'docstore-')), 'store.sqlite');
+  it('two store handles on one file do not lose each other\'s increments', () => {
+    const file = tempFile();
     const a = openDocstore(file, { indexes: { indexes: [] } });
     const b = openDocstore(file, { indexes: { indexes: [] } });
     a.commit([{ type: 'set', path: 'Users/u', data: { n: 0 } }]);
