@@ -8,6 +8,7 @@ import { AppDocs, Collections, docPath, playersPath } from '../../src/model/coll
 import type { HomeScreenSlidesDoc, LatestVersionDoc, LeaderboardDoc, UserDoc } from '../../src/model/types';
 import { writeFixtures, type FixturesFile } from '../../sandbox/score/fixtures';
 import type { AuthService } from '../auth/createAuth';
+import { MAX_WRITES } from '../docstore/SqliteDocstore';
 import type { Docstore } from '../docstore/types';
 import { demoSides, DEMO_ADMIN_IMAGE } from './demoSides';
 import { DEMO_ADMIN_PHONE, DEMO_ADMIN_UID, demoMatches, fixtureOf, matchDoc, squad } from './demoSchedule';
@@ -25,9 +26,6 @@ export interface SeedResult {
   seeded: boolean;
   writes: number;
 }
-
-/** The store's batch limit. */
-const BATCH = 500;
 
 /** The app's own origin under `npm start`, where the product pages are looked for by default. */
 export const DEMO_SITE_BASE_URL = 'http://localhost:8080';
@@ -97,6 +95,6 @@ export function seedDemo(store: Docstore, auth: Pick<AuthService, 'ensureAccount
   auth.ensureAccount(DEMO_ADMIN_PHONE, DEMO_ADMIN_UID);
   if (options.fixturesFile) writeFixtures(options.fixturesFile, demoFixtures());
   const writes = demoWrites(options);
-  for (let i = 0; i < writes.length; i += BATCH) store.commit(writes.slice(i, i + BATCH));
+  for (let i = 0; i < writes.length; i += MAX_WRITES) store.commit(writes.slice(i, i + MAX_WRITES));
   return { seeded: true, writes: writes.length };
 }
