@@ -4,7 +4,7 @@
 // Settings: PORT (8080), HOST (127.0.0.1), WICKO_DATA_DIR (.wicko), SCORE_PORT (8091),
 // DEV_PORT (5173), and any VITE_* build setting (see .env.example).
 import { join, resolve } from 'node:path';
-import { settings as appSettings } from '../src/config';
+import { readConfig } from '../src/config';
 import { startScoreService } from '../sandbox/score/index';
 import { createAuth } from '../server/auth/index';
 import { seedDemo } from '../server/seed/seedDemo';
@@ -20,13 +20,6 @@ function intEnv(name: string, fallback: number): number {
   if (v === undefined || v === '') return fallback;
   if (!/^\d+$/.test(v) || Number(v) > 65535) throw new Error(`${name} must be a port number, not "${v}"`);
   return Number(v);
-}
-
-/** A build setting's default as the app's config module has it (a function = the app's origin). */
-function appDefault(name: string, origin: string): string {
-  const s = appSettings.find((x) => x.name === name);
-  if (!s) throw new Error(`Unknown app setting ${name}`);
-  return process.env[s.env] ?? (typeof s.fallback === 'function' ? s.fallback(origin) : s.fallback);
 }
 
 type Stoppable = { name: string; stop: () => Promise<unknown> };
@@ -46,7 +39,8 @@ async function main(): Promise<void> {
   const build: Record<string, string> = {
     VITE_SCORE_API_BASE: process.env.VITE_SCORE_API_BASE ?? `http://localhost:${scorePort}`,
   };
-  const scoreToken = appDefault('scoreApiToken', appUrl);
+  // The settings as the built app reads them, so the stand-ins and the seed agree with it.
+  const app = readConfig(process.env, appUrl);
 
   const running: Stoppable[] = [];
   let stopping = false;
@@ -73,7 +67,7 @@ async function main(): Promise<void> {
   else Object.assign(process.env, build);
   if (stopping) return;
 
-  const score = await startScoreService({ port: scorePort, token: scoreToken, fixturesFile, log: () => {} });
+  const score = await startScoreService({ port: scorePort, token: app.scoreApiToken, fixturesFile, log: () => {} });
   running.push({ name: 'score stand-in', stop: () => score.close() });
 
   const devUrl = `http://localhost:${devPort}`;
@@ -89,7 +83,7 @@ async function main(): Promise<void> {
 
   const seeded = seedDemo(cloud.store, createAuth(cloud.store, { log }), {
     now: Date.now(),
-    siteBaseUrl: appDefault('siteBaseUrl', appUrl),
+    siteBaseUrl: app.siteBaseUrl,
     fixturesFile,
   });
   log(seeded.seeded ? `Seeded the demo into ${dataDir}.` : `Using the data in ${dataDir}.`);
