@@ -5,7 +5,7 @@ import { Collections, docPath } from '../model/collections';
 
 /** Resolves with the first identity the auth service reports (it reports at once). */
 function knownUser(cloud: Cloud) {
-  return new Promise<ReturnType<() => Cloud['auth']['currentUser']>>((resolve) => {
+  return new Promise<Cloud['auth']['currentUser']>((resolve) => {
     let stop: (() => void) | undefined;
     let done = false;
     stop = cloud.auth.onAuthStateChanged((user) => {
