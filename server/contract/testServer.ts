@@ -3,10 +3,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createLocalCloud, memoryTokenStore } from '../../src/cloud/local/createLocalCloud';
-import type { SocketFactory } from '../../src/cloud/local/Connection';
+import { memoryTokenStore } from '../../src/cloud/local/createLocalCloud';
+import { createNodeCloud } from '../../src/cloud/local/createNodeCloud';
 import type { Cloud } from '../../src/cloud/types';
-import WebSocket from 'ws';
 import { createServer, type RunningServer, type ServerOptions } from '../server';
 import { openIndexes, openRules } from './openRules';
 
@@ -62,11 +61,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     signIn,
     async client(session) {
       const token = session === undefined ? (await signIn()).token : session;
-      const c = createLocalCloud({
-        baseUrl: server.url,
-        tokenStore: memoryTokenStore(token),
-        WebSocketImpl: WebSocket as unknown as SocketFactory,
-      });
+      const c = createNodeCloud(server.url, memoryTokenStore(token));
       clients.push(c);
       await c.ready();
       return c;
