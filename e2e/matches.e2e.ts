@@ -4,9 +4,8 @@ import type { Page } from '@playwright/test';
 import type { WriteOp } from '../src/cloud/types';
 import { Timestamp } from '../src/cloud/values';
 import { announceLineup, readFixtures, writeFixtures } from '../sandbox/score/fixtures';
-import { demoFixtures } from '../server/seed/seedDemo';
-import { demoMatches, matchDoc, squad } from '../server/seed/demoSchedule';
-import { demoSides } from '../server/seed/demoSides';
+import { demoFixtures, scheduleWrites } from '../server/seed/seedDemo';
+import { demoMatches, matchDoc } from '../server/seed/demoSchedule';
 import { expect, expectRoute, test, type E2ECloud } from './fixtures';
 import { signInRegistered } from './helpers/session';
 
@@ -18,15 +17,7 @@ const fixturesFile = (): string => {
 
 /** The demo's public schedule with its squads, and the stand-in's fixtures for it. */
 function seedSchedule(cloud: E2ECloud): void {
-  const now = Date.now();
-  const writes: WriteOp[] = [];
-  for (const m of demoMatches) {
-    writes.push({ type: 'set', path: `Cricket Matches/${m.mid}`, data: matchDoc(m, now) });
-    for (const s of m.sides) {
-      for (const p of squad(s, demoSides.indexOf(s))) writes.push({ type: 'set', path: `Cricket Players/${m.mid}/Players/${p.id}`, data: p });
-    }
-  }
-  cloud.store.commit(writes);
+  cloud.store.commit(scheduleWrites(Date.now()));
   // Only this file writes the fixtures, and its tests run one after the other.
   writeFixtures(fixturesFile(), { fixtures: { ...readFixtures(fixturesFile()).fixtures, ...demoFixtures().fixtures } });
 }

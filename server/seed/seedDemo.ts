@@ -65,23 +65,28 @@ export function demoFixtures(): FixturesFile {
   return { fixtures: Object.fromEntries(demoMatches.map((m) => [m.mid, fixtureOf(m)])) };
 }
 
+const set = (path: string, data: WriteData): WriteOp => ({ type: 'set', path, data });
+
+/** The demo's matches with their squads, starting around `now` (no contests). */
+export function scheduleWrites(now: number): WriteOp[] {
+  return demoMatches.flatMap((m) => [
+    set(docPath(Collections.matches, m.mid), matchDoc(m, now)),
+    ...m.sides.flatMap((s) => squad(s, demoSides.indexOf(s)).map((p) => set(docPath(playersPath(m.mid), p.id), p))),
+  ]);
+}
+
 function demoWrites(options: SeedOptions): WriteOp[] {
   const { now } = options;
-  const set = (path: string, data: WriteData): WriteOp => ({ type: 'set', path, data });
   const leaderboard: LeaderboardDoc = { id: DEMO_ADMIN_UID, all: 0 };
   const writes: WriteOp[] = [
     set(AppDocs.homeScreenSlides, slides(options.siteBaseUrl ?? DEMO_SITE_BASE_URL)),
     // Registration writes the leaderboard document first, then the user document.
     set(docPath(Collections.leaderboard, DEMO_ADMIN_UID), leaderboard),
     set(docPath(Collections.users, DEMO_ADMIN_UID), adminUser(now)),
+    ...scheduleWrites(now),
   ];
   for (const m of demoMatches) {
-    const match = matchDoc(m, now);
-    writes.push(set(docPath(Collections.matches, m.mid), match));
-    for (const s of m.sides) {
-      for (const p of squad(s, demoSides.indexOf(s))) writes.push(set(docPath(playersPath(m.mid), p.id), p));
-    }
-    for (const c of defaultContests(match, now)) writes.push(set(docPath(Collections.contests, c.cid), c));
+    for (const c of defaultContests(matchDoc(m, now), now)) writes.push(set(docPath(Collections.contests, c.cid), c));
   }
   const version: LatestVersionDoc = { version: 1 };
   // Last: its presence marks a seeded folder, so a seed cut short is redone in full.
