@@ -8,7 +8,7 @@ import { arrayUnion, increment } from '../src/cloud/firestore';
 import { createNodeCloud } from '../src/cloud/local/createNodeCloud';
 import { memoryTokenStore } from '../src/cloud/local/createLocalCloud';
 import type { Cloud } from '../src/cloud/types';
-import { freshPhone, postJson } from '../server/contract/testServer';
+import { signInAt } from '../server/contract/testServer';
 import { openIndexes, openRules } from '../server/contract/openRules';
 import { createServer } from '../server/server';
 
@@ -18,10 +18,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const dataDir = mkdtempSync(join(tmpdir(), 'wicko-bench-'));
 const server = await createServer({ dataDir, testMode: true, rules: openRules, indexes: openIndexes, log: () => {} });
 
-const phone = freshPhone();
-const v = await postJson(`${server.url}/auth/verify`, { phoneNumber: phone });
-const { code } = await (await fetch(`${server.url}/auth/test/latest-code?phone=${encodeURIComponent(phone)}`)).json();
-const token: string = (await postJson(`${server.url}/auth/sign-in`, { verificationId: v.json.verificationId, code })).json.token;
+const { token } = await signInAt(server.url);
 
 const clients: Cloud[] = Array.from({ length: CLIENTS }, () => createNodeCloud(server.url, memoryTokenStore(token)));
 await Promise.all(clients.map((c) => c.ready()));

@@ -11,7 +11,7 @@ import { arrayUnion, increment } from '../../src/cloud/firestore';
 import { createNodeCloud } from '../../src/cloud/local/createNodeCloud';
 import { memoryTokenStore } from '../../src/cloud/local/createLocalCloud';
 import type { Cloud } from '../../src/cloud/types';
-import { freshPhone, postJson } from './testServer';
+import { signInAt } from './testServer';
 
 const WRITES_PER_BATCH = 5;
 const IN_FLIGHT = 8;
@@ -36,13 +36,6 @@ async function startChild(): Promise<{ child: ChildProcess; url: string }> {
   return { child, url: JSON.parse(line).url };
 }
 
-async function signIn(url: string): Promise<string> {
-  const phone = freshPhone();
-  const v = await postJson(`${url}/auth/verify`, { phoneNumber: phone });
-  const { code } = await (await fetch(`${url}/auth/test/latest-code?phone=${encodeURIComponent(phone)}`)).json();
-  return (await postJson(`${url}/auth/sign-in`, { verificationId: v.json.verificationId, code })).json.token;
-}
-
 function batch(c: Cloud, n: number): Promise<void> {
   const b = c.store.batch();
   for (let k = 0; k < WRITES_PER_BATCH; k++) b.set(`Docs/b${n}-${k}`, { n, k, pad: 'x'.repeat(200) });
@@ -52,7 +45,7 @@ function batch(c: Cloud, n: number): Promise<void> {
 
 test('acknowledged batches survive SIGKILL whole, the rest not at all', async () => {
   const first = await startChild();
-  const token = await signIn(first.url);
+  const { token } = await signInAt(first.url);
   const writer = createNodeCloud(first.url, memoryTokenStore(token));
   await writer.ready();
   await writer.store.setDoc('Docs/counter', { total: 0, seen: [] });

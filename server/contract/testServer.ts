@@ -34,25 +34,30 @@ export async function postJson(url: string, body: unknown, token?: string): Prom
   return { status: res.status, json: await res.json().catch(() => null) };
 }
 
+/** The latest one-time code a local cloud in test mode sent to a number. */
+export async function latestCodeAt(url: string, phone: string): Promise<string> {
+  const res = await fetch(`${url}/auth/test/latest-code?phone=${encodeURIComponent(phone)}`);
+  if (!res.ok) throw new Error(`No code for ${phone}: HTTP ${res.status}`);
+  return (await res.json()).code;
+}
+
+/** Signs a number in over HTTP at a local cloud in test mode; returns its session token and uid. */
+export async function signInAt(url: string, phone = freshPhone()): Promise<{ token: string; uid: string }> {
+  const v = await postJson(`${url}/auth/verify`, { phoneNumber: phone });
+  if (v.status !== 200) throw new Error(`verify failed: ${JSON.stringify(v.json)}`);
+  const s = await postJson(`${url}/auth/sign-in`, { verificationId: v.json.verificationId, code: await latestCodeAt(url, phone) });
+  if (s.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(s.json)}`);
+  return { token: s.json.token, uid: s.json.identity.uid };
+}
+
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'wicko-test-'));
   // The port's own rules unless a test asks for the app's.
   const server = await createServer({ testMode: true, log: () => {}, rules: openRules, indexes: openIndexes, ...options, dataDir });
   const clients: Cloud[] = [];
 
-  async function latestCode(phone: string): Promise<string> {
-    const res = await fetch(`${server.url}/auth/test/latest-code?phone=${encodeURIComponent(phone)}`);
-    if (!res.ok) throw new Error(`No code for ${phone}: HTTP ${res.status}`);
-    return (await res.json()).code;
-  }
-
-  async function signIn(phone = freshPhone()): Promise<{ token: string; uid: string }> {
-    const v = await postJson(`${server.url}/auth/verify`, { phoneNumber: phone });
-    if (v.status !== 200) throw new Error(`verify failed: ${JSON.stringify(v.json)}`);
-    const s = await postJson(`${server.url}/auth/sign-in`, { verificationId: v.json.verificationId, code: await latestCode(phone) });
-    if (s.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(s.json)}`);
-    return { token: s.json.token, uid: s.json.identity.uid };
-  }
+  const latestCode = (phone: string) => latestCodeAt(server.url, phone);
+  const signIn = (phone?: string) => signInAt(server.url, phone);
 
   return {
     ...server,
