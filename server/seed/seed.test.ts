@@ -7,7 +7,8 @@ import { readConfig } from '../../src/config';
 import { cricketContests } from '../../src/constants/default_contests';
 import { readFixtures } from '../../sandbox/score/fixtures';
 import { createAuth } from '../auth/index';
-import { createServer, type RunningServer } from '../server';
+import { startTestServer, type TestServer } from '../contract/testServer';
+import { createServer } from '../server';
 import { DEMO_ADMIN_PHONE, DEMO_ADMIN_UID } from './demoSchedule';
 import { seedDemo } from './seedDemo';
 
@@ -15,7 +16,7 @@ const NOW = Date.UTC(2024, 3, 10, 12, 0, 0);
 const HOUR = 3_600_000;
 
 let dir: string;
-let server: RunningServer;
+let server: TestServer;
 let fixturesFile: string;
 
 const data = (path: string): DocData => {
@@ -25,26 +26,17 @@ const data = (path: string): DocData => {
 };
 const all = (collection: string) => server.store.query({ collection }).map((d) => d.data!);
 
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.status, path).toBe(200);
-  return (await res.json()) as Record<string, unknown>;
-}
-
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'wicko-seed-'));
   fixturesFile = join(dir, 'score-fixtures.json');
-  server = await createServer({ dataDir: dir, port: 0, testMode: true, log: () => {} });
+  // The app's own access rules and indexes, as under `npm start`.
+  server = await startTestServer({ dataDir: dir, port: 0, rules: undefined, indexes: undefined });
   const result = seedDemo(server.store, createAuth(server.store, { log: () => {} }), { now: NOW, fixturesFile });
   expect(result.seeded).toBe(true);
 });
 
 afterAll(async () => {
-  await server?.close();
+  await server?.stop();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -96,11 +88,7 @@ describe('seedDemo', () => {
     expect(user.created_at).toBeInstanceOf(Timestamp);
     expect(user.invite_code).toMatch(/^WI1\d{4}$/);
 
-    const { verificationId } = await post('/auth/verify', { phoneNumber: DEMO_ADMIN_PHONE });
-    const codeRes = await fetch(`${server.url}/auth/test/latest-code?phone=${encodeURIComponent(DEMO_ADMIN_PHONE)}`);
-    const { code } = (await codeRes.json()) as { code: string };
-    const { identity } = await post('/auth/sign-in', { verificationId, code });
-    expect((identity as { uid: string }).uid).toBe(DEMO_ADMIN_UID);
+    expect((await server.signIn(DEMO_ADMIN_PHONE)).uid).toBe(DEMO_ADMIN_UID);
   });
 
   it('schedules two upcoming, one live and one completed public match around the seeding time', () => {
