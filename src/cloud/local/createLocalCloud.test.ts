@@ -54,7 +54,7 @@ describe('auth', () => {
 
     const phone = '+919811122233';
     const v = await c.auth.verifyPhoneNumber(phone);
-    const { code } = await (await fetch(`${server.url}/auth/test/latest-code?phone=${encodeURIComponent(phone)}`)).json();
+    const code = await server.latestCode(phone);
     const user: Identity = await c.auth.signInWithCode(v.verificationId, code);
     expect(user.phoneNumber).toBe(phone);
     expect(c.auth.currentUser?.uid).toBe(user.uid);
@@ -107,7 +107,7 @@ describe('auth', () => {
     c.store.onDoc('Docs/followed', (s) => seen.push(s.data?.v), (e) => errors.push(e.code));
     const phone = '+919811122255';
     const v = await c.auth.verifyPhoneNumber(phone);
-    const { code } = await (await fetch(`${server.url}/auth/test/latest-code?phone=${encodeURIComponent(phone)}`)).json();
+    const code = await server.latestCode(phone);
     await c.auth.signInWithCode(v.verificationId, code);
     await c.store.updateDoc('Docs/followed', { v: 2 });
     for (let i = 0; i < 100 && !seen.includes(2); i++) await c.store.getDoc('Docs/followed');
