@@ -32,20 +32,16 @@ export async function startAccountsTestbed(): Promise<AccountsTestbed> {
   const toasts: string[] = [];
   const stopToasts = onToast((t) => toasts.push(t));
   nav.reset();
-  async function latestCode(phone: string): Promise<string> {
-    const res = await fetch(`${local.url}/auth/test/latest-code?phone=${encodeURIComponent(phone)}`);
-    return ((await res.json()) as { code: string }).code;
-  }
   return {
     local,
     cloud,
     toasts,
-    latestCode,
+    latestCode: local.latestCode,
     skipSendSpacing: () => void (skew += 31_000),
     async signIn(phone) {
       skew += 31_000;
       const v = await cloud.auth.verifyPhoneNumber(phone);
-      return (await cloud.auth.signInWithCode(v.verificationId, await latestCode(phone))).uid;
+      return (await cloud.auth.signInWithCode(v.verificationId, await local.latestCode(phone))).uid;
     },
     stored: (path) => local.store.getDoc(path).data,
     async close() {
