@@ -3,16 +3,14 @@
 // `bonus` (deposits raise `added`; winnings are not settled by clients).
 import type { WriteOp } from '../../../src/cloud/types';
 import { FieldValue, type DocData, type Value, type WriteValue } from '../../../src/cloud/values';
+import { isBucket, NEW_ACCOUNT_BALANCE } from '../../../src/features/wallet/buckets';
 import type { Verdict, WriteContext } from '../types';
 
-const BUCKETS = ['added', 'won', 'bonus'] as const;
-const NEW_ACCOUNT: Record<(typeof BUCKETS)[number], number> = { added: 0, won: 0, bonus: 50 };
 const NEVER_RAISED = ['won', 'bonus'] as const;
 
 const isMap = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof FieldValue) && Object.getPrototypeOf(v) === Object.prototype;
 const isIncrement = (v: WriteValue | undefined): boolean => v instanceof FieldValue && v.transform.kind === 'increment';
-const isBucket = (k: string): boolean => (BUCKETS as readonly string[]).includes(k);
 
 function sameBalance(a: Value | undefined, b: Value | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
@@ -43,7 +41,7 @@ export function walletWrite(ctx: WriteContext): Verdict {
   const after = ctx.after?.balance;
   if (ctx.after === null) return before === undefined || 'a user document with a wallet is never deleted';
   if (ctx.before === null) {
-    return after === undefined || sameBalance(after, NEW_ACCOUNT as DocData) || 'a new wallet holds added 0, won 0 and bonus 50';
+    return after === undefined || sameBalance(after, NEW_ACCOUNT_BALANCE as DocData) || 'a new wallet holds added 0, won 0 and bonus 50';
   }
   if (sameBalance(before, after)) return true;
   if (!ctx.writes.every(incrementsOnly)) return 'the wallet changes only by increments of added, won or bonus';

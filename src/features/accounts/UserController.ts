@@ -9,15 +9,12 @@ import type { Identity } from '../../cloud/types';
 import { pickImage } from '../../platform/imagePicker';
 import { showToast } from '../../widgets/toast';
 import { NotificationController } from '../notifications/NotificationController';
-import { isBucket, type Bucket } from '../wallet/buckets';
+import { isBucket, NEW_ACCOUNT_BALANCE, type Bucket } from '../wallet/buckets';
 import { EditableText } from './EditableText';
 import { inviteCode } from './inviteCode';
 import { profileCheck } from './profileCheck';
 import { profilePhotoPath } from './profilePhotoPath';
 import { Collections, kycVerified, signinMethod, userRole, type LeaderboardDoc, type SigninMethod, type UserDoc } from '../../model';
-
-/** Balance of a new account: the sign-up bonus only. */
-export const NEW_ACCOUNT_BALANCE = { added: 0, won: 0, bonus: 50 } as const;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 

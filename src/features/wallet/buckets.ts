@@ -5,6 +5,9 @@ export type Balance = Partial<Record<string, number>>;
 
 export const isBucket = (name: string): name is Bucket => (BUCKETS as readonly string[]).includes(name);
 
+/** Balance of a new account: the sign-up bonus only. */
+export const NEW_ACCOUNT_BALANCE = { added: 0, won: 0, bonus: 50 } as const;
+
 /** `won` + `added` + `bonus`; a missing bucket counts as 0. */
 export function walletTotal(balance: Balance): number {
   return BUCKETS.reduce((sum, b) => sum + Number(balance[b] ?? 0), 0);
