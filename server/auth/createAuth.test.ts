@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CloudError } from '../../src/cloud/types';
 import { openDocstore } from '../docstore/index';
+import { errorOf } from '../docstore/testing';
 import type { Docstore } from '../docstore/types';
 import { createAuth, type AuthService } from './index';
 
@@ -17,16 +17,6 @@ beforeEach(() => {
   auth = createAuth(store, { log: (l) => lines.push(l), now: () => clock });
 });
 afterEach(() => store.close());
-
-function failure(f: () => unknown): { code: string; message: string } | undefined {
-  try {
-    f();
-  } catch (e) {
-    if (e instanceof CloudError) return { code: e.code, message: e.message };
-    throw e;
-  }
-  return undefined;
-}
 
 /** Sends a code and returns it as the SMS line showed it. */
 function send(number = NUMBER, resendToken?: string) {
@@ -97,7 +87,7 @@ describe('phone sign-in', () => {
   it.each(['919876543210', '+1234567', '+1234567890123456', '+91 9876543210', '+91-98765', '', '++919876543210'])(
     'refuses the number %j',
     (number) => {
-      expect(failure(() => auth.startVerification(number))?.code).toBe('invalid-argument');
+      expect(errorOf(() => auth.startVerification(number)).code).toBe('invalid-argument');
       expect(lines).toEqual([]);
     },
   );
@@ -112,7 +102,7 @@ describe('one-time codes', () => {
   it('refuses a used code', () => {
     const v = send();
     auth.signIn(v.verificationId, v.code);
-    expect(failure(() => auth.signIn(v.verificationId, v.code))).toMatchObject({
+    expect(errorOf(() => auth.signIn(v.verificationId, v.code))).toMatchObject({
       code: 'permission-denied',
       message: expect.stringContaining('already been used'),
     });
@@ -121,7 +111,7 @@ describe('one-time codes', () => {
   it('refuses a code after 10 minutes and takes it just before', () => {
     const v = send();
     clock += 10 * 60_000;
-    expect(failure(() => auth.signIn(v.verificationId, v.code))).toMatchObject({
+    expect(errorOf(() => auth.signIn(v.verificationId, v.code))).toMatchObject({
       code: 'permission-denied',
       message: expect.stringContaining('expired'),
     });
@@ -133,25 +123,25 @@ describe('one-time codes', () => {
 
   it('allows five wrong tries and refuses the sixth even with the right code', () => {
     const v = send();
-    for (let i = 0; i < 4; i++) expect(failure(() => auth.signIn(v.verificationId, wrong(v.code)))?.code).toBe('permission-denied');
-    const fifth = failure(() => auth.signIn(v.verificationId, wrong(v.code)));
-    expect(fifth?.code).toBe('permission-denied');
-    expect(failure(() => auth.signIn(v.verificationId, v.code))?.code).toBe('resource-exhausted');
+    for (let i = 0; i < 4; i++) expect(errorOf(() => auth.signIn(v.verificationId, wrong(v.code))).code).toBe('permission-denied');
+    const fifth = errorOf(() => auth.signIn(v.verificationId, wrong(v.code)));
+    expect(fifth.code).toBe('permission-denied');
+    expect(errorOf(() => auth.signIn(v.verificationId, v.code)).code).toBe('resource-exhausted');
   });
 
   it('takes the right code after fewer than five wrong tries', () => {
     const v = send();
-    for (let i = 0; i < 4; i++) failure(() => auth.signIn(v.verificationId, wrong(v.code)));
+    for (let i = 0; i < 4; i++) errorOf(() => auth.signIn(v.verificationId, wrong(v.code)));
     expect(auth.signIn(v.verificationId, v.code).identity.phoneNumber).toBe(NUMBER);
   });
 
   it.each([['12345'], ['1234567'], ['abcdef'], ['']])('counts the malformed code %j as a wrong try', (code) => {
     const v = send();
-    expect(failure(() => auth.signIn(v.verificationId, code))?.code).toBe('permission-denied');
+    expect(errorOf(() => auth.signIn(v.verificationId, code)).code).toBe('permission-denied');
   });
 
   it('refuses an unknown verification', () => {
-    expect(failure(() => auth.signIn('no-such-verification', '123456'))?.code).toBe('invalid-argument');
+    expect(errorOf(() => auth.signIn('no-such-verification', '123456')).code).toBe('invalid-argument');
   });
 
   it('sends a fresh code on resend and retires the earlier one', () => {
@@ -159,14 +149,14 @@ describe('one-time codes', () => {
     clock += 60_000;
     const w = send(NUMBER, v.resendToken);
     expect(w.verificationId).not.toBe(v.verificationId);
-    expect(failure(() => auth.signIn(v.verificationId, v.code))?.code).toBe('permission-denied');
+    expect(errorOf(() => auth.signIn(v.verificationId, v.code)).code).toBe('permission-denied');
     expect(auth.signIn(w.verificationId, w.code).identity.phoneNumber).toBe(NUMBER);
   });
 
   it("refuses another number's resend token", () => {
     const v = send();
-    expect(failure(() => auth.startVerification('+14155550123', v.resendToken))?.code).toBe('invalid-argument');
-    expect(failure(() => auth.startVerification('+14155550123', 'made-up'))?.code).toBe('invalid-argument');
+    expect(errorOf(() => auth.startVerification('+14155550123', v.resendToken)).code).toBe('invalid-argument');
+    expect(errorOf(() => auth.startVerification('+14155550123', 'made-up')).code).toBe('invalid-argument');
   });
 });
 
@@ -174,7 +164,7 @@ describe('sending limits', () => {
   it('sends at most one code per 30 seconds to a number', () => {
     send();
     clock += 29_999;
-    expect(failure(() => auth.startVerification(NUMBER))?.code).toBe('resource-exhausted');
+    expect(errorOf(() => auth.startVerification(NUMBER)).code).toBe('resource-exhausted');
     expect(() => auth.startVerification('+14155550123')).not.toThrow(); // other numbers are not held up
     clock += 1;
     expect(() => send()).not.toThrow();
@@ -186,7 +176,7 @@ describe('sending limits', () => {
       send();
       clock += 60_000;
     }
-    expect(failure(() => auth.startVerification(NUMBER))?.code).toBe('resource-exhausted');
+    expect(errorOf(() => auth.startVerification(NUMBER)).code).toBe('resource-exhausted');
     clock = start + 60 * 60_000;
     expect(() => send()).not.toThrow();
   });
@@ -202,6 +192,6 @@ describe('accounts without a code', () => {
   });
 
   it.each([['has/slash'], [''], ['x'.repeat(129)]])('refuses the uid %j', (uid) => {
-    expect(failure(() => auth.ensureAccount('+911111111111', uid))?.code).toBe('invalid-argument');
+    expect(errorOf(() => auth.ensureAccount('+911111111111', uid)).code).toBe('invalid-argument');
   });
 });

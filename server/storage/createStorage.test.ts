@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CloudError } from '../../src/cloud/types';
+import { errorOf } from '../docstore/testing';
 import { createStorage, type FileStorage } from './index';
 
 let base: string;
@@ -15,16 +15,6 @@ beforeEach(() => {
   storage = createStorage(dir, { maxBytes: 64 });
 });
 afterEach(() => rmSync(base, { recursive: true, force: true }));
-
-function errorCode(f: () => unknown): string | undefined {
-  try {
-    f();
-  } catch (e) {
-    if (e instanceof CloudError) return e.code;
-    throw e;
-  }
-  return undefined;
-}
 
 describe('file storage', () => {
   it('reads back what was uploaded, with its content type, only with its token', () => {
@@ -64,31 +54,31 @@ describe('file storage', () => {
     ['a/'.repeat(8) + 'b', 'invalid-argument'],
     ['x'.repeat(201), 'invalid-argument'],
   ])('refuses the path %j', (path, code) => {
-    expect(errorCode(() => storage.upload(path, Buffer.from('x'), 'image/png'))).toBe(code);
+    expect(errorOf(() => storage.upload(path, Buffer.from('x'), 'image/png')).code).toBe(code);
     expect(storage.read(path, 'anything')).toBeNull();
   });
 
   it('writes nothing outside its folder for a refused path', () => {
-    errorCode(() => storage.upload('../escape.jpg', Buffer.from('x'), 'image/png'));
+    errorOf(() => storage.upload('../escape.jpg', Buffer.from('x'), 'image/png'));
     expect(readdirSync(base)).toEqual([]);
   });
 
   it.each(['', 'image', 'image/', '/png', 'image/png; charset=utf-8', 'image/png\r\nX-Evil: 1', 'text/html<script>'])(
     'refuses the content type %j',
     (type) => {
-      expect(errorCode(() => storage.upload('players/3.png', Buffer.from('x'), type))).toBe('invalid-argument');
+      expect(errorOf(() => storage.upload('players/3.png', Buffer.from('x'), type)).code).toBe('invalid-argument');
     },
   );
 
   it('refuses a file over the size limit and accepts one at it', () => {
-    expect(errorCode(() => storage.upload('players/4.png', Buffer.alloc(65), 'image/png'))).toBe('resource-exhausted');
+    expect(errorOf(() => storage.upload('players/4.png', Buffer.alloc(65), 'image/png')).code).toBe('resource-exhausted');
     const { token } = storage.upload('players/4.png', Buffer.alloc(64), 'image/png');
     expect(storage.read('players/4.png', token)?.bytes.length).toBe(64);
   });
 
   it('refuses a path that would turn a stored file into a folder', () => {
     storage.upload('players/5.png', Buffer.from('x'), 'image/png');
-    expect(errorCode(() => storage.upload('players/5.png/inner.png', Buffer.from('y'), 'image/png'))).toBe(
+    expect(errorOf(() => storage.upload('players/5.png/inner.png', Buffer.from('y'), 'image/png')).code).toBe(
       'failed-precondition',
     );
   });
