@@ -1,10 +1,8 @@
 // Accounts in the browser: phone sign-in, registration with a photo, profile edit, KYC,
 // and signing out and in as another user in the same tab.
 import type { Page } from '@playwright/test';
-import { expect, expectRoute, freshPhone, test, type E2ECloud } from './fixtures';
+import { expect, expectRoute, freshPhone, shownPage, test, type E2ECloud } from './fixtures';
 import { enterPhoneAndCode, register, signUp, uploadPhoto } from './helpers/signUp';
-
-const shown = (page: Page) => page.locator('[data-route][aria-hidden="false"]');
 
 function userDocByPhone(cloud: E2ECloud, phone: string) {
   const docs = cloud.store.query({ collection: 'Users', filters: [{ field: 'phone', op: '==', value: phone }] });
@@ -12,7 +10,7 @@ function userDocByPhone(cloud: E2ECloud, phone: string) {
 }
 
 async function openDrawer(page: Page) {
-  await shown(page).getByRole('button', { name: 'Open menu' }).click();
+  await shownPage(page).getByRole('button', { name: 'Open menu' }).click();
   await expect(page.getByTestId('drawer-header')).toBeVisible();
 }
 
@@ -23,7 +21,7 @@ test.describe('accounts', () => {
     await enterPhoneAndCode(page, cloud, phone);
 
     await expectRoute(page, 'register', '/signin/register');
-    await expect(shown(page).getByRole('heading', { name: 'Register & Play' })).toBeVisible();
+    await expect(shownPage(page).getByRole('heading', { name: 'Register & Play' })).toBeVisible();
     const phoneField = page.getByLabel('Phone Number');
     await expect(phoneField).toHaveValue(phone);
     await expect(phoneField).toBeDisabled();
@@ -75,13 +73,13 @@ test.describe('accounts', () => {
     const phone = freshPhone();
     await page.goto('/');
     await enterPhoneAndCode(page, cloud, phone, { typeCode: false });
-    const area = shown(page).getByText(/^00 : \d\d$/);
+    const area = shownPage(page).getByText(/^00 : \d\d$/);
     await expect(area).toHaveText(/^00 : (60|59)$/);
     await page.clock.fastForward(51_000);
     await expect(area).toHaveText(/^00 : 0\d$/);
-    await expect(shown(page).getByRole('button', { name: 'Resend OTP' })).toBeHidden();
+    await expect(shownPage(page).getByRole('button', { name: 'Resend OTP' })).toBeHidden();
     await page.clock.fastForward(10_000);
-    await expect(shown(page).getByRole('button', { name: 'Resend OTP' })).toBeVisible();
+    await expect(shownPage(page).getByRole('button', { name: 'Resend OTP' })).toBeVisible();
     await expect(area).toBeHidden();
   });
 
@@ -143,7 +141,7 @@ test.describe('accounts', () => {
     await expectRoute(page, 'accountEdit', '/edit-account');
     await expect(page.getByLabel('Phone Number')).toBeDisabled();
     await expect(page.getByRole('radio', { name: 'NA (Select if you are not a player)' })).toBeChecked();
-    await expect(shown(page).getByText(/^Joined \d{1,2} [A-Z][a-z]{2} \d{4}$/)).toBeVisible();
+    await expect(shownPage(page).getByText(/^Joined \d{1,2} [A-Z][a-z]{2} \d{4}$/)).toBeVisible();
     await page.getByLabel('Enter Full Name').fill('Edited Name');
     await page.getByRole('radio', { name: 'Bowler' }).check();
     await page.getByRole('button', { name: 'SAVE CHANGES' }).click();

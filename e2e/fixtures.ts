@@ -45,8 +45,13 @@ export const test = base.extend<{ signedIn: (page: Page, phone?: string) => Prom
 
 export { expect };
 
+/** The page on top of the stack (the shown page); with `route`, only while it has that route. */
+export function shownPage(page: Page, route?: string) {
+  return page.locator(`[data-route${route ? `="${route}"` : ''}][aria-hidden="false"]`);
+}
+
 /** The page on top of the stack (the shown page) has this route. */
 export async function expectRoute(page: Page, route: string, path: string): Promise<void> {
-  await expect(page.locator(`[data-route="${route}"][aria-hidden="false"]`)).toBeVisible();
+  await expect(shownPage(page, route)).toBeVisible();
   await expect(page).toHaveURL((u) => u.pathname === path);
 }

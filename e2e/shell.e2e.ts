@@ -1,4 +1,4 @@
-import { expect, expectRoute, test } from './fixtures';
+import { expect, expectRoute, shownPage, test } from './fixtures';
 
 test.describe('start-up', () => {
   test('with no signed-in user the splash goes to sign-in', async ({ page }) => {
@@ -52,7 +52,7 @@ test.describe('start-up', () => {
     reachable = true;
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     // The socket client retries on its own backoff (at most about 10 s apart).
-    await expect(page.locator('[data-route="signin"][aria-hidden="false"]')).toBeVisible({ timeout: 20_000 });
+    await expect(shownPage(page, 'signin')).toBeVisible({ timeout: 20_000 });
     await expect(page).toHaveURL((u) => u.pathname === '/signin');
   });
 });
@@ -77,7 +77,7 @@ test.describe('navigation', () => {
     let served = 0;
     await page.route(/\/assets\/CashAdd-[^/]+\.js$/, (r) => (offline ? r.abort('internetdisconnected') : (served++, r.continue())));
     await page.goto('/deposit');
-    const top = page.locator('[data-route="cashAdd"][aria-hidden="false"]');
+    const top = shownPage(page, 'cashAdd');
     await expect(top.getByRole('alert')).toContainText('Something went wrong !');
     offline = false;
     await top.getByRole('button', { name: 'TRY AGAIN' }).click();

@@ -2,7 +2,7 @@
 // registration form with a photo. Ends on the home page.
 import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { expect, expectRoute, freshPhone, type E2ECloud } from '../fixtures';
+import { expect, expectRoute, freshPhone, shownPage, type E2ECloud } from '../fixtures';
 
 export const PHOTO = fileURLToPath(new URL('../fixtures/photo.png', import.meta.url));
 
@@ -39,7 +39,7 @@ export async function enterPhoneAndCode(page: Page, cloud: E2ECloud, phone: stri
 
 /** Picks the photo through the gallery picker and waits until the form shows it. */
 export async function uploadPhoto(page: Page, file = PHOTO): Promise<void> {
-  const route = page.locator('[data-route][aria-hidden="false"]');
+  const route = shownPage(page);
   const uploaded = page.getByText('Uploaded', { exact: true });
   // An earlier upload's toast may still be showing; wait it out so the check below sees this one.
   await expect(uploaded).toHaveCount(0);
