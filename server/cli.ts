@@ -1,7 +1,7 @@
 // Operator commands of the local cloud: `npm run cloud -- <command>`.
 // Document commands go through the running server of the data folder when there is one,
 // so that live listeners see the change; otherwise they open the store directly.
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { checkPath } from '../src/cloud/local/protocol';
 import { CloudError, type DocSnapshot, type WriteOp } from '../src/cloud/types';
@@ -14,6 +14,7 @@ import {
   operatorGetDoc,
   operatorToken,
   readServerInfo,
+  storeFile,
   toOperatorJson,
 } from './operator';
 
@@ -105,10 +106,6 @@ function parseDocument(text: string): DocData {
     throw new CloudError('invalid-argument', 'A document is a JSON object');
   }
   return value as DocData;
-}
-
-function storeFile(dataDir: string): string {
-  return join(dataDir, 'store.sqlite');
 }
 
 async function getDoc(dataDir: string, path: string): Promise<DocSnapshot> {

@@ -17,6 +17,11 @@ import { sameSecret } from './sameSecret';
 const TOKEN_FILE = 'operator.token';
 const INFO_FILE = 'server.json';
 
+/** The document store's file in a data folder: the server and the CLI open the same one. */
+export function storeFile(dataDir: string): string {
+  return join(dataDir, 'store.sqlite');
+}
+
 /** The data folder's operator token, created (mode 0600) on first use. */
 export function operatorToken(dataDir: string): string {
   const file = join(dataDir, TOKEN_FILE);

@@ -1,7 +1,7 @@
 // The local cloud: one Fastify process serving the app's connection (/ws), sign-in,
 // file storage, operator routes and, when given, the built app itself.
 import { existsSync, mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -12,7 +12,7 @@ import { createAuth } from './auth/index';
 import { openDocstore } from './docstore/index';
 import type { Docstore, IndexConfig } from './docstore/types';
 import { registerHttpErrors } from './httpErrors';
-import { clearServerInfo, registerOperatorRoutes, writeServerInfo } from './operator';
+import { clearServerInfo, registerOperatorRoutes, storeFile, writeServerInfo } from './operator';
 import { registerAuthRoutes } from './registerAuthRoutes';
 import { registerStorageRoutes } from './registerStorageRoutes';
 import { serveConnection } from './serveConnection';
@@ -57,7 +57,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   mkdirSync(dataDir, { recursive: true });
   const maxBytes = opts.maxUploadBytes ?? DEFAULT_MAX_BYTES;
 
-  const store = openDocstore(join(dataDir, 'store.sqlite'), opts.indexes ? { indexes: opts.indexes } : {});
+  const store = openDocstore(storeFile(dataDir), opts.indexes ? { indexes: opts.indexes } : {});
   const access = createAuthorizer(opts.rules ?? appRules);
   const auth = createAuth(store, { log, now: opts.now });
   const storage = createStorage(dataDir, { maxBytes });
