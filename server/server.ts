@@ -77,18 +77,17 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   registerStorageRoutes(app, { auth, storage, maxBytes });
   registerOperatorRoutes(app, { dataDir, store });
 
-  if (opts.staticDir && existsSync(opts.staticDir)) {
-    await app.register(fastifyStatic, { root: resolve(opts.staticDir), wildcard: false, preCompressed: true });
-    app.setNotFoundHandler((req, reply) => {
-      const path = req.url.split('?')[0];
-      if (req.method === 'GET' && !API_PREFIXES.some((p) => path.startsWith(p))) {
-        return reply.type('text/html').sendFile('index.html');
-      }
-      return reply.status(404).send({ error: { code: 'not-found', message: 'No such route' } });
-    });
-  } else {
-    app.setNotFoundHandler((_req, reply) => reply.status(404).send({ error: { code: 'not-found', message: 'No such route' } }));
+  const servesApp = !!opts.staticDir && existsSync(opts.staticDir);
+  if (servesApp) {
+    await app.register(fastifyStatic, { root: resolve(opts.staticDir!), wildcard: false, preCompressed: true });
   }
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (servesApp && req.method === 'GET' && !API_PREFIXES.some((p) => path.startsWith(p))) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.status(404).send({ error: { code: 'not-found', message: 'No such route' } });
+  });
 
   let address: string;
   try {
