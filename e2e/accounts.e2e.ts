@@ -97,12 +97,7 @@ test.describe('accounts', () => {
     await expect(page.getByTestId('photo-placeholder')).toBeVisible();
     await expect(page.getByLabel('Phone Number')).toHaveValue(second);
     await expect(page.getByLabel('Enter Full Name')).toHaveValue('');
-    await uploadPhoto(page);
-    await page.getByLabel('Enter Full Name').fill('Second Player');
-    await page.getByLabel('Enter Email').fill('second@example.com');
-    await page.getByLabel('Enter Location').fill('Goa');
-    await page.getByRole('button', { name: 'REGISTER' }).click();
-    await expectRoute(page, 'home', '/');
+    await register(page, { name: 'Second Player', email: 'second@example.com', location: 'Goa' });
 
     await openDrawer(page);
     await expect(page.getByTestId('drawer-header')).toContainText('Second Player');
