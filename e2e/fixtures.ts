@@ -19,7 +19,10 @@ export function freshPhone(): string {
   return `+9197${String(process.pid % 10000).padStart(4, '0')}${String(phones++).padStart(4, '0')}`;
 }
 
-export const test = base.extend<{ signedIn: (page: Page, phone?: string) => Promise<{ uid: string }> }, { cloud: E2ECloud }>({
+/** Gives the page a signed-in session (a fresh number unless told) before the app starts. */
+export type SignedIn = (page: Page, phone?: string) => Promise<{ uid: string }>;
+
+export const test = base.extend<{ signedIn: SignedIn }, { cloud: E2ECloud }>({
   cloud: [
     async ({}, use) => {
       // The app's own access rules and indexes, not the port tests' open ones.

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { createAuth } from '../server/auth/index';
 import type { DocData } from '../src/cloud/values';
-import { expect, expectRoute, freshPhone, test, type E2ECloud } from './fixtures';
+import { expect, expectRoute, freshPhone, test, type E2ECloud, type SignedIn } from './fixtures';
 import { registeredUser, signInRegistered } from './helpers/session';
 
 // The user these tests sign in as; the rest of his document is the helper's.
@@ -12,7 +12,7 @@ const asha: DocData = { name: 'Asha Rao', email: 'asha@example.com', invite_code
 async function openHome(
   page: Page,
   cloud: E2ECloud,
-  signedIn: Parameters<typeof signInRegistered>[2],
+  signedIn: SignedIn,
   extra: DocData = {},
   at: { route: string; path: string } = { route: 'home', path: '/' },
 ): Promise<string> {

@@ -6,7 +6,7 @@ import { Timestamp } from '../src/cloud/values';
 import { announceLineup, readFixtures, writeFixtures } from '../sandbox/score/fixtures';
 import { demoFixtures, scheduleWrites } from '../server/seed/seedDemo';
 import { demoMatches, matchDoc } from '../server/seed/demoSchedule';
-import { expect, expectRoute, test, type E2ECloud } from './fixtures';
+import { expect, expectRoute, test, type E2ECloud, type SignedIn } from './fixtures';
 import { signInRegistered } from './helpers/session';
 
 const fixturesFile = (): string => {
@@ -32,7 +32,7 @@ const list = (page: Page) => page.locator('[role="tabpanel"][aria-label="Home"]'
 const card = (page: Page, mid: string) => list(page).locator(`[data-testid="match-card"][data-mid="${mid}"]`);
 const shownMids = (page: Page) => list(page).getByTestId('match-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-mid')));
 
-async function openMatchList(page: Page, cloud: E2ECloud, signedIn: Parameters<typeof signInRegistered>[2]): Promise<void> {
+async function openMatchList(page: Page, cloud: E2ECloud, signedIn: SignedIn): Promise<void> {
   seedSchedule(cloud);
   await signInRegistered(page, cloud, signedIn);
   await page.goto('/');

@@ -2,9 +2,7 @@
 // where the app's cloud client keeps it, before the app loads) and his Users document.
 import type { Page } from '@playwright/test';
 import { Timestamp, type DocData } from '../../src/cloud/values';
-import type { E2ECloud } from '../fixtures';
-
-type SignedIn = (page: Page, phone?: string) => Promise<{ uid: string }>;
+import type { E2ECloud, SignedIn } from '../fixtures';
 
 /** A user document as registration writes it. */
 export function registeredUser(uid: string, extra: DocData = {}): DocData {
