@@ -13,6 +13,7 @@ import {
   type WireError,
 } from '../src/cloud/local/protocol';
 import { decodeQuery, decodeWrite, encodeDoc } from '../src/cloud/local/wireCodec';
+import type { Json } from '../src/cloud/values';
 import type { Authorizer } from './access/index';
 import type { Docstore } from './docstore/types';
 
@@ -22,7 +23,17 @@ export interface ConnectionContext {
   access: Authorizer;
   /** Resolves a session token to its identity (null = unknown, expired or signed out). */
   identify(token: string): Identity | null | Promise<Identity | null>;
+  /** Runs a server operation for a signed-in caller. */
+  call(identity: Identity, name: string, data: unknown): Promise<Json>;
   log(line: string): void;
+}
+
+/** A server operation under way: it replies when done, without holding up the queue. */
+class Running {
+  constructor(
+    readonly name: string,
+    readonly result: Promise<Json>,
+  ) {}
 }
 
 const MAX_BUFFERED_BYTES = 4 * MAX_MESSAGE_BYTES;
@@ -126,6 +137,8 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
       }
       case 'listen':
         return listen(m);
+      case 'call':
+        return new Running(m.name, ctx.call(who, m.name, m.data ?? null));
     }
   }
 
@@ -221,6 +234,12 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
     queue = queue.then(async () => {
       try {
         const result = await handle(m);
+        if (result instanceof Running) {
+          const { id } = m;
+          const what = `call ${JSON.stringify(result.name)}`;
+          result.result.then((r) => send({ id, ok: true, result: r }), (e) => fail(id, toWireError(e, ctx.log, what)));
+          return;
+        }
         send({ id: m.id, ok: true, result: result ?? null });
         afterReply?.();
       } catch (e) {

@@ -63,6 +63,7 @@ describe('bad input on the connection', () => {
     { name: 'a document over 1 MiB', frame: { id: 13, type: 'commit', writes: [{ type: 'set', path: `${M}/bad`, data: { v: big } }] }, code: 'invalid-argument' },
     { name: 'a batch of 501 writes', frame: { id: 14, type: 'commit', writes: Array.from({ length: 501 }, (_, i) => ({ type: 'set', path: `${M}/bad${i}`, data: {} })) }, code: 'invalid-argument' },
     { name: 'an empty batch', frame: { id: 15, type: 'commit', writes: [] }, code: 'invalid-argument' },
+    { name: 'a call without an operation name', frame: { id: 17, type: 'call', data: {} }, code: 'invalid-argument' },
     { name: 'a frame over the message limit', frame: JSON.stringify({ id: 16, type: 'commit', writes: [{ type: 'set', path: `${M}/bad`, data: { v: 'y'.repeat(12 * 1024 * 1024) } }] }), code: 'resource-exhausted', id: null },
   ];
 

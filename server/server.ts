@@ -6,7 +6,9 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { MAX_MESSAGE_BYTES } from '../src/cloud/local/protocol';
+import type { Identity } from '../src/cloud/types';
 import { createAuthorizer, type RuleTable } from './access/index';
+import { callOperation, operations as appOperations, type Operations } from './functions/index';
 import { rules as appRules } from './access/rules/index';
 import { createAuth } from './auth/index';
 import { openDocstore } from './docstore/index';
@@ -34,6 +36,8 @@ export interface ServerOptions {
   maxUploadBytes?: number;
   /** Access rules (default: the app's); tests of the port bring a table of their own. */
   rules?: RuleTable;
+  /** Server operations (default: the app's); tests of the port bring their own. */
+  operations?: Operations;
   /** Composite indexes (default: the ones declared in firestore.indexes.json). */
   indexes?: IndexConfig;
   /** The clock of sign-in (tests move it to expire codes). */
@@ -71,7 +75,9 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   // ws closes a connection whose frame is over maxPayload; frames between the
   // protocol's limit and this one still get an error reply and the connection stays.
   await app.register(fastifyWebsocket, { options: { maxPayload: 4 * MAX_MESSAGE_BYTES } });
-  app.get('/ws', { websocket: true }, (socket) => serveConnection(socket, { store, access, identify: auth.identify, log }));
+  const operations = opts.operations ?? appOperations;
+  const call = (identity: Identity, name: string, data: unknown) => callOperation(operations, name, data, { identity, store, now: Date.now() });
+  app.get('/ws', { websocket: true }, (socket) => serveConnection(socket, { store, access, identify: auth.identify, call, log }));
 
   registerAuthRoutes(app, auth, opts.testMode ?? false);
   registerStorageRoutes(app, { auth, storage, maxBytes });

@@ -7,6 +7,7 @@ import { memoryTokenStore } from '../../src/cloud/local/createLocalCloud';
 import { createNodeCloud } from '../../src/cloud/local/createNodeCloud';
 import type { Cloud } from '../../src/cloud/types';
 import { createServer, type RunningServer, type ServerOptions } from '../server';
+import { contractOperations } from './contractOperations';
 import { openIndexes, openRules } from './openRules';
 
 export interface TestServer extends RunningServer {
@@ -52,8 +53,16 @@ export async function signInAt(url: string, phone = freshPhone()): Promise<{ tok
 
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'wicko-test-'));
-  // The port's own rules unless a test asks for the app's.
-  const server = await createServer({ testMode: true, log: () => {}, rules: openRules, indexes: openIndexes, ...options, dataDir });
+  // The port's own rules and operations unless a test asks for the app's.
+  const server = await createServer({
+    testMode: true,
+    log: () => {},
+    rules: openRules,
+    indexes: openIndexes,
+    operations: contractOperations,
+    ...options,
+    dataDir,
+  });
   const clients: Cloud[] = [];
 
   const latestCode = (phone: string) => latestCodeAt(server.url, phone);

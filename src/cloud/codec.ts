@@ -2,9 +2,9 @@
 // Timestamps and transforms become tagged objects; a map key that starts with "$"
 // gets one more "$" so that no user data can be read back as a tag.
 import { CloudError } from './types';
-import { FieldValue, Timestamp, type DocData, type FieldTransform, type Value, type WriteData, type WriteValue } from './values';
+import { FieldValue, Timestamp, type DocData, type FieldTransform, type Json, type Value, type WriteData, type WriteValue } from './values';
 
-export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+export type { Json };
 
 const TS = '$ts';
 const FV = '$fv';

@@ -1,17 +1,19 @@
 // The app's port to the cloud services. Two implementations: `local/` (our own
 // local cloud server) and, later, `firebase/`. Screens and controllers use only this.
-import type { DocData, Value, WriteData } from './values';
+import type { DocData, Json, Value, WriteData } from './values';
 
-export type ErrorCode =
-  | 'invalid-argument'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'unauthenticated'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'unavailable'
-  | 'internal';
+export const ERROR_CODES = [
+  'invalid-argument',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'unauthenticated',
+  'resource-exhausted',
+  'failed-precondition',
+  'unavailable',
+  'internal',
+] as const;
+export type ErrorCode = (typeof ERROR_CODES)[number];
 
 /** Every failure of the port carries a Firestore-like code and a clear message. */
 export class CloudError extends Error {
@@ -119,6 +121,13 @@ export interface CloudStorage {
   getDownloadURL(path: string): Promise<string>;
 }
 
+export interface CloudFunctions {
+  /** Runs the server operation `name` with JSON arguments and resolves with its JSON
+   *  result. Fails with not-found for an unknown name, invalid-argument for arguments
+   *  the operation does not take, and otherwise with the code the operation chose. */
+  call<T extends Json = Json>(name: string, data?: Json): Promise<T>;
+}
+
 export interface BackendOptions {
   apiKey: string;
   appId: string;
@@ -133,6 +142,7 @@ export interface Cloud {
   store: CloudStore;
   auth: CloudAuth;
   storage: CloudStorage;
+  functions: CloudFunctions;
   /** Resolves once the connection is open (start-up waits for it). */
   ready(): Promise<void>;
   close(): void;

@@ -67,3 +67,17 @@ export type WriteValue = Value | FieldValue | WriteValue[] | WriteData;
 export interface WriteData {
   [key: string]: WriteValue;
 }
+
+/** Plain JSON: what server operations take and return. */
+export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+
+/** Whether a value is plain JSON that survives a round trip unchanged: finite numbers,
+ *  no undefined, no class instances (a Timestamp would arrive as a bare object). */
+export function isJson(v: unknown): v is Json {
+  if (v === null || typeof v === 'boolean' || typeof v === 'string') return true;
+  if (typeof v === 'number') return Number.isFinite(v);
+  if (Array.isArray(v)) return v.every(isJson);
+  if (typeof v !== 'object') return false;
+  const proto = Object.getPrototypeOf(v);
+  return (proto === Object.prototype || proto === null) && Object.values(v).every(isJson);
+}

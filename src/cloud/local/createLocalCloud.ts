@@ -4,12 +4,14 @@ import {
   CloudError,
   type Cloud,
   type CloudAuth,
+  type CloudFunctions,
   type CloudStorage,
   type CloudStore,
   type Identity,
   type WriteBatch,
   type WriteOp,
 } from '../types';
+import { isJson } from '../values';
 import { Connection, type SocketFactory } from './Connection';
 import { getResult, queryResult, wireError } from './protocol';
 import { decodeDoc, encodeQuery, encodeWrite } from './wireCodec';
@@ -226,10 +228,19 @@ export function createLocalCloud(options: LocalCloudOptions): Cloud {
     },
   };
 
+  // ---- functions ----------------------------------------------------------
+  const functions: CloudFunctions = {
+    async call<T>(name: string, data: unknown = null): Promise<T> {
+      if (!isJson(data)) throw new CloudError('invalid-argument', `The arguments of "${name}" must be plain JSON`);
+      return (await conn.request({ type: 'call', name, data })) as T;
+    },
+  };
+
   return {
     store,
     auth,
     storage,
+    functions,
     async ready() {
       await conn.ready();
       if (!known) await checkSession();

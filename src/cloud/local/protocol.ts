@@ -3,30 +3,19 @@
 //
 // client → server: requests { id, type, ... }; the first must be `hello` with the
 //   protocol version `v` (and the session token, if any); `auth` changes the session
-//   later and drops the connection's listeners (the client listens again).
+//   later and drops the connection's listeners (the client listens again); `call`
+//   runs a server operation, and other requests need not wait for its reply.
 // server → client: replies { id, ok: true, result } or { id, error: { code, message } }
 //   (id null when the request could not be read); pushes { listener, snapshot } and
 //   { listener, error } for live listeners (an error ends that listener).
 import { z } from 'zod';
-import { CloudError, type ErrorCode } from '../types';
+import { CloudError, ERROR_CODES } from '../types';
 
 export const PROTOCOL_VERSION = 1;
 /** Largest frame either side accepts: a full 500-write batch of documents fits under it. */
 export const MAX_MESSAGE_BYTES = 11 * 1024 * 1024;
 export const MAX_BATCH_WRITES = 500;
 export const MAX_PATH_BYTES = 1500;
-
-const errorCodes = [
-  'invalid-argument',
-  'not-found',
-  'already-exists',
-  'permission-denied',
-  'unauthenticated',
-  'resource-exhausted',
-  'failed-precondition',
-  'unavailable',
-  'internal',
-] as const satisfies readonly ErrorCode[];
 
 // Path rules: "Collection/id[/Sub/id…]". Segments are non-empty, never "." or "..",
 // hold no control characters; an id can't hold "/" because "/" separates segments.
@@ -97,6 +86,8 @@ export const clientMessage = z.discriminatedUnion('type', [
     target: z.union([z.object({ doc: docPath }).strict(), z.object({ query: wireQuery }).strict()]),
   }),
   z.object({ id: requestId, type: z.literal('unlisten'), listener: listenerId }),
+  // `data` is plain JSON (not the codec's form), passed to the operation as it came.
+  z.object({ id: requestId, type: z.literal('call'), name: z.string().min(1).max(128), data: z.unknown() }),
 ]);
 export type ClientMessage = z.infer<typeof clientMessage>;
 
@@ -111,7 +102,7 @@ export type WireChange = z.infer<typeof wireChange>;
 export const wireQueryDelta = z.object({ order: z.array(z.string()), changes: z.array(wireChange) });
 export type WireQueryDelta = z.infer<typeof wireQueryDelta>;
 
-export const wireError = z.object({ code: z.enum(errorCodes), message: z.string() });
+export const wireError = z.object({ code: z.enum(ERROR_CODES), message: z.string() });
 export type WireError = z.infer<typeof wireError>;
 
 export const serverMessage = z.union([
