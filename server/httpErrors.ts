@@ -12,6 +12,9 @@ const STATUS: Record<ErrorCode, number> = {
   'resource-exhausted': 429,
   unavailable: 503,
   internal: 500,
+  'invalid-phone-number': 400,
+  'invalid-verification-code': 403,
+  'code-expired': 403,
 };
 
 export function registerHttpErrors(app: FastifyInstance, log: (line: string) => void): void {

@@ -6,9 +6,9 @@ import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { MAX_BATCH_WRITES, checkPath, wireWrite, type WireDoc } from '../src/cloud/local/protocol';
+import { MAX_BATCH_WRITES, checkPath, replyError, wireWrite, type WireDoc } from '../src/cloud/local/protocol';
 import { decodeDoc, decodeWrite, encodeDoc, encodeWrite } from '../src/cloud/local/wireCodec';
-import { CloudError, type DocSnapshot, type ErrorCode, type WriteOp } from '../src/cloud/types';
+import { CloudError, type DocSnapshot, type WriteOp } from '../src/cloud/types';
 import { Timestamp, type DocData, type Value } from '../src/cloud/values';
 import type { Docstore } from './docstore/types';
 import { bearerToken } from './registerAuthRoutes';
@@ -119,11 +119,8 @@ export function registerOperatorRoutes(app: FastifyInstance, deps: { dataDir: st
 
 async function call<T>(url: string, init: RequestInit): Promise<T> {
   const res = await fetch(url, init);
-  const body = (await res.json().catch(() => null)) as { error?: { code: ErrorCode; message: string } } | null;
-  if (!res.ok) {
-    const err = body?.error;
-    throw new CloudError(err?.code ?? 'internal', err?.message ?? `The local cloud answered HTTP ${res.status}`);
-  }
+  const body: unknown = await res.json().catch(() => null);
+  if (!res.ok) throw replyError(body, res.status);
   return body as T;
 }
 

@@ -140,7 +140,7 @@ describe('phone sign-in over HTTP', () => {
     expect((await me.json()).identity.uid).toBe(ok.json.identity.uid);
 
     const reused = await signIn(timed, verificationId, code);
-    expect([reused.status, reused.json.error.code]).toEqual([403, 'permission-denied']);
+    expect([reused.status, reused.json.error.code]).toEqual([403, 'code-expired']);
 
     await postJson(`${timed.url}/auth/sign-out`, {}, ok.json.token);
     const after = await fetch(`${timed.url}/auth/me`, { headers: { authorization: `Bearer ${ok.json.token}` } });
@@ -151,7 +151,7 @@ describe('phone sign-in over HTTP', () => {
     const { verificationId, code } = await codeFor(timed, freshPhone());
     clock += 11 * 60_000;
     const r = await signIn(timed, verificationId, code);
-    expect(r.status).toBeGreaterThanOrEqual(400);
+    expect([r.status, r.json.error.code]).toEqual([403, 'code-expired']);
     expect(r.json.token).toBeUndefined();
   });
 
@@ -159,7 +159,7 @@ describe('phone sign-in over HTTP', () => {
     const { verificationId, code } = await codeFor(timed, freshPhone());
     for (let i = 0; i < 5; i++) {
       const r = await signIn(timed, verificationId, wrong(code));
-      expect(r.json.error.code).toBe('permission-denied');
+      expect(r.json.error.code).toBe('invalid-verification-code');
     }
     const sixth = await signIn(timed, verificationId, code);
     expect(sixth.json.token).toBeUndefined();
@@ -192,11 +192,11 @@ describe('phone sign-in over HTTP', () => {
   });
 
   test.each([
-    { name: 'a malformed number', body: { phoneNumber: '98765' } },
-    { name: 'no body fields', body: {} },
-  ])('verify refuses $name', async ({ body }) => {
+    { name: 'a malformed number', body: { phoneNumber: '98765' }, code: 'invalid-phone-number' },
+    { name: 'no body fields', body: {}, code: 'invalid-argument' },
+  ])('verify refuses $name', async ({ body, code }) => {
     const r = await postJson(`${server.url}/auth/verify`, body);
-    expect([r.status, r.json.error.code]).toEqual([400, 'invalid-argument']);
+    expect([r.status, r.json.error.code]).toEqual([400, code]);
   });
 
   test('the code endpoint exists only in test mode', async () => {

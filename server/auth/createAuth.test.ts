@@ -87,7 +87,7 @@ describe('phone sign-in', () => {
   it.each(['919876543210', '+1234567', '+1234567890123456', '+91 9876543210', '+91-98765', '', '++919876543210'])(
     'refuses the number %j',
     (number) => {
-      expect(errorOf(() => auth.startVerification(number)).code).toBe('invalid-argument');
+      expect(errorOf(() => auth.startVerification(number)).code).toBe('invalid-phone-number');
       expect(lines).toEqual([]);
     },
   );
@@ -103,7 +103,7 @@ describe('one-time codes', () => {
     const v = send();
     auth.signIn(v.verificationId, v.code);
     expect(errorOf(() => auth.signIn(v.verificationId, v.code))).toMatchObject({
-      code: 'permission-denied',
+      code: 'code-expired',
       message: expect.stringContaining('already been used'),
     });
   });
@@ -112,7 +112,7 @@ describe('one-time codes', () => {
     const v = send();
     clock += 10 * 60_000;
     expect(errorOf(() => auth.signIn(v.verificationId, v.code))).toMatchObject({
-      code: 'permission-denied',
+      code: 'code-expired',
       message: expect.stringContaining('expired'),
     });
     clock += 30_000;
@@ -123,9 +123,9 @@ describe('one-time codes', () => {
 
   it('allows five wrong tries and refuses the sixth even with the right code', () => {
     const v = send();
-    for (let i = 0; i < 4; i++) expect(errorOf(() => auth.signIn(v.verificationId, wrong(v.code))).code).toBe('permission-denied');
+    for (let i = 0; i < 4; i++) expect(errorOf(() => auth.signIn(v.verificationId, wrong(v.code))).code).toBe('invalid-verification-code');
     const fifth = errorOf(() => auth.signIn(v.verificationId, wrong(v.code)));
-    expect(fifth.code).toBe('permission-denied');
+    expect(fifth.code).toBe('invalid-verification-code');
     expect(errorOf(() => auth.signIn(v.verificationId, v.code)).code).toBe('resource-exhausted');
   });
 
@@ -137,11 +137,11 @@ describe('one-time codes', () => {
 
   it.each([['12345'], ['1234567'], ['abcdef'], ['']])('counts the malformed code %j as a wrong try', (code) => {
     const v = send();
-    expect(errorOf(() => auth.signIn(v.verificationId, code)).code).toBe('permission-denied');
+    expect(errorOf(() => auth.signIn(v.verificationId, code)).code).toBe('invalid-verification-code');
   });
 
   it('refuses an unknown verification', () => {
-    expect(errorOf(() => auth.signIn('no-such-verification', '123456')).code).toBe('invalid-argument');
+    expect(errorOf(() => auth.signIn('no-such-verification', '123456')).code).toBe('code-expired');
   });
 
   it('sends a fresh code on resend and retires the earlier one', () => {
@@ -149,7 +149,7 @@ describe('one-time codes', () => {
     clock += 60_000;
     const w = send(NUMBER, v.resendToken);
     expect(w.verificationId).not.toBe(v.verificationId);
-    expect(errorOf(() => auth.signIn(v.verificationId, v.code)).code).toBe('permission-denied');
+    expect(errorOf(() => auth.signIn(v.verificationId, v.code)).code).toBe('code-expired');
     expect(auth.signIn(w.verificationId, w.code).identity.phoneNumber).toBe(NUMBER);
   });
 

@@ -141,12 +141,12 @@ export function createAuth(store: Docstore, options: AuthOptions = {}): AuthServ
 
     signIn(verificationId, code) {
       const v = typeof verificationId === 'string' ? verifications.get(verificationId) : undefined;
-      if (!v) throw new CloudError('invalid-argument', 'Unknown or expired verification; ask for a new code');
-      if (v.state === 'used') throw new CloudError('permission-denied', 'This code has already been used; ask for a new one');
+      if (!v) throw new CloudError('code-expired', 'Unknown or expired verification; ask for a new code');
+      if (v.state === 'used') throw new CloudError('code-expired', 'This code has already been used; ask for a new one');
       if (v.state === 'replaced') {
-        throw new CloudError('permission-denied', 'A newer code was sent to this number; enter that one');
+        throw new CloudError('code-expired', 'A newer code was sent to this number; enter that one');
       }
-      if (now() >= v.expiresAt) throw new CloudError('permission-denied', 'The code has expired; ask for a new one');
+      if (now() >= v.expiresAt) throw new CloudError('code-expired', 'The code has expired; ask for a new one');
       if (v.wrongTries >= MAX_WRONG_TRIES) {
         throw new CloudError('resource-exhausted', 'Too many wrong codes; ask for a new one');
       }
@@ -154,7 +154,7 @@ export function createAuth(store: Docstore, options: AuthOptions = {}): AuthServ
         v.wrongTries++;
         const left = MAX_WRONG_TRIES - v.wrongTries;
         throw new CloudError(
-          'permission-denied',
+          'invalid-verification-code',
           left > 0 ? `The code is wrong; ${left} ${left === 1 ? 'try' : 'tries'} left` : 'The code is wrong; ask for a new one',
         );
       }

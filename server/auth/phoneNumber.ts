@@ -6,7 +6,7 @@ const PHONE = /^\+[0-9]{8,15}$/;
 
 export function checkPhoneNumber(phoneNumber: unknown): string {
   if (typeof phoneNumber !== 'string' || !PHONE.test(phoneNumber)) {
-    throw new CloudError('invalid-argument', 'The phone number must be in international form: "+" followed by 8 to 15 digits');
+    throw new CloudError('invalid-phone-number', 'The phone number must be in international form: "+" followed by 8 to 15 digits');
   }
   return phoneNumber;
 }

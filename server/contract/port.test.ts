@@ -29,7 +29,7 @@ import {
 } from '../../src/cloud/firestore';
 import { CloudError, type Cloud } from '../../src/cloud/types';
 import type { DocData, WriteData } from '../../src/cloud/values';
-import { startTestServer, type TestServer } from './testServer';
+import { freshPhone, startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
 let client: Cloud;
@@ -384,6 +384,44 @@ describe('errors', () => {
   test('a doc() path with an odd number of segments is refused at once', () => {
     expect(() => doc(M, 'a', 'b')).toThrow(CloudError);
     expect(() => collection(M, 'a')).toThrow(CloudError);
+  });
+});
+
+describe('sign-in', () => {
+  const verifier = { type: 'recaptcha', verify: async () => 'token-of-a-person' };
+
+  test('a verification with an app verifier sends a code that signs in', async () => {
+    const c = await server.client(null);
+    const phone = freshPhone();
+    const v = await c.auth.verifyPhoneNumber(phone, undefined, verifier);
+    const me = await c.auth.signInWithCode(v.verificationId, await server.latestCode(phone));
+    expect([me.phoneNumber, c.auth.currentUser?.uid]).toEqual([phone, me.uid]);
+  });
+
+  test.each<{ name: string; attempt: (c: Cloud, phone: string) => Promise<unknown>; code: string }>([
+    { name: 'a number that is not one', attempt: (c) => c.auth.verifyPhoneNumber('+91 98765', undefined, verifier), code: 'invalid-phone-number' },
+    {
+      name: 'a wrong code',
+      attempt: async (c, phone) => {
+        const v = await c.auth.verifyPhoneNumber(phone, undefined, verifier);
+        const right = await server.latestCode(phone);
+        return c.auth.signInWithCode(v.verificationId, right === '000000' ? '111111' : '000000');
+      },
+      code: 'invalid-verification-code',
+    },
+    {
+      name: 'a code used before',
+      attempt: async (c, phone) => {
+        const v = await c.auth.verifyPhoneNumber(phone);
+        const code = await server.latestCode(phone);
+        await c.auth.signInWithCode(v.verificationId, code);
+        return c.auth.signInWithCode(v.verificationId, code);
+      },
+      code: 'code-expired',
+    },
+  ])('$name → $code', async ({ attempt, code }) => {
+    const c = await server.client(null);
+    expect(await codeOf(attempt(c, freshPhone()))).toBe(code);
   });
 });
 

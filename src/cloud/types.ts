@@ -12,6 +12,10 @@ export const ERROR_CODES = [
   'failed-precondition',
   'unavailable',
   'internal',
+  // Sign-in: a number that is not one, a wrong code, a code that can no longer be used.
+  'invalid-phone-number',
+  'invalid-verification-code',
+  'code-expired',
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
 
@@ -100,6 +104,12 @@ export interface Identity {
   email: string | null;
   photoURL: string | null;
 }
+/** Proves to the sign-in service that a person, not a script, asks for the code (on the
+ *  web an invisible reCAPTCHA). Implementations that need none ignore it. */
+export interface AppVerifier {
+  readonly type: string;
+  verify(): Promise<string>;
+}
 export interface PhoneVerification {
   verificationId: string;
   resendToken: string;
@@ -109,8 +119,11 @@ export interface CloudAuth {
   /** Called at once with the current identity, then after every sign-in and sign-out. */
   onAuthStateChanged(cb: (user: Identity | null) => void): Unsubscribe;
   /** Sends a one-time code to a number in international form ("+919876543210").
-   *  With the resend token of an earlier verification, a fresh code is sent. */
-  verifyPhoneNumber(phoneNumber: string, resendToken?: string): Promise<PhoneVerification>;
+   *  With the resend token of an earlier verification, a fresh code is sent.
+   *  Fails with invalid-phone-number for a number that is not one. */
+  verifyPhoneNumber(phoneNumber: string, resendToken?: string, verifier?: AppVerifier): Promise<PhoneVerification>;
+  /** Fails with invalid-verification-code for a wrong code and code-expired for one that
+   *  can no longer be used (expired, used, or replaced by a newer code). */
   signInWithCode(verificationId: string, code: string): Promise<Identity>;
   signOut(): Promise<void>;
 }

@@ -5,6 +5,7 @@ import {
   helloResult,
   MAX_MESSAGE_BYTES,
   PROTOCOL_VERSION,
+  replyError,
   serverMessage,
   type ClientMessage,
   type WireDoc,
@@ -264,7 +265,7 @@ export class Connection {
       if (!l) return;
       if ('error' in m) {
         this.listeners.delete(m.listener);
-        l.onError(new CloudError(m.error.code, m.error.message));
+        l.onError(replyError(m));
       } else {
         try {
           if ('doc' in m.snapshot) this.deliverDoc(l, m.snapshot.doc);
@@ -280,7 +281,7 @@ export class Connection {
     const p = this.inFlight.get(m.id);
     if (!p) return;
     this.inFlight.delete(m.id);
-    if ('error' in m) p.reject(new CloudError(m.error.code, m.error.message));
+    if ('error' in m) p.reject(replyError(m));
     else p.resolve(m.result);
   }
 

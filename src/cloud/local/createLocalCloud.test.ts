@@ -76,7 +76,7 @@ describe('auth', () => {
     const v = await c.auth.verifyPhoneNumber('+919811122244');
     const err = await c.auth.signInWithCode(v.verificationId, 'abcdef').catch((e: CloudError) => e);
     expect(err).toBeInstanceOf(CloudError);
-    expect((err as CloudError).code).toBe('permission-denied');
+    expect((err as CloudError).code).toBe('invalid-verification-code');
     expect(c.auth.currentUser).toBeNull();
     c.close();
   });

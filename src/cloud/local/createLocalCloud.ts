@@ -13,7 +13,7 @@ import {
 } from '../types';
 import { isJson } from '../values';
 import { Connection, type SocketFactory } from './Connection';
-import { getResult, queryResult, wireError } from './protocol';
+import { getResult, queryResult, replyError } from './protocol';
 import { decodeDoc, encodeQuery, encodeWrite } from './wireCodec';
 
 export interface TokenStore {
@@ -75,11 +75,7 @@ export function createLocalCloud(options: LocalCloudOptions): Cloud {
       throw new CloudError('unavailable', `Cannot reach the local cloud at ${origin}: ${(e as Error).message}`);
     }
     const json = await res.json().catch(() => null);
-    if (!res.ok) {
-      const err = wireError.safeParse(json?.error);
-      if (err.success) throw new CloudError(err.data.code, err.data.message);
-      throw new CloudError(res.status === 413 ? 'resource-exhausted' : 'internal', `HTTP ${res.status} from ${path}`);
-    }
+    if (!res.ok) throw replyError(json, res.status);
     return json;
   }
 
@@ -128,6 +124,7 @@ export function createLocalCloud(options: LocalCloudOptions): Cloud {
       if (known) cb(currentUser);
       return () => void authListeners.delete(cb);
     },
+    // The local cloud asks for no proof that a person is asking: a verifier is not used.
     async verifyPhoneNumber(phoneNumber, resendToken) {
       const r = await http('POST', '/auth/verify', resendToken ? { phoneNumber, resendToken } : { phoneNumber });
       return { verificationId: String(r.verificationId), resendToken: String(r.resendToken) };

@@ -105,6 +105,15 @@ export type WireQueryDelta = z.infer<typeof wireQueryDelta>;
 export const wireError = z.object({ code: z.enum(ERROR_CODES), message: z.string() });
 export type WireError = z.infer<typeof wireError>;
 
+/** The CloudError of an error reply, on the socket or over HTTP: `{ error: { code, message } }`.
+ *  A reply without one (say, a proxy's error page) is named by its HTTP status. */
+export function replyError(reply: unknown, status?: number): CloudError {
+  const e = wireError.safeParse((reply as { error?: unknown } | null)?.error);
+  if (e.success) return new CloudError(e.data.code, e.data.message);
+  if (status === 413) return new CloudError('resource-exhausted', 'The request is too large for the local cloud');
+  return new CloudError('internal', status ? `The local cloud answered HTTP ${status}` : 'Malformed error reply');
+}
+
 export const serverMessage = z.union([
   z.object({ id: requestId.nullable(), ok: z.literal(true), result: z.unknown() }),
   z.object({ id: requestId.nullable(), error: wireError }),

@@ -122,8 +122,7 @@ export class LoginController {
 
   private verificationFailed(e: unknown): void {
     const code = (e as { code?: unknown }).code;
-    // The local cloud answers a malformed number with invalid-argument.
-    if (code === 'invalid-phone-number' || code === 'invalid-argument') showToast('The provided phone number is not valid.');
+    if (code === 'invalid-phone-number') showToast('The provided phone number is not valid.');
     showToast(e instanceof Error ? e.message : String(e));
     nav.go('signin');
   }
