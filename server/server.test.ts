@@ -5,6 +5,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { PROTOCOL_VERSION } from '../src/cloud/local/protocol';
+import { openToSignedIn, signedIn } from './access/rules/signedIn';
+import type { RuleModule } from './access/types';
+import { openRules } from './contract/openRules';
 import { freshPhone, postJson, startTestServer, type TestServer } from './contract/testServer';
 
 let server: TestServer;
@@ -109,6 +112,49 @@ describe('bad input on the connection', () => {
     const frames = [await s.ask({ id: 4, type: 'commit', writes: [{ type: 'set', path: `${M}/watched`, data: { v: 1 } }] }), await s.next()];
     expect(frames).toContainEqual({ id: 4, ok: true, result: null });
     expect(frames).toContainEqual({ listener: 'w', snapshot: { doc: { path: `${M}/watched`, id: 'watched', exists: true, data: { v: 1 } } } });
+    s.ws.close();
+  });
+});
+
+describe('listeners whose documents the reader may not see', () => {
+  // `Hideable` documents are readable until they are marked hidden.
+  const hideable: RuleModule = { ...openToSignedIn, read: (ctx) => signedIn(ctx) && ctx.data?.hidden !== true };
+  let guarded: TestServer;
+  let session: string;
+  beforeAll(async () => {
+    guarded = await startTestServer({ rules: new Map([...openRules, ['Hideable', hideable]]) });
+    ({ token: session } = await guarded.signIn());
+  });
+  afterAll(() => guarded.stop());
+
+  const targets = [
+    { kind: 'document', target: (id: string) => ({ doc: `Hideable/${id}` }) },
+    { kind: 'query', target: (id: string) => ({ query: { collection: 'Hideable', filters: [{ field: 'key', op: '==', value: id }] } }) },
+  ];
+
+  test.each(targets)('a $kind listener whose first snapshot may not be read fails its request, and its name stays free', async ({ target }) => {
+    guarded.store.commit([{ type: 'set', path: 'Hideable/h1', data: { key: 'h1', hidden: true } }]);
+    guarded.store.commit([{ type: 'set', path: 'Hideable/v1', data: { key: 'v1' } }]);
+    const s = await rawSocket(guarded.url);
+    await s.ask({ id: 1, type: 'hello', v: PROTOCOL_VERSION, token: session });
+    expect((await s.ask({ id: 2, type: 'listen', listener: 'l', target: target('h1') })).error.code).toBe('permission-denied');
+    expect(await s.ask({ id: 3, type: 'listen', listener: 'l', target: target('v1') })).toEqual({ id: 3, ok: true, result: null });
+    expect(await s.next()).toMatchObject({ listener: 'l', snapshot: expect.any(Object) });
+    s.ws.close();
+  });
+
+  test.each(targets)('a $kind listener ends with an error once its document is hidden, and its name is free again', async ({ target }) => {
+    guarded.store.commit([{ type: 'set', path: 'Hideable/h2', data: { key: 'h2' } }]);
+    const s = await rawSocket(guarded.url);
+    await s.ask({ id: 1, type: 'hello', v: PROTOCOL_VERSION, token: session });
+    expect(await s.ask({ id: 2, type: 'listen', listener: 'l', target: target('h2') })).toEqual({ id: 2, ok: true, result: null });
+    expect(await s.next()).toMatchObject({ listener: 'l', snapshot: expect.any(Object) });
+    guarded.store.commit([{ type: 'update', path: 'Hideable/h2', data: { hidden: true } }]);
+    expect(await s.next()).toEqual({ listener: 'l', error: { code: 'permission-denied', message: expect.any(String) } });
+    // No further pushes of the ended listener: the next frame is the reply to the next request.
+    guarded.store.commit([{ type: 'update', path: 'Hideable/h2', data: { hidden: false } }]);
+    expect(await s.ask({ id: 3, type: 'listen', listener: 'l', target: target('h2') })).toEqual({ id: 3, ok: true, result: null });
+    expect(await s.next()).toMatchObject({ listener: 'l', snapshot: expect.any(Object) });
     s.ws.close();
   });
 });

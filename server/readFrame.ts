@@ -1,0 +1,31 @@
+// Reads one frame of the connection into a request, or into the error reply it gets.
+import { clientMessage, describeIssue, MAX_MESSAGE_BYTES, type ClientMessage, type WireError } from '../src/cloud/local/protocol';
+
+export type Frame = { message: ClientMessage } | { id: number | null; error: WireError };
+
+/** The request id, when the frame has a readable one, so its failure reaches the right caller. */
+function idOf(raw: unknown): number | null {
+  const id = (raw as { id?: unknown } | null)?.id;
+  return typeof id === 'number' && Number.isInteger(id) && id >= 0 ? id : null;
+}
+
+export function readFrame(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): Frame {
+  const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
+  if (size > MAX_MESSAGE_BYTES) {
+    return { id: null, error: { code: 'resource-exhausted', message: `Message of ${size} bytes is over the limit of ${MAX_MESSAGE_BYTES}` } };
+  }
+  if (isBinary) return { id: null, error: { code: 'invalid-argument', message: 'Binary frames are not understood' } };
+  const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8');
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return { id: null, error: { code: 'invalid-argument', message: 'Malformed JSON' } };
+  }
+  const parsed = clientMessage.safeParse(raw);
+  if (parsed.success) return { message: parsed.data };
+  const type = (raw as { type?: unknown } | null)?.type;
+  const known = clientMessage.options.some((o) => o.shape.type.value === type);
+  const message = known ? describeIssue(parsed.error) : `Unknown message type ${JSON.stringify(type ?? null).slice(0, 64)}`;
+  return { id: idOf(raw), error: { code: 'invalid-argument', message } };
+}
