@@ -1,30 +1,14 @@
 // Opens the app as a registered user: a session from the local cloud's test sign-in (put
 // where the app's cloud client keeps it, before the app loads) and his Users document.
 import type { Page } from '@playwright/test';
-import { Timestamp, type DocData } from '../../src/cloud/values';
+import type { DocData } from '../../src/cloud/values';
+import { newUserDoc } from '../../src/model/newUserDoc';
 import type { E2ECloud, SignedIn } from '../fixtures';
 
 /** A user document as registration writes it. */
 export function registeredUser(uid: string, extra: DocData = {}): DocData {
-  return {
-    uid,
-    name: 'Test Player',
-    email: 'player@example.com',
-    phone: '+919800000000',
-    location: 'Pune',
-    image: '',
-    created_at: Timestamp.now(),
-    user_type: 'Normal',
-    push_token: '',
-    device: '',
-    balance: { added: 0, won: 0, bonus: 50 },
-    joined_matches: [],
-    invite_code: 'TE12345',
-    invited_by: '',
-    signin_method: 'Phone',
-    kyc_verified: 'No',
-    ...extra,
-  };
+  const user = newUserDoc({ uid, name: 'Test Player', email: 'player@example.com', phone: '+919800000000', location: 'Pune', image: '', invite_code: 'TE12345', signin_method: 'Phone' });
+  return { ...user, ...extra };
 }
 
 /** Signs a fresh user in, seeds his user document and returns his uid; the next

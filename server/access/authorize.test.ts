@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FieldValue } from '../../src/cloud/values';
 import type { DocData } from '../../src/cloud/values';
-import { newUserDoc } from './rules/newUserDoc';
-import { readAs, runAccessCase, type AccessCase } from './testing';
+import { readAs, registeredUser, runAccessCase, type AccessCase } from './testing';
 import type { RuleModule, WriteContext } from './types';
 
 const set = (path: string, data: DocData = { a: 1 }) => ({ type: 'set' as const, path, data });
@@ -19,7 +18,7 @@ const openCollections = [
 
 const cases: AccessCase[] = [
   // Users: everyone signed in reads, only the owner writes.
-  { name: 'owner creates his user document', as: 'u1', writes: [set('Users/u1', newUserDoc('u1'))], expect: 'allowed' },
+  { name: 'owner creates his user document', as: 'u1', writes: [set('Users/u1', registeredUser('u1'))], expect: 'allowed' },
   { name: 'owner deletes his user document', as: 'u1', stored: { 'Users/u1': { a: 1 } }, writes: [del('Users/u1')], expect: 'permission-denied' },
   { name: 'another user writes a user document', as: 'u2', writes: [set('Users/u1')], expect: 'permission-denied' },
   {

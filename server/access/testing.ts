@@ -2,7 +2,8 @@
 // documents, then commit, read or query as the given identity through the same checks
 // the network layer makes.
 import { CloudError, type Identity, type QuerySpec, type WriteOp } from '../../src/cloud/types';
-import type { DocData } from '../../src/cloud/values';
+import { Timestamp, type DocData } from '../../src/cloud/values';
+import { newUserDoc } from '../../src/model/newUserDoc';
 import { openDocstore } from '../docstore/index';
 import { createAuthorizer } from './authorize';
 import type { RuleTable } from './rulePaths';
@@ -22,6 +23,21 @@ export interface AccessCase {
 
 export function identityOf(uid: string): Identity {
   return { uid, phoneNumber: '+10000000000', displayName: null, email: null, photoURL: null };
+}
+
+/** A user document as registration writes it; `phone` defaults to the number `identityOf` signs in with. */
+export function registeredUser(uid: string, phone = '+10000000000'): DocData {
+  return newUserDoc({
+    uid,
+    name: 'Ravi Kumar',
+    email: 'ravi@example.com',
+    phone,
+    location: 'Pune',
+    image: 'http://127.0.0.1/files/Profiles/photo.jpg?token=t',
+    created_at: Timestamp.fromMillis(1_700_000_000_000),
+    invite_code: 'RA12345',
+    signin_method: 'Phone',
+  });
 }
 
 /** 'allowed', or the code of the CloudError the operation failed with. */

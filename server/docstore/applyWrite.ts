@@ -1,16 +1,12 @@
 // What one write does to a document: replace, deep merge, field-path update or
 // delete, with transforms resolved against the value they land on.
 import { CloudError, type WriteOp } from '../../src/cloud/types';
-import { FieldValue, Timestamp, type DocData, type FieldTransform, type Value, type WriteData, type WriteValue } from '../../src/cloud/values';
+import { FieldValue, isMap, Timestamp, type DocData, type FieldTransform, type Value, type WriteData, type WriteValue } from '../../src/cloud/values';
 import { valuesEqual } from './compareValues';
 import { parseFieldPath } from './parsePath';
 
 function bad(msg: string): never {
   throw new CloudError('invalid-argument', msg);
-}
-
-function isMap(v: unknown): v is DocData {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Timestamp) && !(v instanceof FieldValue);
 }
 
 function applyTransform(t: FieldTransform, old: Value | undefined, now: Timestamp, field: string): Value {

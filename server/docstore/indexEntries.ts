@@ -1,7 +1,7 @@
 // The index entries of one document: a single-field entry for every scalar field
 // (nested map fields by dotted path), an array-contains entry for every distinct
 // element of every array, and one entry per declared composite index it has all fields of.
-import { Timestamp, type DocData, type Value } from '../../src/cloud/values';
+import { isMap, Timestamp, type DocData, type Value } from '../../src/cloud/values';
 import { isScalar, valuesEqual } from './compareValues';
 import { encodeId, encodeKey } from './encodeKey';
 import { getField } from './getField';
@@ -71,7 +71,7 @@ export class IndexCatalog {
         if (exempt && this.isExempt(group, field)) continue;
         if (bv !== undefined && av !== undefined) {
           if (isScalar(bv) && isScalar(av) && valuesEqual(bv, av)) continue;
-          if (isPlainMap(bv) && isPlainMap(av)) {
+          if (isMap(bv) && isMap(av)) {
             walk(bv, av, field);
             continue;
           }
@@ -135,10 +135,6 @@ export class IndexCatalog {
     else if (Array.isArray(v)) for (const el of distinctKeys(v)) out.push({ def: 'c|' + field, key: Buffer.concat([el, idKey]) });
     else for (const k of Object.keys(v)) this.fieldEntries(group, `${field}.${k}`, v[k], idKey, out);
   }
-}
-
-function isPlainMap(v: Value): v is DocData {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Timestamp);
 }
 
 /** A cheap identity of a value for set operations on arrays (equal values, equal keys). */

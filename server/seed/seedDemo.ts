@@ -3,9 +3,17 @@
 import type { WriteOp } from '../../src/cloud/types';
 import { Timestamp, type WriteData } from '../../src/cloud/values';
 import { defaultContests } from '../../src/constants/default_contests';
-import { inviteCode } from '../../src/features/accounts/inviteCode';
-import { AppDocs, Collections, docPath, playersPath } from '../../src/model/collections';
-import type { HomeScreenSlidesDoc, LatestVersionDoc, LeaderboardDoc, UserDoc } from '../../src/model/types';
+import {
+  AppDocs,
+  Collections,
+  docPath,
+  newUserDoc,
+  playersPath,
+  type HomeScreenSlidesDoc,
+  type LatestVersionDoc,
+  type LeaderboardDoc,
+  type UserDoc,
+} from '../../src/model';
 import { writeFixtures, type FixturesFile } from '../../sandbox/score/fixtures';
 import type { AuthService } from '../auth/createAuth';
 import { MAX_WRITES } from '../docstore/SqliteDocstore';
@@ -40,25 +48,16 @@ function slides(siteBaseUrl: string): HomeScreenSlidesDoc {
 
 /** The user document registration writes, for the demo administrator. */
 function adminUser(now: number): UserDoc {
-  const name = 'Wicko Admin';
-  return {
+  return newUserDoc({
     uid: DEMO_ADMIN_UID,
     email: 'admin@wicko.example',
     location: 'Mumbai',
-    name,
+    name: 'Wicko Admin',
     phone: DEMO_ADMIN_PHONE,
     image: DEMO_ADMIN_IMAGE,
     created_at: Timestamp.fromMillis(now),
-    user_type: 'Normal',
-    push_token: '',
-    device: '',
-    balance: { added: 0, won: 0, bonus: 50 },
-    joined_matches: [],
-    invite_code: inviteCode(name),
-    invited_by: '',
     signin_method: 'Phone',
-    kyc_verified: 'No',
-  };
+  });
 }
 
 export function demoFixtures(): FixturesFile {

@@ -2,7 +2,7 @@
 // Timestamps and transforms become tagged objects; a map key that starts with "$"
 // gets one more "$" so that no user data can be read back as a tag.
 import { CloudError } from './types';
-import { FieldValue, Timestamp, type DocData, type FieldTransform, type Json, type Value, type WriteData, type WriteValue } from './values';
+import { FieldValue, isMap, Timestamp, type DocData, type FieldTransform, type Json, type Value, type WriteData, type WriteValue } from './values';
 
 export type { Json };
 
@@ -75,21 +75,19 @@ export function decodeValue(j: unknown): Value {
 function assertPlain(v: WriteValue): void {
   if (v instanceof FieldValue) bad('A transform is not allowed here');
   if (Array.isArray(v)) v.forEach(assertPlain);
-  else if (v && typeof v === 'object' && !(v instanceof Timestamp)) Object.values(v).forEach(assertPlain);
+  else if (isMap(v)) Object.values(v).forEach(assertPlain);
 }
 
 export function decodeDocData(j: unknown): DocData {
   const v = decodeValue(j);
-  if (!v || typeof v !== 'object' || Array.isArray(v) || v instanceof Timestamp) bad('Document data must be a map');
-  return v as DocData;
+  if (!isMap(v)) bad('Document data must be a map');
+  return v;
 }
 
 export function decodeWriteData(j: unknown): WriteData {
   const v = decodeWriteValue(j);
-  if (!v || typeof v !== 'object' || Array.isArray(v) || v instanceof Timestamp || v instanceof FieldValue) {
-    bad('Document data must be a map');
-  }
-  return v as WriteData;
+  if (!isMap(v)) bad('Document data must be a map');
+  return v;
 }
 
 function decodeTimestamp(j: unknown): Timestamp {

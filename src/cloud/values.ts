@@ -81,3 +81,11 @@ export function isJson(v: unknown): v is Json {
   const proto = Object.getPrototypeOf(v);
   return (proto === Object.prototype || proto === null) && Object.values(v).every(isJson);
 }
+
+/** Whether a value is a map (a nested document), not a list, timestamp or transform. */
+export function isMap(v: Value | undefined): v is DocData;
+export function isMap(v: WriteValue | undefined): v is WriteData;
+export function isMap(v: unknown): v is Record<string, unknown>;
+export function isMap(v: unknown): boolean {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Timestamp) && !(v instanceof FieldValue);
+}

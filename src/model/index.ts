@@ -2,3 +2,6 @@ export * from './types';
 export * from './collections';
 export * from './clockIds';
 export * from './readDefaults';
+export * from './buckets';
+export * from './inviteCode';
+export * from './newUserDoc';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { docPath, kycVerified, msId, playersPath, signinMethod, teamId, userRole, usId } from './index';
+import { Timestamp } from '../cloud/values';
+import { docPath, inviteCode, kycVerified, msId, newUserDoc, playersPath, signinMethod, teamId, userRole, usId } from './index';
 
 describe('clock ids', () => {
   it.each([
@@ -43,5 +44,60 @@ describe('paths', () => {
   it.each(['', 'a/b'])('refuses the id %j', (id) => {
     expect(() => playersPath(id)).toThrow();
     expect(() => docPath('Users', id)).toThrow();
+  });
+});
+
+describe('inviteCode', () => {
+  it.each<[string, number, string]>([
+    ['Ravi Kumar', 0, 'RA10000'],
+    ['ravi', 0.99999999, 'RA19998'], // the largest draw stays inside the range
+    ['R', 0.5, 'RX14999'], // one letter left after trimming
+    ['', 0, 'XX10000'], // a name of spaces passes the name check too
+    ['ßa', 0, 'SA10000'],
+  ])('%s (draw %s) → %s', (name, draw, expected) => {
+    expect(inviteCode(name, () => draw)).toBe(expected);
+  });
+
+  it('has two letters and five digits for random draws', () => {
+    for (let i = 0; i < 200; i++) expect(inviteCode('R')).toMatch(/^RX1\d{4}$/);
+  });
+});
+
+describe('newUserDoc', () => {
+  const entered = { uid: 'u1', name: ' Ravi Kumar ', email: 'ravi@example.com', phone: '+919800000001', location: 'Pune', image: 'http://x/p.png', signin_method: 'Phone' } as const;
+
+  it('holds the sixteen registration fields with the new-account values', () => {
+    const before = Date.now();
+    const doc = newUserDoc(entered);
+    expect(Object.keys(doc).sort()).toEqual(
+      [
+        'uid', 'email', 'location', 'name', 'phone', 'image', 'created_at', 'user_type', 'push_token', 'device',
+        'balance', 'joined_matches', 'invite_code', 'invited_by', 'signin_method', 'kyc_verified',
+      ].sort(),
+    );
+    expect(doc).toMatchObject({
+      ...entered,
+      user_type: 'Normal',
+      push_token: '',
+      device: '',
+      balance: { added: 0, won: 0, bonus: 50 },
+      joined_matches: [],
+      invited_by: '',
+      kyc_verified: 'No',
+    });
+    // The name is stored as typed, the invite code made from it trimmed.
+    expect(doc.invite_code).toMatch(/^RA1\d{4}$/);
+    expect(doc.created_at.toMillis()).toBeGreaterThanOrEqual(before);
+  });
+
+  it('keeps what the caller gives for the optional fields', () => {
+    const given = { created_at: Timestamp.fromMillis(1_700_000_000_000), push_token: 'tok', device: 'Acme', invited_by: 'AB12345', invite_code: 'RA12345' };
+    expect(newUserDoc({ ...entered, ...given })).toMatchObject(given);
+  });
+
+  it('gives every account a balance of its own', () => {
+    const a = newUserDoc(entered);
+    a.balance.added = 100;
+    expect(newUserDoc(entered).balance).toEqual({ added: 0, won: 0, bonus: 50 });
   });
 });

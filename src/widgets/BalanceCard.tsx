@@ -14,7 +14,7 @@ import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import { find } from '../app/registry';
 import { nav } from '../app/navigator';
 import { UserController } from '../features/accounts/UserController';
-import { walletTotal, type Bucket } from '../features/wallet/buckets';
+import { walletTotal, type Bucket } from '../model';
 
 const ROWS: ReadonlyArray<{ caption: string; bucket: Bucket; explanation: string }> = [
   { caption: 'DEPOSIT', bucket: 'added', explanation: "Money added by you that you can use to join contests, but can't withdraw" },

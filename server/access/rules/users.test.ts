@@ -4,8 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Cloud, WriteOp } from '../../../src/cloud/types';
 import { Timestamp, type DocData } from '../../../src/cloud/values';
 import { startTestServer, type TestServer } from '../../contract/testServer';
-import { readAs, runAccessCase, type AccessCase } from '../testing';
-import { newUserDoc } from './newUserDoc';
+import { readAs, registeredUser, runAccessCase, type AccessCase } from '../testing';
 
 const set = (path: string, data: DocData): WriteOp => ({ type: 'set', path, data });
 const update = (path: string, data: DocData): WriteOp => ({ type: 'update', path, data });
@@ -14,7 +13,7 @@ const without = (doc: DocData, key: string): DocData => {
   delete rest[key];
   return rest;
 };
-const mine = newUserDoc('u1');
+const mine = registeredUser('u1');
 const stored = { 'Users/u1': mine };
 const kyc = { name: 'Ravi Kumar', pan: 'ABCDE1234F', aadhar: '123456789012', submitted: Timestamp.fromMillis(1_700_000_000_000) };
 
@@ -86,7 +85,7 @@ describe('over the local cloud', () => {
     b = await server.client(sb.token);
     const phoneA = a.auth.currentUser?.phoneNumber ?? (await identityPhone(server, sa.token));
     await a.store.setDoc(`Leaderboard/${uidA}`, { id: uidA, all: 0 });
-    await a.store.setDoc(`Users/${uidA}`, { ...newUserDoc(uidA, phoneA), kyc_verified: 'No' });
+    await a.store.setDoc(`Users/${uidA}`, { ...registeredUser(uidA, phoneA), kyc_verified: 'No' });
   });
   afterAll(async () => server?.stop());
 
@@ -100,7 +99,7 @@ describe('over the local cloud', () => {
 
   it('refuses creating his own account with a different balance', async () => {
     const phoneB = await identityPhone(server, undefined, b);
-    const doc = { ...newUserDoc(uidB, phoneB), balance: { added: 1000, won: 0, bonus: 50 } };
+    const doc = { ...registeredUser(uidB, phoneB), balance: { added: 1000, won: 0, bonus: 50 } };
     expect(await code(b.store.setDoc(`Users/${uidB}`, doc))).toBe('permission-denied');
     expect(server.store.getDoc(`Users/${uidB}`).exists).toBe(false);
   });

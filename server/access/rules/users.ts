@@ -1,4 +1,4 @@
-import { Timestamp, type DocData, type Value } from '../../../src/cloud/values';
+import { isMap, Timestamp, type DocData } from '../../../src/cloud/values';
 import type { QueryContext, RuleModule, Verdict, WriteContext } from '../types';
 import { signedIn } from './signedIn';
 import { walletWrite } from './walletFields';
@@ -12,9 +12,6 @@ const TEXT_KEYS = [
   'device', 'invite_code', 'invited_by', 'signin_method', 'kyc_verified',
 ] as const;
 const NEW_USER_KEYS = new Set<string>([...TEXT_KEYS, 'created_at', 'balance', 'joined_matches']);
-
-const isMap = (v: Value | undefined): v is DocData =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Timestamp);
 
 /** A new user document must look exactly like the one registration writes. */
 function newUserShape(ctx: WriteContext, doc: DocData): Verdict {

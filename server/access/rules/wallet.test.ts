@@ -2,14 +2,13 @@
 import { describe, expect, it } from 'vitest';
 import type { WriteOp } from '../../../src/cloud/types';
 import { FieldValue, Timestamp, type DocData } from '../../../src/cloud/values';
-import { runAccessCase, type AccessCase } from '../testing';
-import { newUserDoc } from './newUserDoc';
+import { registeredUser, runAccessCase, type AccessCase } from '../testing';
 
 const inc = (n: number) => FieldValue.increment(n);
 const wallet = (added: number, won: number, bonus: number) => ({ added, won, bonus });
 const user = (balance: DocData = wallet(10, 20, 50)): DocData => ({ uid: 'u1', name: 'Ravi Kumar', balance });
 const stored = { 'Users/u1': user() };
-const newAccount = (balance: DocData): DocData => ({ ...newUserDoc('u1'), balance });
+const newAccount = (balance: DocData): DocData => ({ ...registeredUser('u1'), balance });
 const update = (data: Record<string, unknown>, path = 'Users/u1'): WriteOp => ({ type: 'update', path, data: data as DocData });
 
 const walletCases: AccessCase[] = [

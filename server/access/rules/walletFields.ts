@@ -2,14 +2,12 @@
 // afterwards only by atomic increments of its buckets, and never raised in `won` or
 // `bonus` (deposits raise `added`; winnings are not settled by clients).
 import type { WriteOp } from '../../../src/cloud/types';
-import { FieldValue, type DocData, type Value, type WriteValue } from '../../../src/cloud/values';
-import { isBucket, NEW_ACCOUNT_BALANCE } from '../../../src/features/wallet/buckets';
+import { FieldValue, isMap, type Value, type WriteValue } from '../../../src/cloud/values';
+import { isBucket, NEW_ACCOUNT_BALANCE } from '../../../src/model/buckets';
 import type { Verdict, WriteContext } from '../types';
 
 const NEVER_RAISED = ['won', 'bonus'] as const;
 
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof FieldValue) && Object.getPrototypeOf(v) === Object.prototype;
 const isIncrement = (v: WriteValue | undefined): boolean => v instanceof FieldValue && v.transform.kind === 'increment';
 
 function sameBalance(a: Value | undefined, b: Value | undefined): boolean {
@@ -41,7 +39,7 @@ export function walletWrite(ctx: WriteContext): Verdict {
   const after = ctx.after?.balance;
   if (ctx.after === null) return before === undefined || 'a user document with a wallet is never deleted';
   if (ctx.before === null) {
-    return after === undefined || sameBalance(after, NEW_ACCOUNT_BALANCE as DocData) || 'a new wallet holds added 0, won 0 and bonus 50';
+    return after === undefined || sameBalance(after, { ...NEW_ACCOUNT_BALANCE }) || 'a new wallet holds added 0, won 0 and bonus 50';
   }
   if (sameBalance(before, after)) return true;
   if (!ctx.writes.every(incrementsOnly)) return 'the wallet changes only by increments of added, won or bonus';

@@ -9,12 +9,20 @@ import type { Identity } from '../../cloud/types';
 import { pickImage } from '../../platform/imagePicker';
 import { showToast } from '../../widgets/toast';
 import { NotificationController } from '../notifications/NotificationController';
-import { isBucket, NEW_ACCOUNT_BALANCE, type Bucket } from '../wallet/buckets';
 import { EditableText } from './EditableText';
-import { inviteCode } from './inviteCode';
 import { profileCheck } from './profileCheck';
 import { profilePhotoPath } from './profilePhotoPath';
-import { Collections, kycVerified, signinMethod, userRole, type LeaderboardDoc, type SigninMethod, type UserDoc } from '../../model';
+import {
+  Collections,
+  isBucket,
+  kycVerified,
+  newUserDoc,
+  signinMethod,
+  userRole,
+  type Bucket,
+  type LeaderboardDoc,
+  type SigninMethod,
+} from '../../model';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -100,24 +108,18 @@ export class UserController {
       console.log('addAccount Error: nobody is signed in');
       return;
     }
-    const user = {
+    const user = newUserDoc({
       uid,
       email: this.emailField.text,
       location: this.locationField.text,
       name: this.nameField.text,
       phone: this.phoneField.text,
       image: this.userImage,
-      created_at: Timestamp.now(),
-      user_type: 'Normal',
       push_token: this.notifications.pushToken,
       device: this.deviceName,
-      balance: { ...NEW_ACCOUNT_BALANCE },
-      joined_matches: [],
-      invite_code: inviteCode(this.userName),
       invited_by: this.invitedByField.text,
       signin_method: signinMethod,
-      kyc_verified: 'No',
-    } satisfies UserDoc;
+    });
     this.nameField.clear();
     this.locationField.clear();
     this.emailField.clear();

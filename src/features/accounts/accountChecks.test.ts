@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { inviteCode } from './inviteCode';
 import { kycCheck, kycIsValid } from './kycCheck';
 import { phoneCheck } from './phoneCheck';
 import { profileCheck, type ProfileForm } from './profileCheck';
@@ -75,22 +74,6 @@ describe('kycCheck', () => {
     const errors = kycCheck({ ...ok, ...change });
     expect(errors).toEqual({ name: null, pan: null, aadhar: null, ...messages });
     expect(kycIsValid(errors)).toBe(Object.keys(messages).length === 0);
-  });
-});
-
-describe('inviteCode', () => {
-  it.each<[string, number, string]>([
-    ['Ravi Kumar', 0, 'RA10000'],
-    ['ravi', 0.99999999, 'RA19998'], // the largest draw stays inside the range
-    ['R', 0.5, 'RX14999'], // one letter left after trimming
-    ['', 0, 'XX10000'], // a name of spaces passes the name check too
-    ['ßa', 0, 'SA10000'],
-  ])('%s (draw %s) → %s', (name, draw, expected) => {
-    expect(inviteCode(name, () => draw)).toBe(expected);
-  });
-
-  it('has two letters and five digits for random draws', () => {
-    for (let i = 0; i < 200; i++) expect(inviteCode('R')).toMatch(/^RX1\d{4}$/);
   });
 });
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
 import { rules } from '../../../server/access/rules/index';
 import { setCloud } from '../../cloud';
+import { NEW_ACCOUNT_BALANCE } from '../../model';
 import { HomeScreenController } from './HomeScreenController';
 
 let server: TestServer;
@@ -11,7 +12,7 @@ beforeAll(async () => {
   server = await startTestServer({ rules, indexes: undefined });
   const session = await server.signIn();
   uid = session.uid;
-  server.store.commit([{ type: 'set', path: `Users/${uid}`, data: { uid, device: '', balance: { added: 0, won: 0, bonus: 50 } } }]);
+  server.store.commit([{ type: 'set', path: `Users/${uid}`, data: { uid, device: '', balance: { ...NEW_ACCOUNT_BALANCE } } }]);
   setCloud(await server.client(session.token));
 });
 afterAll(() => server.stop());
