@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { arrayUnion, increment } from '../src/cloud/firestore';
 import { createNodeCloud } from '../src/cloud/local/createNodeCloud';
-import { memoryTokenStore } from '../src/cloud/local/createLocalCloud';
+import { memoryTokenStore } from '../src/cloud/local/tokenStore';
 import type { Cloud } from '../src/cloud/types';
 import { signInAt } from '../server/contract/testServer';
 import { openIndexes, openRules } from '../server/contract/openRules';

@@ -9,7 +9,7 @@ import { createInterface } from 'node:readline';
 import { afterAll, expect, test } from 'vitest';
 import { arrayUnion, increment } from '../../src/cloud/firestore';
 import { createNodeCloud } from '../../src/cloud/local/createNodeCloud';
-import { memoryTokenStore } from '../../src/cloud/local/createLocalCloud';
+import { memoryTokenStore } from '../../src/cloud/local/tokenStore';
 import type { Cloud } from '../../src/cloud/types';
 import { signInAt } from './testServer';
 

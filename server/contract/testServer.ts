@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { memoryTokenStore } from '../../src/cloud/local/createLocalCloud';
+import { memoryTokenStore } from '../../src/cloud/local/tokenStore';
 import { createNodeCloud } from '../../src/cloud/local/createNodeCloud';
 import type { Cloud } from '../../src/cloud/types';
 import { createServer, type RunningServer, type ServerOptions } from '../server';

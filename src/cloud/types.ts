@@ -141,6 +141,32 @@ export interface CloudFunctions {
   call<T extends Json = Json>(name: string, data?: Json): Promise<T>;
 }
 
+/** A push message as the app receives it. */
+export interface PushMessage {
+  /** The notification shown for it, if it has one. */
+  notification: { title: string | null; body: string | null } | null;
+  /** Its data map (the app reads `type` and `url`). */
+  data: Record<string, string>;
+}
+export type PushPermission = 'granted' | 'provisional' | 'denied';
+export type PushHandler = (message: PushMessage) => void;
+
+export interface CloudMessaging {
+  /** Asks the person to allow notifications with alerts, badges and sounds. */
+  requestPermission(): Promise<PushPermission>;
+  /** The token senders address this device by. */
+  getToken(): Promise<string>;
+  subscribeToTopic(topic: string): Promise<void>;
+  /** Messages that arrive while the app is in the foreground. */
+  onMessage(handler: PushHandler): Unsubscribe;
+  /** Messages whose notification, tapped, brought the app from the background. */
+  onMessageOpenedApp(handler: PushHandler): Unsubscribe;
+  /** The message whose notification started the app, or null. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  /** Handles messages that arrive while the app is not in the foreground. */
+  setBackgroundMessageHandler(handler: PushHandler): void;
+}
+
 export interface BackendOptions {
   apiKey: string;
   appId: string;
@@ -156,6 +182,7 @@ export interface Cloud {
   auth: CloudAuth;
   storage: CloudStorage;
   functions: CloudFunctions;
+  messaging: CloudMessaging;
   /** Resolves once the connection is open (start-up waits for it). */
   ready(): Promise<void>;
   close(): void;

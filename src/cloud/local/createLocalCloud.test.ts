@@ -4,7 +4,7 @@ import { createServer as createNetServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
 import { CloudError, type Identity } from '../types';
-import { memoryTokenStore } from './createLocalCloud';
+import { memoryTokenStore } from './tokenStore';
 import { createNodeCloud } from './createNodeCloud';
 
 async function freePort(): Promise<number> {

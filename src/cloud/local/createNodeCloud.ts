@@ -2,7 +2,8 @@
 // in-memory session, since Node 20 has no global WebSocket nor localStorage.
 import WebSocket from 'ws';
 import type { Cloud } from '../types';
-import { createLocalCloud, memoryTokenStore, type TokenStore } from './createLocalCloud';
+import { createLocalCloud } from './createLocalCloud';
+import { memoryTokenStore, type TokenStore } from './tokenStore';
 import type { SocketFactory } from './Connection';
 
 export function createNodeCloud(baseUrl: string, tokenStore: TokenStore = memoryTokenStore()): Cloud {

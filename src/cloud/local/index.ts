@@ -1,2 +1,4 @@
-export { createLocalCloud, memoryTokenStore } from './createLocalCloud';
-export type { LocalCloudOptions, TokenStore } from './createLocalCloud';
+export { createLocalCloud } from './createLocalCloud';
+export type { LocalCloudOptions } from './createLocalCloud';
+export { memoryTokenStore } from './tokenStore';
+export type { TokenStore } from './tokenStore';
