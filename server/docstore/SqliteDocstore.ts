@@ -5,6 +5,7 @@ import { encodeValue } from '../../src/cloud/codec';
 import { CloudError, type DocSnapshot, type QuerySnapshot, type QuerySpec, type WriteOp } from '../../src/cloud/types';
 import { Timestamp, type DocData } from '../../src/cloud/values';
 import { applyWrite } from './applyWrite';
+import { indexCovers, storedIndexCovers } from './IndexDef';
 import { compositeEntries, IndexCatalog } from './indexEntries';
 import { ListenerHub, type Touch } from './ListenerHub';
 import { groupOf, parseDocPath } from './parsePath';
@@ -22,13 +23,6 @@ CREATE TABLE IF NOT EXISTS entries(iid INTEGER NOT NULL, key BLOB NOT NULL, id T
 CREATE TABLE IF NOT EXISTS composites(grp TEXT NOT NULL, def TEXT NOT NULL, PRIMARY KEY(grp, def));
 CREATE TABLE IF NOT EXISTS exemptions(grp TEXT NOT NULL, field TEXT NOT NULL, PRIMARY KEY(grp, field));
 `;
-
-/** Is `def` a single-field or array-contains index of `field` or of a field below it? */
-function singleFieldOf(def: string, field: string): boolean {
-  if (!def.startsWith('f|') && !def.startsWith('c|')) return false;
-  const f = def.slice(2);
-  return f === field || f.startsWith(field + '.');
-}
 
 /** Identifies a query: equal keys give equal results. */
 function queryKey(q: QuerySpec): string {
@@ -169,7 +163,7 @@ export class SqliteDocstore implements Docstore {
     const want = new Set<string>();
     for (const row of this.db.prepare<[], { coll: string; id: string; data: string }>('SELECT coll, id, data FROM docs').all()) {
       const group = groupOf(row.coll);
-      for (const e of this.catalog.entries(group, row.id, parseStored(row.data))) want.add(`${row.coll} ${e.def} ${e.key.toString('hex')} ${row.id}`);
+      for (const e of this.catalog.entries(group, row.id, parseStored(row.data))) want.add(`${row.coll} ${e.index.name} ${e.key.toString('hex')} ${row.id}`);
     }
     const have = new Set<string>();
     const rows = this.db.prepare<[], { coll: string; def: string; key: Buffer; id: string }>('SELECT i.coll, i.def, e.key, e.id FROM entries e JOIN indexes i USING (iid)').all();
@@ -188,18 +182,19 @@ export class SqliteDocstore implements Docstore {
     const group = groupOf(coll);
     const { removed, added } = this.catalog.diff(group, id, t.before, t.after);
     for (const e of removed) {
-      const iid = this.iid(coll, e.def, false);
+      const iid = this.iid(coll, e.index.name, false);
       if (iid !== undefined) this.stmt.delEntry.run(iid, e.key);
     }
-    for (const e of added) this.stmt.putEntry.run(this.iid(coll, e.def, true)!, e.key, id);
+    for (const e of added) this.stmt.putEntry.run(this.iid(coll, e.index.name, true)!, e.key, id);
   }
 
-  private iid(coll: string, def: string, create: boolean): number | undefined {
-    const k = coll + '\n' + def;
+  /** The id of the index stored under `name` for a collection. */
+  private iid(coll: string, name: string, create: boolean): number | undefined {
+    const k = coll + '\n' + name;
     let iid = this.iids.get(k);
     if (iid !== undefined) return iid;
-    iid = this.stmt.getIid.get(coll, def)?.iid;
-    if (iid === undefined && create) iid = this.stmt.newIid.get(coll, def)!.iid;
+    iid = this.stmt.getIid.get(coll, name)?.iid;
+    if (iid === undefined && create) iid = this.stmt.newIid.get(coll, name)!.iid;
     if (iid !== undefined) this.iids.set(k, iid);
     return iid;
   }
@@ -207,9 +202,9 @@ export class SqliteDocstore implements Docstore {
   private runPlan(plan: QueryPlan): DocSnapshot[] {
     const limit = plan.limit ?? -1;
     let rows: { id: string; data: string }[];
-    if (plan.def === null) rows = this.stmt.scanIds.all(plan.coll, plan.afterId ?? '', limit);
+    if (plan.index === null) rows = this.stmt.scanIds.all(plan.coll, plan.afterId ?? '', limit);
     else {
-      const iid = this.iid(plan.coll, plan.def, false);
+      const iid = this.iid(plan.coll, plan.index.name, false);
       if (iid === undefined || Buffer.compare(plan.lo, plan.hi) >= 0) return [];
       rows = (plan.reverse ? this.stmt.scanDesc : this.stmt.scanAsc).all(plan.coll, iid, plan.lo, plan.hi, limit);
     }
@@ -220,7 +215,7 @@ export class SqliteDocstore implements Docstore {
   /** Builds the entries of newly declared composite indexes and drops those of removed ones. */
   private syncComposites(): void {
     const declared = new Map<string, Set<string>>();
-    for (const [grp, list] of this.catalog.composites) declared.set(grp, new Set(list.map((c) => c.def)));
+    for (const [grp, list] of this.catalog.composites) declared.set(grp, new Set(list.map((c) => c.name)));
     const built = this.db.prepare<[], { grp: string; def: string }>('SELECT grp, def FROM composites').all();
     const toBuild: { grp: string; def: string }[] = [];
     for (const [grp, defs] of declared) for (const def of defs) if (!built.some((b) => b.grp === grp && b.def === def)) toBuild.push({ grp, def });
@@ -235,11 +230,11 @@ export class SqliteDocstore implements Docstore {
         this.db.prepare('DELETE FROM composites WHERE grp = ? AND def = ?').run(b.grp, b.def);
       }
       for (const grp of new Set(toBuild.map((b) => b.grp))) {
-        const defs = this.catalog.compositesOf(grp).filter((c) => toBuild.some((b) => b.grp === grp && b.def === c.def));
+        const defs = this.catalog.compositesOf(grp).filter((c) => toBuild.some((b) => b.grp === grp && b.def === c.name));
         for (const row of this.docsOfGroup(grp)) {
           const data: DocData = parseStored(row.data);
           for (const c of defs) {
-            for (const e of compositeEntries(c.ix, c.def, c.parts, row.id, data)) this.stmt.putEntry.run(this.iid(row.coll, e.def, true)!, e.key, row.id);
+            for (const e of compositeEntries(c, row.id, data)) this.stmt.putEntry.run(this.iid(row.coll, e.index.name, true)!, e.key, row.id);
           }
         }
       }
@@ -269,7 +264,7 @@ export class SqliteDocstore implements Docstore {
       const ixRows = this.db.prepare<[], { iid: number; coll: string; def: string }>('SELECT iid, coll, def FROM indexes').all();
       for (const [grp, field] of added) {
         for (const r of ixRows) {
-          if (groupOf(r.coll) !== grp || !singleFieldOf(r.def, field)) continue;
+          if (groupOf(r.coll) !== grp || !storedIndexCovers(r.def, field)) continue;
           this.db.prepare('DELETE FROM entries WHERE iid = ?').run(r.iid);
         }
         this.db.prepare('INSERT INTO exemptions(grp, field) VALUES (?, ?)').run(grp, field);
@@ -277,7 +272,7 @@ export class SqliteDocstore implements Docstore {
       for (const [grp, field] of lifted) {
         for (const row of this.docsOfGroup(grp)) {
           for (const e of this.catalog.entries(grp, row.id, parseStored(row.data))) {
-            if (singleFieldOf(e.def, field)) this.stmt.putEntry.run(this.iid(row.coll, e.def, true)!, e.key, row.id);
+            if (indexCovers(e.index, field)) this.stmt.putEntry.run(this.iid(row.coll, e.index.name, true)!, e.key, row.id);
           }
         }
         this.db.prepare('DELETE FROM exemptions WHERE grp = ? AND field = ?').run(grp, field);

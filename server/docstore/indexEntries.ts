@@ -5,22 +5,18 @@ import { isMap, Timestamp, type DocData, type Value } from '../../src/cloud/valu
 import { isScalar, valuesEqual } from './compareValues';
 import { encodeId, encodeKey } from './encodeKey';
 import { getField } from './getField';
-import type { CompositeIndex, IndexConfig } from './types';
+import { compositeIndex, fieldIndex, type CompositeIndexDef, type IndexDef } from './IndexDef';
+import type { IndexConfig } from './types';
 
 export interface IndexEntry {
-  /** Index definition within the collection: "f|field", "c|field" or "x|<composite>". */
-  def: string;
+  index: IndexDef;
   key: Buffer;
-}
-
-export function compositeDef(ix: CompositeIndex): string {
-  return 'x|' + ix.fields.map((f) => `${f.fieldPath}:${f.arrayConfig === 'CONTAINS' ? 'C' : f.order === 'DESCENDING' ? 'D' : 'A'}`).join('|');
 }
 
 /** Per collection group: its composite indexes and its exempted field paths. */
 export class IndexCatalog {
   /** Collection group → its declared composite indexes. */
-  readonly composites = new Map<string, { ix: CompositeIndex; def: string; parts: string[][] }[]>();
+  readonly composites = new Map<string, CompositeIndexDef[]>();
   /** Collection group → its exempted field paths. */
   readonly exempt = new Map<string, Set<string>>();
 
@@ -28,7 +24,7 @@ export class IndexCatalog {
     for (const ix of config.indexes ?? []) {
       if (ix.queryScope && ix.queryScope !== 'COLLECTION') continue;
       const list = this.composites.get(ix.collectionGroup) ?? [];
-      list.push({ ix, def: compositeDef(ix), parts: ix.fields.map((f) => f.fieldPath.split('.')) });
+      list.push(compositeIndex(ix));
       this.composites.set(ix.collectionGroup, list);
     }
     for (const o of config.fieldOverrides ?? []) {
@@ -39,7 +35,7 @@ export class IndexCatalog {
     }
   }
 
-  compositesOf(group: string): { ix: CompositeIndex; def: string; parts: string[][] }[] {
+  compositesOf(group: string): CompositeIndexDef[] {
     return this.composites.get(group) ?? [];
   }
 
@@ -77,8 +73,9 @@ export class IndexCatalog {
           }
           if (Array.isArray(bv) && Array.isArray(av)) {
             const { gone, come } = arrayDelta(bv, av);
-            for (const x of gone) removed.push({ def: 'c|' + field, key: Buffer.concat([encodeKey(x), idKey]) });
-            for (const x of come) added.push({ def: 'c|' + field, key: Buffer.concat([encodeKey(x), idKey]) });
+            const index = fieldIndex('contains', field);
+            for (const x of gone) removed.push({ index, key: Buffer.concat([encodeKey(x), idKey]) });
+            for (const x of come) added.push({ index, key: Buffer.concat([encodeKey(x), idKey]) });
             continue;
           }
         }
@@ -91,25 +88,25 @@ export class IndexCatalog {
       let b: IndexEntry[];
       let a: IndexEntry[];
       if (before && after) {
-        const bvals = c.parts.map((p) => getField(before, p));
-        const avals = c.parts.map((p) => getField(after, p));
+        const bvals = c.fields.map((f) => getField(before, f.parts));
+        const avals = c.fields.map((f) => getField(after, f.parts));
         if (bvals.every((v, i) => v === avals[i])) continue;
         // Only the array-contains field changed: the entries of the elements that came
         // or went, not of the whole array twice.
-        const ci = c.ix.fields.findIndex((f) => f.arrayConfig === 'CONTAINS');
+        const ci = c.containsAt;
         const bArr = bvals[ci];
         const aArr = avals[ci];
         if (ci >= 0 && Array.isArray(bArr) && Array.isArray(aArr) && bvals.every((v, i) => i === ci || sameScalarOrSame(v, avals[i]))) {
           const { gone, come } = arrayDelta(bArr, aArr);
-          removed.push(...compositeKeys(c.ix, c.def, bvals, id, { at: ci, elements: gone }));
-          added.push(...compositeKeys(c.ix, c.def, avals, id, { at: ci, elements: come }));
+          removed.push(...compositeKeys(c, bvals, id, { at: ci, elements: gone }));
+          added.push(...compositeKeys(c, avals, id, { at: ci, elements: come }));
           continue;
         }
-        b = compositeKeys(c.ix, c.def, bvals, id);
-        a = compositeKeys(c.ix, c.def, avals, id);
+        b = compositeKeys(c, bvals, id);
+        a = compositeKeys(c, avals, id);
       } else {
-        b = before ? compositeEntries(c.ix, c.def, c.parts, id, before) : [];
-        a = after ? compositeEntries(c.ix, c.def, c.parts, id, after) : [];
+        b = before ? compositeEntries(c, id, before) : [];
+        a = after ? compositeEntries(c, id, after) : [];
       }
       const bs = new Set(b.map((e) => e.key.toString('latin1')));
       const as = new Set(a.map((e) => e.key.toString('latin1')));
@@ -123,7 +120,7 @@ export class IndexCatalog {
     const out: IndexEntry[] = [];
     const idKey = encodeId(id);
     for (const k of Object.keys(data)) this.fieldEntries(group, k, data[k], idKey, out);
-    for (const c of this.compositesOf(group)) out.push(...compositeEntries(c.ix, c.def, c.parts, id, data));
+    for (const c of this.compositesOf(group)) out.push(...compositeEntries(c, id, data));
     return out;
   }
 
@@ -131,8 +128,11 @@ export class IndexCatalog {
    *  of an array, and those of every sub-field of a map. */
   private fieldEntries(group: string, field: string, v: Value, idKey: Buffer, out: IndexEntry[]): void {
     if (this.isExempt(group, field)) return;
-    if (isScalar(v)) out.push({ def: 'f|' + field, key: Buffer.concat([encodeKey(v), idKey]) });
-    else if (Array.isArray(v)) for (const el of distinctKeys(v)) out.push({ def: 'c|' + field, key: Buffer.concat([el, idKey]) });
+    if (isScalar(v)) out.push({ index: fieldIndex('field', field), key: Buffer.concat([encodeKey(v), idKey]) });
+    else if (Array.isArray(v)) {
+      const index = fieldIndex('contains', field);
+      for (const el of distinctKeys(v)) out.push({ index, key: Buffer.concat([el, idKey]) });
+    }
     else for (const k of Object.keys(v)) this.fieldEntries(group, `${field}.${k}`, v[k], idKey, out);
   }
 }
@@ -159,11 +159,10 @@ function distinctKeys(arr: Value[]): Buffer[] {
   return out;
 }
 
-export function compositeEntries(ix: CompositeIndex, def: string, parts: string[][], id: string, data: DocData): IndexEntry[] {
+export function compositeEntries(ix: CompositeIndexDef, id: string, data: DocData): IndexEntry[] {
   return compositeKeys(
     ix,
-    def,
-    parts.map((p) => getField(data, p)),
+    ix.fields.map((f) => getField(data, f.parts)),
     id,
   );
 }
@@ -208,7 +207,7 @@ function containsValue(arr: Value[], x: Value): boolean {
 
 /** Entries of one composite index given the values of its fields; `only`, when given, limits
  *  the array-contains field at `only.at` to some of its (distinct) elements. */
-function compositeKeys(ix: CompositeIndex, def: string, vals: (Value | undefined)[], id: string, only?: { at: number; elements: Value[] }): IndexEntry[] {
+function compositeKeys(ix: CompositeIndexDef, vals: (Value | undefined)[], id: string, only?: { at: number; elements: Value[] }): IndexEntry[] {
   if (only && only.elements.length === 0) return [];
   let heads: Buffer[] = [Buffer.alloc(0)];
   for (let i = 0; i < ix.fields.length; i++) {
@@ -216,18 +215,17 @@ function compositeKeys(ix: CompositeIndex, def: string, vals: (Value | undefined
     const v = vals[i];
     if (v === undefined) return [];
     let pieces: Buffer[];
-    if (f.arrayConfig === 'CONTAINS') {
+    if (f.mode === 'contains') {
       if (!Array.isArray(v)) return [];
       pieces = only?.at === i ? only.elements.map((x) => encodeKey(x)) : distinctKeys(v);
     } else {
       if (!isScalar(v)) return [];
-      pieces = [encodeKey(v, f.order === 'DESCENDING')];
+      pieces = [encodeKey(v, f.mode === 'desc')];
     }
     const next: Buffer[] = [];
     for (const h of heads) for (const p of pieces) next.push(Buffer.concat([h, p]));
     heads = next;
   }
-  const last = ix.fields[ix.fields.length - 1];
-  const tail = encodeId(id, last?.order === 'DESCENDING' && last.arrayConfig !== 'CONTAINS');
-  return heads.map((h) => ({ def, key: Buffer.concat([h, tail]) }));
+  const tail = encodeId(id, ix.idsDesc);
+  return heads.map((h) => ({ index: ix, key: Buffer.concat([h, tail]) }));
 }

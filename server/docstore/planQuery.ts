@@ -5,13 +5,14 @@ import type { DocData, Value } from '../../src/cloud/values';
 import { compareValues, isScalar, valuesEqual } from './compareValues';
 import { encodeId, encodeKey, justAfter, prefixEnd, typeTag } from './encodeKey';
 import { getField } from './getField';
+import { fieldIndex, type FieldIndex, type IndexDef } from './IndexDef';
 import type { IndexCatalog } from './indexEntries';
 import { parseCollectionPath, parseFieldPath } from './parsePath';
 
 export interface QueryPlan {
   coll: string;
   /** null: scan the collection's documents by id. */
-  def: string | null;
+  index: IndexDef | null;
   lo: Buffer;
   hi: Buffer;
   reverse: boolean;
@@ -24,6 +25,7 @@ export interface QueryPlan {
   resultKey(id: string, data: DocData): Buffer;
 }
 
+/** An equality or array-contains filter: it fixes a leading part of the index key. */
 interface Fixed {
   field: string;
   parts: string[];
@@ -31,19 +33,66 @@ interface Fixed {
   value: Value;
 }
 
+interface Range {
+  field: string;
+  parts: string[];
+  value: Value;
+}
+
+interface Order {
+  field: string;
+  parts: string[];
+  dir: 'asc' | 'desc';
+}
+
+/** The index a query reads and how its keys are laid out. */
+interface Layout {
+  index: IndexDef | null;
+  /** The fixed filters in the order of the index's fields. */
+  fixed: Fixed[];
+  fixedDesc: boolean[];
+  orderDesc: boolean;
+  idsDesc: boolean;
+}
+
+interface Bounds {
+  lo: Buffer;
+  hi: Buffer;
+}
+
+type Cursor = NonNullable<QuerySpec['startAfter']>;
+
 function bad(msg: string): never {
   throw new CloudError('invalid-argument', msg);
 }
 
-function describeDir(dir: 'asc' | 'desc'): string {
-  return dir === 'asc' ? 'ASCENDING' : 'DESCENDING';
-}
-
 export function planQuery(spec: QuerySpec, catalog: IndexCatalog): QueryPlan {
   const group = parseCollectionPath(spec.collection);
-  const filters: Filter[] = spec.filters ?? [];
+  const { fixed, range } = readFilters(spec.filters ?? []);
+  const order = readOrder(spec, fixed, range);
+  const limit = readLimit(spec);
+  const after = spec.startAfter;
+  if (after) checkCursor(after, order);
+
+  const layout = chooseIndex(catalog, group, fixed, order);
+  const prefix = Buffer.concat(layout.fixed.map((x, i) => encodeKey(x.value, layout.fixedDesc[i])));
+  const reverse = order ? (order.dir === 'desc') !== layout.orderDesc : layout.idsDesc;
+  const bounds = keyBounds(prefix, range, layout.orderDesc);
+  let afterId: string | null = null;
+  let cursorKey: Buffer | null = null;
+  if (after) {
+    if (layout.index === null) afterId = after.id;
+    else narrowToCursor(bounds, prefix, after, order !== null, layout, reverse);
+    cursorKey = resultKeyOfCursor(after, order);
+  }
+  const resultKey = resultKeyOf(order);
+  const matches = matcherOf(fixed, range, order, cursorKey, resultKey);
+  return { coll: spec.collection, index: layout.index, lo: bounds.lo, hi: bounds.hi, reverse, afterId, limit, matches, resultKey };
+}
+
+function readFilters(filters: Filter[]): { fixed: Fixed[]; range: Range | null } {
   const fixed: Fixed[] = [];
-  let range: { field: string; parts: string[]; value: Value } | null = null;
+  let range: Range | null = null;
   for (const f of filters) {
     const parts = parseFieldPath(f.field);
     if (f.value === undefined) bad(`The filter on "${f.field}" has no value`);
@@ -59,88 +108,122 @@ export function planQuery(spec: QuerySpec, catalog: IndexCatalog): QueryPlan {
     } else bad(`Unknown filter operator "${String((f as { op: unknown }).op)}"`);
   }
   if (range && fixed.some((x) => x.field === range.field)) bad(`A query filters "${range.field}" more than once`);
-  let order = spec.orderBy ? { field: spec.orderBy.field, parts: parseFieldPath(spec.orderBy.field), dir: spec.orderBy.direction } : null;
-  if (order && order.dir !== 'asc' && order.dir !== 'desc') bad(`Unknown order direction "${String(order.dir)}"`);
-  if (range && order && order.field !== range.field) bad(`A query with a greater-than filter on "${range.field}" must be ordered by it first`);
-  if (range && !order) order = { field: range.field, parts: range.parts, dir: 'asc' };
+  return { fixed, range };
+}
+
+/** The order the results come in: by the order key, else by the greater-than field, else by id (null). */
+function readOrder(spec: QuerySpec, fixed: Fixed[], range: Range | null): Order | null {
+  const asked: Order | null = spec.orderBy ? { field: spec.orderBy.field, parts: parseFieldPath(spec.orderBy.field), dir: spec.orderBy.direction } : null;
+  if (asked && asked.dir !== 'asc' && asked.dir !== 'desc') bad(`Unknown order direction "${String(asked.dir)}"`);
+  if (range && asked && asked.field !== range.field) bad(`A query with a greater-than filter on "${range.field}" must be ordered by it first`);
+  const order: Order | null = asked ?? (range ? { field: range.field, parts: range.parts, dir: 'asc' } : null);
   // Ordering by a field held fixed by an equality filter leaves only the id order.
-  if (order && fixed.some((x) => x.field === order!.field && !x.contains)) order = null;
+  if (order && fixed.some((x) => x.field === order.field && !x.contains)) return null;
+  return order;
+}
+
+function readLimit(spec: QuerySpec): number | null {
   const limit = spec.limit ?? null;
   if (limit !== null && (!Number.isInteger(limit) || limit <= 0)) bad('A query limit must be a positive whole number');
-  const after = spec.startAfter;
-  if (after) {
-    if (typeof after.id !== 'string' || after.id === '') bad('startAfter needs the id of a document');
-    if (order && after.orderValue === undefined) bad(`startAfter needs the value of "${order.field}" of that document`);
-  }
+  return limit;
+}
 
-  // Which index, and how its keys are laid out.
-  let def: string | null;
-  let fixedDesc: boolean[] = [];
-  let orderedFixed: Fixed[] = [];
-  let orderIdxDesc = false;
-  let tailDesc = false;
-  if (fixed.length === 0 && !order) def = null;
-  else if (fixed.length === 0 && order) def = singleDef(catalog, group, 'f|', order.field);
-  else if (fixed.length === 1 && !order) {
-    def = singleDef(catalog, group, fixed[0].contains ? 'c|' : 'f|', fixed[0].field);
-    orderedFixed = fixed;
-    fixedDesc = [false];
-  } else {
-    const found = findComposite(catalog, group, fixed, order);
-    if (!found) {
-      const fields = [
-        ...fixed.map((x) => `${x.field} ${x.contains ? 'CONTAINS' : 'ASCENDING'}`),
-        ...(order ? [`${order.field} ${describeDir(order.dir)}`] : []),
-      ];
-      throw new CloudError(
-        'failed-precondition',
-        `This query needs a composite index on collection "${group}" with fields: ${fields.join(', ')}. Declare it in firestore.indexes.json.`,
-      );
-    }
-    def = found.def;
-    orderedFixed = found.orderedFixed;
-    fixedDesc = found.fixedDesc;
-    orderIdxDesc = found.orderDesc;
-    tailDesc = found.tailDesc;
-  }
+function checkCursor(after: Cursor, order: Order | null): void {
+  if (typeof after.id !== 'string' || after.id === '') bad('startAfter needs the id of a document');
+  if (order && after.orderValue === undefined) bad(`startAfter needs the value of "${order.field}" of that document`);
+}
 
-  const prefix = Buffer.concat(orderedFixed.map((x, i) => encodeKey(x.value, fixedDesc[i])));
-  const reverse = order ? (order.dir === 'desc') !== orderIdxDesc : tailDesc;
-  let lo: Buffer = prefix;
-  let hi: Buffer = prefixEnd(prefix) ?? Buffer.from([0xff]);
-  if (range) {
-    const tag = typeTag(range.value);
-    if (!orderIdxDesc) {
-      lo = Buffer.concat([prefix, encodeKey(range.value), Buffer.from([0xff])]);
-      hi = Buffer.concat([prefix, Buffer.from([tag + 1])]);
-    } else {
-      lo = Buffer.concat([prefix, Buffer.from([~tag & 0xff])]);
-      hi = Buffer.concat([prefix, encodeKey(range.value, true)]);
-    }
+function chooseIndex(catalog: IndexCatalog, group: string, fixed: Fixed[], order: Order | null): Layout {
+  const plain = { fixed: [], fixedDesc: [], orderDesc: false, idsDesc: false };
+  if (fixed.length === 0 && !order) return { index: null, ...plain };
+  if (fixed.length === 0 && order) return { index: singleFieldIndex(catalog, group, 'field', order.field), ...plain };
+  if (fixed.length === 1 && !order) {
+    const index = singleFieldIndex(catalog, group, fixed[0].contains ? 'contains' : 'field', fixed[0].field);
+    return { ...plain, index, fixed, fixedDesc: [false] };
   }
-  let afterId: string | null = null;
-  let cursorResultKey: Buffer | null = null;
-  if (after) {
-    const ov = after.orderValue as Value;
-    if (def === null) afterId = after.id;
-    else {
-      const ck = Buffer.concat([prefix, order ? encodeKey(ov, orderIdxDesc) : Buffer.alloc(0), encodeId(after.id, tailDesc)]);
-      if (!reverse) {
-        const j = justAfter(ck);
-        if (Buffer.compare(j, lo) > 0) lo = j;
-      } else if (Buffer.compare(ck, hi) < 0) hi = ck;
-    }
-    cursorResultKey = order ? Buffer.concat([encodeKey(ov, order.dir === 'desc'), encodeId(after.id, order.dir === 'desc')]) : encodeId(after.id);
+  const found = findComposite(catalog, group, fixed, order);
+  if (!found) {
+    const fields = [
+      ...fixed.map((x) => `${x.field} ${x.contains ? 'CONTAINS' : 'ASCENDING'}`),
+      ...(order ? [`${order.field} ${order.dir === 'asc' ? 'ASCENDING' : 'DESCENDING'}`] : []),
+    ];
+    throw new CloudError(
+      'failed-precondition',
+      `This query needs a composite index on collection "${group}" with fields: ${fields.join(', ')}. Declare it in firestore.indexes.json.`,
+    );
   }
+  return found;
+}
 
-  const ord = order;
-  const rng = range;
-  const resultKey = (id: string, data: DocData): Buffer => {
-    if (!ord) return encodeId(id);
-    const v = getField(data, ord.parts) as Value;
-    return Buffer.concat([encodeKey(v, ord.dir === 'desc'), encodeId(id, ord.dir === 'desc')]);
-  };
-  const matches = (id: string, data: DocData): boolean => {
+function singleFieldIndex(catalog: IndexCatalog, group: string, kind: FieldIndex['kind'], field: string): FieldIndex {
+  if (catalog.isExempt(group, field)) {
+    throw new CloudError('failed-precondition', `Field "${field}" of collection "${group}" is exempt from indexing, so no query can filter or order on it`);
+  }
+  return fieldIndex(kind, field);
+}
+
+/** A declared composite index with exactly the query's fixed fields, then its order key. */
+function findComposite(catalog: IndexCatalog, group: string, fixed: Fixed[], order: Order | null): Layout | null {
+  const want = fixed.length + (order ? 1 : 0);
+  for (const ix of catalog.compositesOf(group)) {
+    if (ix.fields.length !== want) continue;
+    const last = ix.fields[ix.fields.length - 1];
+    if (order && (last.path !== order.field || last.mode === 'contains' || (last.mode === 'desc') !== (order.dir === 'desc'))) continue;
+    const fixedFields = order ? ix.fields.slice(0, -1) : ix.fields;
+    const inKeyOrder: Fixed[] = [];
+    const fixedDesc: boolean[] = [];
+    for (const f of fixedFields) {
+      const x = fixed.find((y) => y.field === f.path && y.contains === (f.mode === 'contains'));
+      if (!x) break;
+      inKeyOrder.push(x);
+      fixedDesc.push(f.mode === 'desc');
+    }
+    if (inKeyOrder.length !== fixed.length) continue;
+    return { index: ix, fixed: inKeyOrder, fixedDesc, orderDesc: !!order && last.mode === 'desc', idsDesc: ix.idsDesc };
+  }
+  return null;
+}
+
+/** The keys under the fixed prefix, narrowed by a greater-than filter on the ordered field. */
+function keyBounds(prefix: Buffer, range: Range | null, orderDesc: boolean): Bounds {
+  if (!range) return { lo: prefix, hi: prefixEnd(prefix) ?? Buffer.from([0xff]) };
+  const tag = typeTag(range.value);
+  if (!orderDesc) {
+    return { lo: Buffer.concat([prefix, encodeKey(range.value), Buffer.from([0xff])]), hi: Buffer.concat([prefix, Buffer.from([tag + 1])]) };
+  }
+  return { lo: Buffer.concat([prefix, Buffer.from([~tag & 0xff])]), hi: Buffer.concat([prefix, encodeKey(range.value, true)]) };
+}
+
+/** Moves the scan's start (its end, when scanning backwards) past the cursor document. */
+function narrowToCursor(bounds: Bounds, prefix: Buffer, after: Cursor, ordered: boolean, layout: Layout, reverse: boolean): void {
+  const orderPart = ordered ? encodeKey(after.orderValue as Value, layout.orderDesc) : Buffer.alloc(0);
+  const ck = Buffer.concat([prefix, orderPart, encodeId(after.id, layout.idsDesc)]);
+  if (!reverse) {
+    const j = justAfter(ck);
+    if (Buffer.compare(j, bounds.lo) > 0) bounds.lo = j;
+  } else if (Buffer.compare(ck, bounds.hi) < 0) bounds.hi = ck;
+}
+
+function resultKeyOfCursor(after: Cursor, order: Order | null): Buffer {
+  if (!order) return encodeId(after.id);
+  const desc = order.dir === 'desc';
+  return Buffer.concat([encodeKey(after.orderValue as Value, desc), encodeId(after.id, desc)]);
+}
+
+function resultKeyOf(order: Order | null): (id: string, data: DocData) => Buffer {
+  if (!order) return (id) => encodeId(id);
+  const desc = order.dir === 'desc';
+  return (id, data) => Buffer.concat([encodeKey(getField(data, order.parts) as Value, desc), encodeId(id, desc)]);
+}
+
+function matcherOf(
+  fixed: Fixed[],
+  range: Range | null,
+  order: Order | null,
+  cursorKey: Buffer | null,
+  resultKey: (id: string, data: DocData) => Buffer,
+): (id: string, data: DocData) => boolean {
+  return (id, data) => {
     for (const x of fixed) {
       const v = getField(data, x.parts);
       if (v === undefined) return false;
@@ -148,56 +231,12 @@ export function planQuery(spec: QuerySpec, catalog: IndexCatalog): QueryPlan {
         if (!Array.isArray(v) || !v.some((e) => valuesEqual(e, x.value))) return false;
       } else if (!isScalar(v) || !valuesEqual(v, x.value)) return false;
     }
-    if (rng) {
-      const v = getField(data, rng.parts);
-      if (!isScalar(v) || typeTag(v) !== typeTag(rng.value) || compareValues(v, rng.value) <= 0) return false;
+    if (range) {
+      const v = getField(data, range.parts);
+      if (!isScalar(v) || typeTag(v) !== typeTag(range.value) || compareValues(v, range.value) <= 0) return false;
     }
-    if (ord && !isScalar(getField(data, ord.parts))) return false;
-    if (cursorResultKey && Buffer.compare(resultKey(id, data), cursorResultKey) <= 0) return false;
+    if (order && !isScalar(getField(data, order.parts))) return false;
+    if (cursorKey && Buffer.compare(resultKey(id, data), cursorKey) <= 0) return false;
     return true;
   };
-  return { coll: spec.collection, def, lo, hi, reverse, afterId, limit, matches, resultKey };
-}
-
-function singleDef(catalog: IndexCatalog, group: string, kind: 'f|' | 'c|', field: string): string {
-  if (catalog.isExempt(group, field)) {
-    throw new CloudError('failed-precondition', `Field "${field}" of collection "${group}" is exempt from indexing, so no query can filter or order on it`);
-  }
-  return kind + field;
-}
-
-function findComposite(
-  catalog: IndexCatalog,
-  group: string,
-  fixed: Fixed[],
-  order: { field: string; dir: 'asc' | 'desc' } | null,
-): { def: string; orderedFixed: Fixed[]; fixedDesc: boolean[]; orderDesc: boolean; tailDesc: boolean } | null {
-  const want = fixed.length + (order ? 1 : 0);
-  for (const { ix, def } of catalog.compositesOf(group)) {
-    if (ix.fields.length !== want) continue;
-    const fields = order ? ix.fields.slice(0, -1) : ix.fields;
-    if (order) {
-      const last = ix.fields[ix.fields.length - 1];
-      if (last.fieldPath !== order.field || last.arrayConfig === 'CONTAINS') continue;
-      if ((last.order === 'DESCENDING') !== (order.dir === 'desc')) continue;
-    }
-    const orderedFixed: Fixed[] = [];
-    const fixedDesc: boolean[] = [];
-    for (const f of fields) {
-      const x = fixed.find((y) => y.field === f.fieldPath && y.contains === (f.arrayConfig === 'CONTAINS'));
-      if (!x) break;
-      orderedFixed.push(x);
-      fixedDesc.push(f.order === 'DESCENDING');
-    }
-    if (orderedFixed.length !== fixed.length) continue;
-    const last = ix.fields[ix.fields.length - 1];
-    return {
-      def,
-      orderedFixed,
-      fixedDesc,
-      orderDesc: !!order && last.order === 'DESCENDING',
-      tailDesc: last.order === 'DESCENDING' && last.arrayConfig !== 'CONTAINS',
-    };
-  }
-  return null;
 }
