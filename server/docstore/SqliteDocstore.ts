@@ -2,7 +2,7 @@
 // index entries (order-preserving keys) kept in step with every write.
 import Database from 'better-sqlite3';
 import { encodeValue } from '../../src/cloud/codec';
-import { CloudError, type DocSnapshot, type QuerySnapshot, type QuerySpec, type WriteOp } from '../../src/cloud/types';
+import { invalidArgument, type DocSnapshot, type QuerySnapshot, type QuerySpec, type WriteOp } from '../../src/cloud/types';
 import { Timestamp, type DocData } from '../../src/cloud/values';
 import { applyWrite } from './applyWrite';
 import { indexCovers, storedIndexCovers } from './IndexDef';
@@ -33,10 +33,6 @@ function queryKey(q: QuerySpec): string {
     q.limit ?? null,
     q.startAfter ? [q.startAfter.id, q.startAfter.orderValue === undefined ? null : encodeValue(q.startAfter.orderValue)] : null,
   ]);
-}
-
-function bad(msg: string): never {
-  throw new CloudError('invalid-argument', msg);
 }
 
 interface Pending extends Touch {
@@ -97,8 +93,8 @@ export class SqliteDocstore implements Docstore {
   }
 
   commit(writes: WriteOp[], options: CommitOptions = {}): Change[] {
-    if (!Array.isArray(writes)) bad('A commit takes a list of writes');
-    if (writes.length > MAX_WRITES) bad(`A batch takes at most ${MAX_WRITES} writes (got ${writes.length})`);
+    if (!Array.isArray(writes)) invalidArgument('A commit takes a list of writes');
+    if (writes.length > MAX_WRITES) invalidArgument(`A batch takes at most ${MAX_WRITES} writes (got ${writes.length})`);
     const now = Timestamp.fromMillis(options.now ?? Date.now());
     let out: { changes: Change[]; pending: Pending[] };
     try {
@@ -115,7 +111,7 @@ export class SqliteDocstore implements Docstore {
   private apply(writes: WriteOp[], options: CommitOptions, now: Timestamp): { changes: Change[]; pending: Pending[] } {
     const touched = new Map<string, Pending>();
     for (const w of writes) {
-      if (!w || typeof w !== 'object') bad('A write must be an object');
+      if (!w || typeof w !== 'object') invalidArgument('A write must be an object');
       let t = touched.get(w.path);
       if (!t) {
         const p = parseDocPath(w.path);
@@ -130,7 +126,7 @@ export class SqliteDocstore implements Docstore {
     for (const t of pending) {
       t.afterJson = t.after ? stringifyStored(t.after) : null;
       if (t.afterJson && Buffer.byteLength(t.afterJson, 'utf8') > MAX_DOC_BYTES) {
-        bad(`Document ${t.p.path} would exceed the maximum size of ${MAX_DOC_BYTES} bytes`);
+        invalidArgument(`Document ${t.p.path} would exceed the maximum size of ${MAX_DOC_BYTES} bytes`);
       }
     }
     const changes = pending.map((t) => ({ path: t.p.path, before: t.before, after: t.after }));

@@ -1,18 +1,14 @@
 // What one write does to a document: replace, deep merge, field-path update or
 // delete, with transforms resolved against the value they land on.
-import { CloudError, type WriteOp } from '../../src/cloud/types';
+import { CloudError, invalidArgument, type WriteOp } from '../../src/cloud/types';
 import { FieldValue, isMap, Timestamp, type DocData, type FieldTransform, type Value, type WriteData, type WriteValue } from '../../src/cloud/values';
 import { valuesEqual } from './compareValues';
 import { parseFieldPath } from './parsePath';
 
-function bad(msg: string): never {
-  throw new CloudError('invalid-argument', msg);
-}
-
 function applyTransform(t: FieldTransform, old: Value | undefined, now: Timestamp, field: string): Value {
   switch (t.kind) {
     case 'increment':
-      if (typeof t.by !== 'number' || !Number.isFinite(t.by)) bad(`increment of "${field}" needs a finite number`);
+      if (typeof t.by !== 'number' || !Number.isFinite(t.by)) invalidArgument(`increment of "${field}" needs a finite number`);
       return typeof old === 'number' ? old + t.by : t.by;
     case 'arrayUnion': {
       const out: Value[] = Array.isArray(old) ? [...old] : [];
@@ -24,27 +20,27 @@ function applyTransform(t: FieldTransform, old: Value | undefined, now: Timestam
     case 'serverTimestamp':
       return now;
     case 'delete':
-      return bad(`FieldValue.delete() of "${field}" is allowed only in update() or set() with merge`);
+      return invalidArgument(`FieldValue.delete() of "${field}" is allowed only in update() or set() with merge`);
   }
 }
 
 /** A plain value with its transforms resolved; `old` is what the value replaces. */
 function resolve(v: WriteValue, old: Value | undefined, now: Timestamp, field: string, inArray = false): Value {
-  if (v === undefined) bad(`Field "${field}" is undefined`);
+  if (v === undefined) invalidArgument(`Field "${field}" is undefined`);
   if (v instanceof FieldValue) {
-    if (inArray) bad(`A transform cannot be placed inside an array (field "${field}")`);
+    if (inArray) invalidArgument(`A transform cannot be placed inside an array (field "${field}")`);
     return applyTransform(v.transform, old, now, field);
   }
   if (Array.isArray(v)) return v.map((x) => resolve(x, undefined, now, field, true));
   if (isMap(v)) {
     const out: DocData = {};
     for (const [k, x] of Object.entries(v as WriteData)) {
-      if (x instanceof FieldValue && x.transform.kind === 'delete') bad(`FieldValue.delete() of "${field}.${k}" is allowed only at the top of update() data or in set() with merge`);
+      if (x instanceof FieldValue && x.transform.kind === 'delete') invalidArgument(`FieldValue.delete() of "${field}.${k}" is allowed only at the top of update() data or in set() with merge`);
       out[k] = resolve(x, undefined, now, `${field}.${k}`, inArray);
     }
     return out;
   }
-  if (typeof v === 'number' && !Number.isFinite(v)) bad(`Field "${field}" must be a finite number`);
+  if (typeof v === 'number' && !Number.isFinite(v)) invalidArgument(`Field "${field}" must be a finite number`);
   return v as Value;
 }
 
@@ -78,7 +74,7 @@ function updatePath(doc: DocData, parts: string[], v: WriteValue, now: Timestamp
 }
 
 function checkData(data: unknown, path: string): asserts data is WriteData {
-  if (!isMap(data)) bad(`The data written to "${path}" must be a map`);
+  if (!isMap(data)) invalidArgument(`The data written to "${path}" must be a map`);
 }
 
 /** The document after `op`, given its state before (null = missing). */
@@ -105,6 +101,6 @@ export function applyWrite(before: DocData | null, op: WriteOp, now: Timestamp):
       return out;
     }
     default:
-      return bad(`Unknown write type "${(op as { type: unknown }).type}"`);
+      return invalidArgument(`Unknown write type "${(op as { type: unknown }).type}"`);
   }
 }

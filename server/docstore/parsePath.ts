@@ -1,19 +1,15 @@
 // Document and collection paths: "Users/abc", "Cricket Players/123/Players/p1".
-import { CloudError } from '../../src/cloud/types';
+import { invalidArgument } from '../../src/cloud/types';
 
 const MAX_ID_BYTES = 1500;
 
-function bad(msg: string): never {
-  throw new CloudError('invalid-argument', msg);
-}
-
 function checkSegments(path: string): string[] {
-  if (typeof path !== 'string' || path === '') bad('A path must be a non-empty string');
+  if (typeof path !== 'string' || path === '') invalidArgument('A path must be a non-empty string');
   const segs = path.split('/');
   for (const s of segs) {
-    if (s === '') bad(`Path "${path}" has an empty segment`);
-    if (s === '.' || s === '..') bad(`Path "${path}" has a segment "${s}", which is not allowed`);
-    if (Buffer.byteLength(s, 'utf8') > MAX_ID_BYTES) bad(`A path segment of "${path.slice(0, 60)}…" is longer than ${MAX_ID_BYTES} bytes`);
+    if (s === '') invalidArgument(`Path "${path}" has an empty segment`);
+    if (s === '.' || s === '..') invalidArgument(`Path "${path}" has a segment "${s}", which is not allowed`);
+    if (Buffer.byteLength(s, 'utf8') > MAX_ID_BYTES) invalidArgument(`A path segment of "${path.slice(0, 60)}…" is longer than ${MAX_ID_BYTES} bytes`);
   }
   return segs;
 }
@@ -27,7 +23,7 @@ export interface DocPath {
 
 export function parseDocPath(path: string): DocPath {
   const segs = checkSegments(path);
-  if (segs.length % 2 !== 0) bad(`"${path}" is not a document path (it needs an even number of segments: Collection/id)`);
+  if (segs.length % 2 !== 0) invalidArgument(`"${path}" is not a document path (it needs an even number of segments: Collection/id)`);
   const id = segs[segs.length - 1];
   return { path, coll: segs.slice(0, -1).join('/'), id };
 }
@@ -35,7 +31,7 @@ export function parseDocPath(path: string): DocPath {
 /** Validates a collection path and returns its collection group (last segment). */
 export function parseCollectionPath(path: string): string {
   const segs = checkSegments(path);
-  if (segs.length % 2 !== 1) bad(`"${path}" is not a collection path (it needs an odd number of segments)`);
+  if (segs.length % 2 !== 1) invalidArgument(`"${path}" is not a collection path (it needs an odd number of segments)`);
   return segs[segs.length - 1];
 }
 
@@ -46,8 +42,8 @@ export function groupOf(coll: string): string {
 
 /** Splits a dotted field path ("balance.added"). */
 export function parseFieldPath(field: string): string[] {
-  if (typeof field !== 'string' || field === '') bad('A field path must be a non-empty string');
+  if (typeof field !== 'string' || field === '') invalidArgument('A field path must be a non-empty string');
   const parts = field.split('.');
-  if (parts.some((p) => p === '')) bad(`Field path "${field}" has an empty segment`);
+  if (parts.some((p) => p === '')) invalidArgument(`Field path "${field}" has an empty segment`);
   return parts;
 }

@@ -1,6 +1,6 @@
 // Turns a query into one range scan of one index (or of the collection's ids),
 // and into the in-memory test that live listeners use to match changed documents.
-import { CloudError, type Filter, type QuerySpec } from '../../src/cloud/types';
+import { CloudError, invalidArgument, type Filter, type QuerySpec } from '../../src/cloud/types';
 import type { DocData, Value } from '../../src/cloud/values';
 import { compareValues, isScalar, valuesEqual } from './compareValues';
 import { encodeId, encodeKey, justAfter, prefixEnd, typeTag } from './encodeKey';
@@ -62,10 +62,6 @@ interface Bounds {
 
 type Cursor = NonNullable<QuerySpec['startAfter']>;
 
-function bad(msg: string): never {
-  throw new CloudError('invalid-argument', msg);
-}
-
 export function planQuery(spec: QuerySpec, catalog: IndexCatalog): QueryPlan {
   const group = parseCollectionPath(spec.collection);
   const { fixed, range } = readFilters(spec.filters ?? []);
@@ -95,27 +91,27 @@ function readFilters(filters: Filter[]): { fixed: Fixed[]; range: Range | null }
   let range: Range | null = null;
   for (const f of filters) {
     const parts = parseFieldPath(f.field);
-    if (f.value === undefined) bad(`The filter on "${f.field}" has no value`);
+    if (f.value === undefined) invalidArgument(`The filter on "${f.field}" has no value`);
     if (f.op === '==' || f.op === 'array-contains') {
-      if (f.op === '==' && !isScalar(f.value)) bad(`An equality filter on "${f.field}" takes null, a boolean, a number, a timestamp or a string`);
-      if (f.op === 'array-contains' && fixed.some((x) => x.contains)) bad('A query takes at most one array-contains filter');
-      if (fixed.some((x) => x.field === f.field)) bad(`A query filters "${f.field}" more than once`);
+      if (f.op === '==' && !isScalar(f.value)) invalidArgument(`An equality filter on "${f.field}" takes null, a boolean, a number, a timestamp or a string`);
+      if (f.op === 'array-contains' && fixed.some((x) => x.contains)) invalidArgument('A query takes at most one array-contains filter');
+      if (fixed.some((x) => x.field === f.field)) invalidArgument(`A query filters "${f.field}" more than once`);
       fixed.push({ field: f.field, parts, contains: f.op === 'array-contains', value: f.value });
     } else if (f.op === '>') {
-      if (range) bad('A query takes at most one greater-than filter');
-      if (!isScalar(f.value)) bad(`A greater-than filter on "${f.field}" takes a boolean, a number, a timestamp or a string`);
+      if (range) invalidArgument('A query takes at most one greater-than filter');
+      if (!isScalar(f.value)) invalidArgument(`A greater-than filter on "${f.field}" takes a boolean, a number, a timestamp or a string`);
       range = { field: f.field, parts, value: f.value };
-    } else bad(`Unknown filter operator "${String((f as { op: unknown }).op)}"`);
+    } else invalidArgument(`Unknown filter operator "${String((f as { op: unknown }).op)}"`);
   }
-  if (range && fixed.some((x) => x.field === range.field)) bad(`A query filters "${range.field}" more than once`);
+  if (range && fixed.some((x) => x.field === range.field)) invalidArgument(`A query filters "${range.field}" more than once`);
   return { fixed, range };
 }
 
 /** The order the results come in: by the order key, else by the greater-than field, else by id (null). */
 function readOrder(spec: QuerySpec, fixed: Fixed[], range: Range | null): Order | null {
   const asked: Order | null = spec.orderBy ? { field: spec.orderBy.field, parts: parseFieldPath(spec.orderBy.field), dir: spec.orderBy.direction } : null;
-  if (asked && asked.dir !== 'asc' && asked.dir !== 'desc') bad(`Unknown order direction "${String(asked.dir)}"`);
-  if (range && asked && asked.field !== range.field) bad(`A query with a greater-than filter on "${range.field}" must be ordered by it first`);
+  if (asked && asked.dir !== 'asc' && asked.dir !== 'desc') invalidArgument(`Unknown order direction "${String(asked.dir)}"`);
+  if (range && asked && asked.field !== range.field) invalidArgument(`A query with a greater-than filter on "${range.field}" must be ordered by it first`);
   const order: Order | null = asked ?? (range ? { field: range.field, parts: range.parts, dir: 'asc' } : null);
   // Ordering by a field held fixed by an equality filter leaves only the id order.
   if (order && fixed.some((x) => x.field === order.field && !x.contains)) return null;
@@ -124,13 +120,13 @@ function readOrder(spec: QuerySpec, fixed: Fixed[], range: Range | null): Order 
 
 function readLimit(spec: QuerySpec): number | null {
   const limit = spec.limit ?? null;
-  if (limit !== null && (!Number.isInteger(limit) || limit <= 0)) bad('A query limit must be a positive whole number');
+  if (limit !== null && (!Number.isInteger(limit) || limit <= 0)) invalidArgument('A query limit must be a positive whole number');
   return limit;
 }
 
 function checkCursor(after: Cursor, order: Order | null): void {
-  if (typeof after.id !== 'string' || after.id === '') bad('startAfter needs the id of a document');
-  if (order && after.orderValue === undefined) bad(`startAfter needs the value of "${order.field}" of that document`);
+  if (typeof after.id !== 'string' || after.id === '') invalidArgument('startAfter needs the id of a document');
+  if (order && after.orderValue === undefined) invalidArgument(`startAfter needs the value of "${order.field}" of that document`);
 }
 
 function chooseIndex(catalog: IndexCatalog, group: string, fixed: Fixed[], order: Order | null): Layout {

@@ -1,4 +1,4 @@
-import { CloudError } from '../../src/cloud/types';
+import { CloudError, invalidArgument } from '../../src/cloud/types';
 
 export const MAX_PATH_LENGTH = 1024;
 export const MAX_SEGMENT_LENGTH = 200; // leaves room for the metadata suffix within a file name
@@ -11,19 +11,15 @@ const FORBIDDEN = /[/\\\u0000-\u001f\u007f]/;
 
 /** The segments of a storage path such as "Profiles/uid-1700000000000.jpg", or a CloudError. */
 export function storagePathSegments(path: unknown): string[] {
-  if (typeof path !== 'string' || path.length === 0) bad('A storage path is required');
-  if (path.length > MAX_PATH_LENGTH) bad(`A storage path has at most ${MAX_PATH_LENGTH} characters`);
+  if (typeof path !== 'string' || path.length === 0) invalidArgument('A storage path is required');
+  if (path.length > MAX_PATH_LENGTH) invalidArgument(`A storage path has at most ${MAX_PATH_LENGTH} characters`);
   const segments = path.split('/');
-  if (segments.length > MAX_DEPTH) bad(`A storage path has at most ${MAX_DEPTH} segments`);
+  if (segments.length > MAX_DEPTH) invalidArgument(`A storage path has at most ${MAX_DEPTH} segments`);
   for (const s of segments) {
-    if (s.length === 0) bad('A storage path has no empty segments');
-    if (s === '.' || s === '..') bad('A storage path has no "." or ".." segments');
-    if (s.length > MAX_SEGMENT_LENGTH) bad(`A storage path segment has at most ${MAX_SEGMENT_LENGTH} characters`);
-    if (FORBIDDEN.test(s)) bad('A storage path segment has no "\\" or control characters');
+    if (s.length === 0) invalidArgument('A storage path has no empty segments');
+    if (s === '.' || s === '..') invalidArgument('A storage path has no "." or ".." segments');
+    if (s.length > MAX_SEGMENT_LENGTH) invalidArgument(`A storage path segment has at most ${MAX_SEGMENT_LENGTH} characters`);
+    if (FORBIDDEN.test(s)) invalidArgument('A storage path segment has no "\\" or control characters');
   }
   return segments;
-}
-
-function bad(message: string): never {
-  throw new CloudError('invalid-argument', message);
 }

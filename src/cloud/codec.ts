@@ -1,7 +1,7 @@
 // JSON form of document values, used on the wire and in the store's files.
 // Timestamps and transforms become tagged objects; a map key that starts with "$"
 // gets one more "$" so that no user data can be read back as a tag.
-import { CloudError } from './types';
+import { invalidArgument } from './types';
 import { FieldValue, isMap, Timestamp, type DocData, type FieldTransform, type Json, type Value, type WriteData, type WriteValue } from './values';
 
 export type { Json };
@@ -9,14 +9,10 @@ export type { Json };
 const TS = '$ts';
 const FV = '$fv';
 
-function bad(msg: string): never {
-  throw new CloudError('invalid-argument', msg);
-}
-
 export function encodeValue(v: WriteValue): Json {
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
   if (typeof v === 'number') {
-    if (!Number.isFinite(v)) bad('Numbers must be finite');
+    if (!Number.isFinite(v)) invalidArgument('Numbers must be finite');
     return v;
   }
   if (v instanceof Timestamp) return { [TS]: [v.seconds, v.nanoseconds] };
@@ -25,12 +21,12 @@ export function encodeValue(v: WriteValue): Json {
   if (typeof v === 'object') {
     const out: { [k: string]: Json } = {};
     for (const [k, x] of Object.entries(v)) {
-      if (x === undefined) bad(`Field "${k}" is undefined`);
+      if (x === undefined) invalidArgument(`Field "${k}" is undefined`);
       out[k.startsWith('$') ? '$' + k : k] = encodeValue(x);
     }
     return out;
   }
-  return bad(`Unsupported value of type ${typeof v}`);
+  return invalidArgument(`Unsupported value of type ${typeof v}`);
 }
 
 function encodeTransform(t: FieldTransform): Json {
@@ -48,7 +44,7 @@ function encodeTransform(t: FieldTransform): Json {
 /** Decodes a value that may hold transforms (a write's data). */
 export function decodeWriteValue(j: unknown): WriteValue {
   if (j === null || typeof j === 'boolean' || typeof j === 'string') return j;
-  if (typeof j === 'number') return Number.isFinite(j) ? j : bad('Numbers must be finite');
+  if (typeof j === 'number') return Number.isFinite(j) ? j : invalidArgument('Numbers must be finite');
   if (Array.isArray(j)) return j.map(decodeWriteValue);
   if (typeof j === 'object') {
     const o = j as Record<string, unknown>;
@@ -57,12 +53,12 @@ export function decodeWriteValue(j: unknown): WriteValue {
     if (keys.length === 1 && keys[0] === FV) return decodeTransform(o[FV]);
     const out: WriteData = {};
     for (const k of keys) {
-      if (k.startsWith('$') && !k.startsWith('$$')) bad(`Unknown tag "${k}"`);
+      if (k.startsWith('$') && !k.startsWith('$$')) invalidArgument(`Unknown tag "${k}"`);
       out[k.startsWith('$') ? k.slice(1) : k] = decodeWriteValue(o[k]);
     }
     return out;
   }
-  return bad('Unsupported value');
+  return invalidArgument('Unsupported value');
 }
 
 /** Decodes a plain value; transforms are refused. */
@@ -73,29 +69,29 @@ export function decodeValue(j: unknown): Value {
 }
 
 function assertPlain(v: WriteValue): void {
-  if (v instanceof FieldValue) bad('A transform is not allowed here');
+  if (v instanceof FieldValue) invalidArgument('A transform is not allowed here');
   if (Array.isArray(v)) v.forEach(assertPlain);
   else if (isMap(v)) Object.values(v).forEach(assertPlain);
 }
 
 export function decodeDocData(j: unknown): DocData {
   const v = decodeValue(j);
-  if (!isMap(v)) bad('Document data must be a map');
+  if (!isMap(v)) invalidArgument('Document data must be a map');
   return v;
 }
 
 export function decodeWriteData(j: unknown): WriteData {
   const v = decodeWriteValue(j);
-  if (!isMap(v)) bad('Document data must be a map');
+  if (!isMap(v)) invalidArgument('Document data must be a map');
   return v;
 }
 
 function decodeTimestamp(j: unknown): Timestamp {
-  if (!Array.isArray(j) || j.length !== 2) bad('Malformed timestamp');
+  if (!Array.isArray(j) || j.length !== 2) invalidArgument('Malformed timestamp');
   try {
     return new Timestamp(j[0], j[1]);
   } catch {
-    return bad('Malformed timestamp');
+    return invalidArgument('Malformed timestamp');
   }
 }
 
@@ -103,12 +99,12 @@ function decodeTransform(j: unknown): FieldValue {
   const t = (j ?? {}) as Record<string, unknown>;
   switch (t.kind) {
     case 'increment': {
-      if (typeof t.by !== 'number' || !Number.isFinite(t.by)) bad('increment needs a finite number');
+      if (typeof t.by !== 'number' || !Number.isFinite(t.by)) invalidArgument('increment needs a finite number');
       return FieldValue.increment(t.by);
     }
     case 'arrayUnion':
     case 'arrayRemove': {
-      if (!Array.isArray(t.elements)) bad(`${t.kind} needs a list of elements`);
+      if (!Array.isArray(t.elements)) invalidArgument(`${t.kind} needs a list of elements`);
       const els = t.elements.map(decodeValue);
       return t.kind === 'arrayUnion' ? FieldValue.arrayUnion(...els) : FieldValue.arrayRemove(...els);
     }
@@ -117,6 +113,6 @@ function decodeTransform(j: unknown): FieldValue {
     case 'delete':
       return FieldValue.delete();
     default:
-      return bad('Unknown transform');
+      return invalidArgument('Unknown transform');
   }
 }

@@ -30,6 +30,11 @@ export class CloudError extends Error {
   }
 }
 
+/** Refuses input that is not what the operation takes. */
+export function invalidArgument(message: string): never {
+  throw new CloudError('invalid-argument', message);
+}
+
 export type FilterOp = '==' | 'array-contains' | '>';
 export interface Filter {
   field: string; // dotted field path
