@@ -144,7 +144,7 @@ export async function operatorGetDoc(baseUrl: string, token: string, path: strin
 
 const ISO = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})$/;
 
-export function timestampFromIso(text: string): Timestamp {
+function timestampFromIso(text: string): Timestamp {
   const m = ISO.exec(text);
   const ms = m ? Date.parse(m[1] + m[3]) : NaN;
   if (!m || Number.isNaN(ms)) {
@@ -153,7 +153,7 @@ export function timestampFromIso(text: string): Timestamp {
   return new Timestamp(ms / 1000, Number((m[2] ?? '').padEnd(9, '0')));
 }
 
-export function timestampToIso(t: Timestamp): string {
+function timestampToIso(t: Timestamp): string {
   const whole = new Date(t.seconds * 1000).toISOString().slice(0, 19);
   const ns = String(t.nanoseconds).padStart(9, '0');
   const frac = ns.endsWith('000000') ? ns.slice(0, 3) : ns.endsWith('000') ? ns.slice(0, 6) : ns;

@@ -11,7 +11,7 @@ function downloadUrl(req: FastifyRequest, path: string, token: string): string {
 }
 
 /** Path segments are encoded one by one so "/" keeps separating them in the URL. */
-export function filePathInUrl(path: string): string {
+function filePathInUrl(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/');
 }
 

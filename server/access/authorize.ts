@@ -4,7 +4,6 @@ import { CloudError, type DocSnapshot, type Identity, type QuerySpec, type Write
 import type { DocData } from '../../src/cloud/values';
 import type { Change } from '../docstore/types';
 import { locateCollection, locateDoc, type RuleTable } from './rulePaths';
-import { rules } from './rules/index';
 import type { Verdict } from './types';
 
 export interface Authorizer {
@@ -95,6 +94,3 @@ export function createAuthorizer(table: RuleTable): Authorizer {
     },
   };
 }
-
-const app = createAuthorizer(rules);
-export const { authorizeCommit, authorizeDocRead, authorizeQuery, maskForReader } = app;

@@ -36,7 +36,7 @@ export async function postJson(url: string, body: unknown, token?: string): Prom
 }
 
 /** The latest one-time code a local cloud in test mode sent to a number. */
-export async function latestCodeAt(url: string, phone: string): Promise<string> {
+async function latestCodeAt(url: string, phone: string): Promise<string> {
   const res = await fetch(`${url}/auth/test/latest-code?phone=${encodeURIComponent(phone)}`);
   if (!res.ok) throw new Error(`No code for ${phone}: HTTP ${res.status}`);
   return (await res.json()).code;

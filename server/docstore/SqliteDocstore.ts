@@ -14,7 +14,7 @@ import { parseStored, stringifyStored } from './storedJson';
 import type { Change, CommitOptions, Docstore, IndexConfig } from './types';
 
 export const MAX_WRITES = 500;
-export const MAX_DOC_BYTES = 1024 * 1024;
+const MAX_DOC_BYTES = 1024 * 1024;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS docs(coll TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY(coll, id));

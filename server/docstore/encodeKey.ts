@@ -119,7 +119,7 @@ export function encodeId(id: string, descending = false): Buffer {
   return descending ? invert(out) : out;
 }
 
-export function invert(b: Buffer): Buffer {
+function invert(b: Buffer): Buffer {
   for (let i = 0; i < b.length; i++) b[i] ^= 0xff;
   return b;
 }

@@ -36,7 +36,7 @@ export interface SeedResult {
 }
 
 /** The app's own origin under `npm start`, where the product pages are looked for by default. */
-export const DEMO_SITE_BASE_URL = 'http://localhost:8080';
+const DEMO_SITE_BASE_URL = 'http://localhost:8080';
 
 function slides(siteBaseUrl: string): HomeScreenSlidesDoc {
   const base = siteBaseUrl.replace(/\/+$/, '');

@@ -4,18 +4,18 @@ import type { RuleModule, Verdict, WriteContext } from '../types';
 import { signedIn } from './signedIn';
 
 /** A field change of an existing match, with the match as stored before the batch. */
-export interface MatchFieldChange {
+interface MatchFieldChange {
   ctx: WriteContext;
   before: DocData;
   from: Value | undefined;
   to: Value | undefined;
 }
-export type MatchFieldRule = (change: MatchFieldChange) => Verdict;
+type MatchFieldRule = (change: MatchFieldChange) => Verdict;
 
 const isLocal = (match: DocData): boolean => match.type === 'local';
 
 /** Who may change which field of an existing match. A field not listed is not writable. */
-export const matchFieldRules: Record<string, MatchFieldRule> = {
+const matchFieldRules: Record<string, MatchFieldRule> = {
   status: ({ ctx, before, from, to }) => {
     if (from === 'Upcoming' && to === 'Live') {
       const start = before.start_time;

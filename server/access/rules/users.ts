@@ -4,7 +4,7 @@ import { signedIn } from './signedIn';
 import { walletWrite } from './walletFields';
 
 /** Fields only the owner reads back; the directory, standings and leaderboard need none of them. */
-export const PRIVATE_USER_FIELDS = ['phone', 'email', 'location', 'kyc', 'balance', 'device'] as const;
+const PRIVATE_USER_FIELDS = ['phone', 'email', 'location', 'kyc', 'balance', 'device'] as const;
 
 /** The sixteen keys registration writes, no more and no fewer. */
 const TEXT_KEYS = [

@@ -95,7 +95,6 @@ export type ClientMessage = z.infer<typeof clientMessage>;
 export const wireDoc = z.object({ path: z.string(), id: z.string(), exists: z.boolean(), data: jsonMap.optional() });
 export type WireDoc = z.infer<typeof wireDoc>;
 export const wireChange = z.object({ type: z.enum(['added', 'modified', 'removed']), doc: wireDoc });
-export type WireChange = z.infer<typeof wireChange>;
 
 /** Query pushes carry the result's order (paths) and only the documents that changed;
  *  the client keeps the rest from the listener's earlier snapshots. */
