@@ -2,7 +2,7 @@
 // query building and the change indexes of a snapshot.
 import { describe, expect, test } from 'vitest';
 import { collection, doc, DocumentSnapshot, limit, orderBy, query, QuerySnapshot, startAfter, Timestamp, where } from './firestore';
-import type { DocChange, DocSnapshot } from './types';
+import { CloudError, type DocChange, type DocSnapshot } from './types';
 
 const snap = (id: string, data: Record<string, unknown> = {}): DocSnapshot => ({ path: `C/${id}`, id, exists: true, data: data as never });
 
@@ -28,6 +28,22 @@ describe('references', () => {
   test.each(['Users/', 'Users//x', ''])('the path %j is refused', (p) => {
     expect(() => doc(p, 'x')).toThrow();
   });
+
+  test.each([
+    ['a document path of three segments', () => doc('Docs', 'a', 'b')],
+    ['a collection path of two segments', () => collection('Docs', 'a')],
+  ])('%s is refused at once', (_name, make) => {
+    expect(make).toThrow(CloudError);
+  });
+});
+
+describe('snapshots', () => {
+  test('get reads dotted field paths; ref names the document', () => {
+    const s = new DocumentSnapshot(snap('m1', { team1: { short: 'AB' }, start_time: new Timestamp(1, 0), list: [1] }));
+    expect([s.get('team1.short'), s.get('team1.short.x'), s.get('list.0'), s.get('missing')]).toEqual(['AB', undefined, undefined, undefined]);
+    expect(s.get('start_time')).toBeInstanceOf(Timestamp);
+    expect([s.ref.path, s.id]).toEqual(['C/m1', 'm1']);
+  });
 });
 
 describe('query', () => {
@@ -43,6 +59,12 @@ describe('query', () => {
     });
     // Building on a query keeps what it had.
     expect(query(query(collection('X'), orderBy('team.short')), startAfter(last)).spec.startAfter).toEqual({ id: 'm3', orderValue: 'AA' });
+  });
+
+  test('without an order key, a greater-than filter gives the cursor its field', () => {
+    const last = new DocumentSnapshot(snap('q5', { n: 7 }));
+    expect(query(collection('X'), where('n', '>', 2), startAfter(last)).spec.startAfter).toEqual({ id: 'q5', orderValue: 7 });
+    expect(query(collection('X'), startAfter(last)).spec.startAfter).toEqual({ id: 'q5' });
   });
 
   test('a second order key is refused', () => {

@@ -1,7 +1,8 @@
 // The client side of the port against a real local cloud: start-up when the server is
-// away, sign-in state, the stored session, and files.
+// away, sign-in state, the stored session, reconnecting, and files.
 import { createServer as createNetServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { recorder } from '../../../server/contract/port/PortImplementation';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
 import { CloudError, type Identity } from '../types';
 import { memoryTokenStore } from './tokenStore';
@@ -115,6 +116,35 @@ describe('auth', () => {
     expect(seen).toEqual([1, 2]);
     expect(errors).toEqual([]);
     c.close();
+  });
+});
+
+describe('reconnecting', () => {
+  test('listeners come back after the server restarts, with what changed meanwhile', async () => {
+    const s = await startTestServer();
+    const { token } = await s.signIn();
+    const c = await s.client(token);
+    const league = 'restart';
+    await c.store.setDoc(`Docs/${league}-a`, { league, v: 1 });
+    const rec = recorder<{ ids: string[]; changes: string[] }>();
+    c.store.onQuery({ collection: 'Docs', filters: [{ field: 'league', op: '==', value: league }] }, (q) =>
+      rec.push({ ids: q.docs.map((d) => d.id).sort(), changes: q.changes.map((x) => `${x.type}:${x.doc.id}`) }),
+    );
+    await rec.next((q) => q.ids.length === 1);
+
+    await s.close();
+    // While the client is cut off, another server on the same folder and port changes the data.
+    const again = await startTestServer({ dataDir: s.dataDir, port: s.port });
+    const writer = await again.client(token);
+    await writer.store.setDoc(`Docs/${league}-b`, { league, v: 1 });
+    await writer.store.updateDoc(`Docs/${league}-a`, { v: 2 });
+
+    const back = await rec.next((q) => q.ids.length === 2);
+    expect(back.changes.sort()).toEqual([`added:${league}-b`, `modified:${league}-a`]);
+    // The connection is usable again for requests too.
+    expect((await c.store.getDoc(`Docs/${league}-b`)).exists).toBe(true);
+    c.close();
+    await again.stop();
   });
 });
 
