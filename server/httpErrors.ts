@@ -1,5 +1,5 @@
 // HTTP form of the cloud's errors: { error: { code, message } } with a fitting status.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import { CloudError, type ErrorCode } from '../src/cloud/types';
 
 const STATUS: Record<ErrorCode, number> = {
@@ -16,6 +16,11 @@ const STATUS: Record<ErrorCode, number> = {
   'invalid-verification-code': 403,
   'code-expired': 403,
 };
+
+/** A request that does not fit its route's schema: invalid-argument, with the first problem found. */
+export function schemaError(errors: FastifySchemaValidationError[]): CloudError {
+  return new CloudError('invalid-argument', errors[0]?.message ?? 'Malformed request');
+}
 
 export function registerHttpErrors(app: FastifyInstance, log: (line: string) => void): void {
   app.setErrorHandler((err: FastifyError | CloudError | Error, req, reply) => {

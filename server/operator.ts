@@ -5,13 +5,14 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { MAX_BATCH_WRITES, checkPath, replyError, wireWrite, type WireDoc } from '../src/cloud/local/protocol';
+import { MAX_BATCH_WRITES, checkPath, replyError, wireDoc, wireWrite, type WireDoc } from '../src/cloud/local/protocol';
 import { decodeDoc, decodeWrite, encodeDoc, encodeWrite } from '../src/cloud/local/wireCodec';
 import { CloudError, type DocSnapshot, type WriteOp } from '../src/cloud/types';
 import { Timestamp, type DocData, type Value } from '../src/cloud/values';
 import type { Docstore } from './docstore/types';
-import { bearerToken } from './registerAuthRoutes';
+import { bearerToken } from './requireSession';
 import { sameSecret } from './sameSecret';
 
 const TOKEN_FILE = 'operator.token';
@@ -86,32 +87,42 @@ function alive(pid: number): boolean {
   }
 }
 
-const commitBody = z.object({ writes: z.array(wireWrite).min(1).max(MAX_BATCH_WRITES) });
+const commit = {
+  body: z.object({ writes: z.array(wireWrite).min(1).max(MAX_BATCH_WRITES) }),
+  response: { 200: z.object({ ok: z.literal(true) }) },
+};
+const doc = {
+  querystring: z.object({ path: z.string({ error: 'The query parameter "path" is required' }) }),
+  response: { 200: wireDoc },
+};
 
 /** Operator routes; they bypass the access rules, so only the data folder's token opens them. */
-export function registerOperatorRoutes(app: FastifyInstance, deps: { dataDir: string; store: Docstore }): void {
+export function registerOperatorRoutes(fastify: FastifyInstance, deps: { dataDir: string; store: Docstore }): void {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const token = operatorToken(deps.dataDir);
-  const check = (req: FastifyRequest): void => {
+  const operatorOnly = async (req: FastifyRequest): Promise<void> => {
     const given = bearerToken(req);
     if (!given || !sameSecret(given, token)) {
       throw new CloudError('unauthenticated', 'Operator routes need the data folder\'s operator token');
     }
   };
 
-  app.post('/operator/commit', async (req) => {
-    check(req);
-    const parsed = commitBody.safeParse(req.body);
-    if (!parsed.success) throw new CloudError('invalid-argument', `Malformed commit: ${parsed.error.issues[0]?.message}`);
-    deps.store.commit(parsed.data.writes.map(decodeWrite));
-    return { ok: true };
-  });
+  app.post(
+    '/operator/commit',
+    {
+      schema: commit,
+      onRequest: operatorOnly,
+      schemaErrorFormatter: (errors) => new CloudError('invalid-argument', `Malformed commit: ${errors[0]?.message}`),
+    },
+    async (req) => {
+      deps.store.commit(req.body.writes.map(decodeWrite));
+      return { ok: true as const };
+    },
+  );
 
-  app.get('/operator/doc', async (req) => {
-    check(req);
-    const path = (req.query as Record<string, unknown>).path;
-    if (typeof path !== 'string') throw new CloudError('invalid-argument', 'The query parameter "path" is required');
-    checkPath(path, 'document');
-    return encodeDoc(deps.store.getDoc(path));
+  app.get('/operator/doc', { schema: doc, onRequest: operatorOnly }, async (req) => {
+    checkPath(req.query.path, 'document');
+    return encodeDoc(deps.store.getDoc(req.query.path));
   });
 }
 

@@ -1,53 +1,47 @@
 // Phone sign-in over HTTP. Sessions are bearer tokens; the body and headers that carry
 // them are never logged (Fastify's request log is off, errors log the route only).
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { CloudError, type Identity } from '../src/cloud/types';
+import { CloudError } from '../src/cloud/types';
 import type { AuthService } from './auth/index';
+import { bearerToken, requireSession, sessionOf } from './requireSession';
 
-const verifyBody = z.object({ phoneNumber: z.string().max(32), resendToken: z.string().max(512).optional() });
-const signInBody = z.object({ verificationId: z.string().max(512), code: z.string().max(32) });
+const identity = z.object({
+  uid: z.string(),
+  phoneNumber: z.string().nullable(),
+  displayName: z.string().nullable(),
+  email: z.string().nullable(),
+  photoURL: z.string().nullable(),
+});
 
-function parse<T>(schema: z.ZodType<T>, body: unknown): T {
-  const r = schema.safeParse(body);
-  if (!r.success) throw new CloudError('invalid-argument', r.error.issues[0]?.message ?? 'Malformed request');
-  return r.data;
-}
+const verify = {
+  body: z.object({ phoneNumber: z.string().max(32), resendToken: z.string().max(512).optional() }),
+  response: { 200: z.object({ verificationId: z.string(), resendToken: z.string() }) },
+};
+const signIn = {
+  body: z.object({ verificationId: z.string().max(512), code: z.string().max(32) }),
+  response: { 200: z.object({ token: z.string(), identity }) },
+};
+const me = { response: { 200: z.object({ identity }) } };
+const latestCode = {
+  querystring: z.object({ phone: z.string({ error: 'phone is required' }) }),
+  response: { 200: z.object({ code: z.string() }) },
+};
 
-/** The session token of an `Authorization: Bearer <token>` header, or null. */
-export function bearerToken(req: FastifyRequest): string | null {
-  const h = req.headers.authorization;
-  const m = typeof h === 'string' ? /^Bearer ([^\s]{1,512})$/.exec(h) : null;
-  return m ? m[1] : null;
-}
-
-export function signedIn(auth: AuthService, req: FastifyRequest): Identity {
-  const token = bearerToken(req);
-  const identity = token ? auth.identify(token) : null;
-  if (!identity) throw new CloudError('unauthenticated', 'Sign in first');
-  return identity;
-}
-
-export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, testMode: boolean): void {
-  app.post('/auth/verify', async (req) => {
-    const b = parse(verifyBody, req.body);
-    return auth.startVerification(b.phoneNumber, b.resendToken);
-  });
-  app.post('/auth/sign-in', async (req) => {
-    const b = parse(signInBody, req.body);
-    return auth.signIn(b.verificationId, b.code);
-  });
+export function registerAuthRoutes(fastify: FastifyInstance, auth: AuthService, testMode: boolean): void {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+  app.post('/auth/verify', { schema: verify }, async (req) => auth.startVerification(req.body.phoneNumber, req.body.resendToken));
+  app.post('/auth/sign-in', { schema: signIn }, async (req) => auth.signIn(req.body.verificationId, req.body.code));
   app.post('/auth/sign-out', async (req) => {
     const token = bearerToken(req);
     if (token) auth.signOut(token);
     return {};
   });
-  app.get('/auth/me', async (req) => ({ identity: signedIn(auth, req) }));
+  app.get('/auth/me', { schema: me, onRequest: requireSession(auth) }, async (req) => ({ identity: sessionOf(req) }));
   if (testMode) {
-    app.get('/auth/test/latest-code', async (req) => {
-      const phone = (req.query as { phone?: unknown }).phone;
-      if (typeof phone !== 'string') throw new CloudError('invalid-argument', 'phone is required');
-      const code = auth.latestCode(phone);
+    app.get('/auth/test/latest-code', { schema: latestCode }, async (req) => {
+      const code = auth.latestCode(req.query.phone);
       if (!code) throw new CloudError('not-found', 'No code was sent to this number');
       return { code };
     });

@@ -1,10 +1,20 @@
 // Uploads (signed-in, raw body) and token-checked downloads of stored files.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { CloudError } from '../src/cloud/types';
-import type { AuthService } from './auth/index';
-import { storagePathSegments, type FileStorage } from './storage/index';
-import { signedIn } from './registerAuthRoutes';
 import { authorizeUpload } from './access/storageRules';
+import type { AuthService } from './auth/index';
+import { requireSession, sessionOf } from './requireSession';
+import { storagePathSegments, type FileStorage } from './storage/index';
+
+const pathQuery = z.object({ path: z.string({ error: 'path is required' }) });
+const urlReply = { 200: z.object({ url: z.string() }) };
+const fileRequest = {
+  params: z.object({ '*': z.string() }),
+  // A token that is not one text reads as none: the same "No such file" as a wrong token.
+  querystring: z.object({ token: z.string().optional().catch(undefined) }),
+};
 
 function downloadUrl(req: FastifyRequest, path: string, token: string): string {
   return `${req.protocol}://${req.host}/files/${filePathInUrl(path)}?token=${encodeURIComponent(token)}`;
@@ -16,18 +26,20 @@ function filePathInUrl(path: string): string {
 }
 
 export function registerStorageRoutes(
-  app: FastifyInstance,
+  fastify: FastifyInstance,
   deps: { auth: AuthService; storage: FileStorage; maxBytes: number },
 ): void {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+  const signedIn = requireSession(deps.auth);
+
   // A scope of its own: any content type arrives as raw bytes, up to the size limit.
-  app.register(async (scope) => {
+  app.register(async (plain) => {
+    const scope = plain.withTypeProvider<ZodTypeProvider>();
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: deps.maxBytes }, (_req, body, done) => done(null, body));
-    scope.post('/storage/upload', async (req) => {
-      const identity = signedIn(deps.auth, req);
-      const path = (req.query as { path?: unknown }).path;
-      if (typeof path !== 'string') throw new CloudError('invalid-argument', 'path is required');
-      authorizeUpload(identity, path);
+    scope.post('/storage/upload', { schema: { querystring: pathQuery, response: urlReply }, onRequest: signedIn }, async (req) => {
+      const { path } = req.query;
+      authorizeUpload(sessionOf(req), path);
       const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
       const contentType = (req.headers['content-type'] ?? '').split(';')[0];
       const { token } = deps.storage.upload(path, body, contentType);
@@ -36,21 +48,18 @@ export function registerStorageRoutes(
   });
 
   // The download URL of a stored file, for a signed-in user (the path alone is no read right).
-  app.get('/storage/url', async (req) => {
-    signedIn(deps.auth, req);
-    const path = (req.query as { path?: unknown }).path;
-    if (typeof path !== 'string') throw new CloudError('invalid-argument', 'path is required');
+  app.get('/storage/url', { schema: { querystring: pathQuery, response: urlReply }, onRequest: signedIn }, async (req) => {
+    const { path } = req.query;
     storagePathSegments(path);
     const token = deps.storage.tokenOf(path);
     if (!token) throw new CloudError('not-found', `No file is stored at "${path}"`);
     return { url: downloadUrl(req, path, token) };
   });
 
-  app.get('/files/*', async (req, reply) => {
-    const path = (req.params as { '*': string })['*'];
-    const token = (req.query as { token?: unknown }).token;
+  app.get('/files/*', { schema: fileRequest }, async (req, reply) => {
+    const { token } = req.query;
     // Same answer for a missing file and a wrong token: the token is the read right.
-    const file = typeof token === 'string' ? deps.storage.read(path, token) : null;
+    const file = token !== undefined ? deps.storage.read(req.params['*'], token) : null;
     if (!file) throw new CloudError('not-found', 'No such file');
     // Files are served from the app's own origin: an uploaded page or script opened
     // directly must not run there (it could read the session), so it gets a sandbox.

@@ -355,6 +355,8 @@ describe('serving the app', () => {
     const pre = await fetch(`${app.url}/auth/verify`, { method: 'OPTIONS', headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' } });
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(pre.headers.get('access-control-allow-headers')).toBe('authorization, content-type');
+    expect(pre.headers.get('access-control-allow-methods')).toContain('POST');
     const other = await fetch(`${app.url}/auth/me`, { headers: { origin: 'http://evil.example' } });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });

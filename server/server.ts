@@ -2,9 +2,11 @@
 // file storage, operator routes and, when given, the built app itself.
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import { MAX_MESSAGE_BYTES } from '../src/cloud/local/protocol';
 import type { Identity } from '../src/cloud/types';
 import { createAuthorizer, type RuleTable } from './access/index';
@@ -13,10 +15,11 @@ import { rules as appRules } from './access/rules/index';
 import { createAuth } from './auth/index';
 import { openDocstore } from './docstore/index';
 import type { Docstore, IndexConfig } from './docstore/types';
-import { registerHttpErrors } from './httpErrors';
+import { registerHttpErrors, schemaError } from './httpErrors';
 import { clearServerInfo, registerOperatorRoutes, storeFile, writeServerInfo } from './operator';
 import { registerAuthRoutes } from './registerAuthRoutes';
 import { registerStorageRoutes } from './registerStorageRoutes';
+import { registerSessions } from './requireSession';
 import { serveConnection } from './serveConnection';
 import { createStorage, DEFAULT_MAX_BYTES } from './storage/index';
 
@@ -68,9 +71,15 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
 
   // Fastify's own request log is off: it would write headers and query strings,
   // where session and download tokens travel.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, schemaErrorFormatter: schemaError });
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
   registerHttpErrors(app, log);
-  registerCors(app, opts.allowedOrigins ?? []);
+  registerSessions(app);
+  const origins = opts.allowedOrigins ?? [];
+  if (origins.length > 0) {
+    await app.register(fastifyCors, { origin: origins, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['authorization', 'content-type'], maxAge: 600 });
+  }
 
   // ws closes a connection whose frame is over maxPayload; frames between the
   // protocol's limit and this one still get an error reply and the connection stays.
@@ -120,22 +129,4 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
       return closed;
     },
   };
-}
-
-function registerCors(app: FastifyInstance, origins: string[]): void {
-  if (origins.length === 0) return;
-  const allowed = new Set(origins);
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin;
-    if (!origin || !allowed.has(origin)) return;
-    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
-    if (req.method === 'OPTIONS') {
-      reply
-        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-        .header('access-control-allow-headers', 'authorization, content-type')
-        .header('access-control-max-age', '600')
-        .status(204)
-        .send();
-    }
-  });
 }
