@@ -70,6 +70,17 @@ describe('fixture endpoint', () => {
     expect(r.body.error).toMatchObject({ code: status, message: expect.any(String) });
   });
 
+  it('answers a browser preflight with the grants a cross-origin GET needs', async () => {
+    const res = await fetch(`${service.url}/api/v2.0/fixtures/5002?api_token=${TOKEN}`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8080', 'access-control-request-method': 'GET', 'access-control-request-headers': 'accept' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-methods')).toContain('GET');
+    expect(res.headers.get('access-control-allow-headers')).toBe('*');
+  });
+
   it('never logs the token', () => {
     expect(logged.length).toBeGreaterThan(0);
     expect(logged.join('\n')).not.toContain(TOKEN);

@@ -1,9 +1,11 @@
 // Stand-in for the cricket score service: the fixture endpoint of its v2.0 API, answering
 // from a fixtures file. Runs on a port of its own and allows browser callers (CORS), as the
 // real outside service must for the web app.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { timingSafeEqual } from 'node:crypto';
+import fastifyCors from '@fastify/cors';
+import Fastify from 'fastify';
+import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { sameSecret } from '../../server/sameSecret';
 import { readFixtures } from './fixtures';
 
 export interface ScoreServiceOptions {
@@ -21,90 +23,69 @@ export interface ScoreService {
   close(): Promise<void>;
 }
 
-const FIXTURE_PATH = /^\/api\/v2\.0\/fixtures\/([^/]+)$/;
-
-function sameToken(given: string | null, expected: string): boolean {
-  if (given === null) return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
-function send(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json' });
-  res.end(JSON.stringify(body));
-}
-
+/** The service's own error form: the HTTP status again as the code. */
 const error = (code: number, message: string) => ({ error: { code, message } });
+
+/** A query parameter; of one given twice, the first counts. */
+const param = z.preprocess((v) => (Array.isArray(v) ? v[0] : v), z.string().optional());
+const fixtureRequest = {
+  params: z.object({ id: z.string() }),
+  querystring: z.object({ api_token: param, include: param }),
+};
 
 export async function startScoreService(options: ScoreServiceOptions): Promise<ScoreService> {
   const log = options.log ?? (() => {});
   let requests = 0;
   const paths: string[] = [];
 
-  const handle = (req: IncomingMessage, res: ServerResponse): void => {
-    const url = new URL(req.url ?? '/', 'http://stand-in');
-    // The query string carries the token: never logged.
-    log(`${req.method} ${url.pathname}`);
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Methods', 'GET, OPTIONS');
-    res.setHeader('Access-Control-Allow-Headers', '*');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204).end();
-      return;
-    }
-    if (req.method !== 'GET') return send(res, 405, error(405, 'Method not allowed'));
+  const app = Fastify({ logger: false, forceCloseConnections: true }).withTypeProvider<ZodTypeProvider>();
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  // The query string carries the token: only the path is logged.
+  app.addHook('onRequest', async (req) => log(`${req.method} ${req.url.split('?')[0]}`));
+  await app.register(fastifyCors, { origin: '*', methods: ['GET', 'OPTIONS'], allowedHeaders: '*' });
+  app.setErrorHandler((e, _req, reply) => {
+    log(`request failed: ${e instanceof Error ? e.message : String(e)}`);
+    return reply.status(500).send(error(500, 'Internal error'));
+  });
+  app.setNotFoundHandler((req, reply) =>
+    req.method === 'GET' ? reply.status(404).send(error(404, 'Not found')) : reply.status(405).send(error(405, 'Method not allowed')),
+  );
 
-    if (url.pathname === '/__requests') return send(res, 200, { count: requests, paths });
+  app.get('/__requests', async () => ({ count: requests, paths }));
 
-    const m = FIXTURE_PATH.exec(url.pathname);
-    if (!m) return send(res, 404, error(404, 'Not found'));
+  app.get('/api/v2.0/fixtures/:id', { schema: fixtureRequest }, async (req, reply) => {
+    const { id } = req.params;
+    const { api_token: token, include } = req.query;
     requests += 1;
-    paths.push(url.pathname + (url.searchParams.get('include') ? `?include=${url.searchParams.get('include')}` : ''));
-
-    if (!sameToken(url.searchParams.get('api_token'), options.token)) {
-      return send(res, 401, error(401, 'Unauthenticated: a valid api_token is required'));
+    paths.push(`/api/v2.0/fixtures/${id}` + (include ? `?include=${include}` : ''));
+    if (token === undefined || !sameSecret(token, options.token)) {
+      return reply.status(401).send(error(401, 'Unauthenticated: a valid api_token is required'));
     }
     let fixtures;
     try {
       fixtures = readFixtures(options.fixturesFile).fixtures;
     } catch (e) {
       log(`fixtures file unreadable: ${(e as Error).message}`);
-      return send(res, 500, error(500, 'Fixtures unavailable'));
+      return reply.status(500).send(error(500, 'Fixtures unavailable'));
     }
-    const fixture = Object.hasOwn(fixtures, m[1]) ? fixtures[m[1]] : undefined;
-    if (!fixture) return send(res, 404, error(404, `No fixture ${m[1]}`));
-
-    const includes = (url.searchParams.get('include') ?? '').split(',').map((s) => s.trim());
+    const fixture = Object.hasOwn(fixtures, id) ? fixtures[id] : undefined;
+    if (!fixture) return reply.status(404).send(error(404, `No fixture ${id}`));
+    const includes = (include ?? '').split(',').map((s) => s.trim());
     const data: Record<string, unknown> = { resource: 'fixtures', id: fixture.id, status: fixture.status };
     if (includes.includes('lineup')) data.lineup = fixture.lineup;
-    send(res, 200, { data });
-  };
+    return { data };
+  });
 
-  const server = createServer((req, res) => {
-    try {
-      handle(req, res);
-    } catch (e) {
-      log(`request failed: ${(e as Error).message}`);
-      if (!res.headersSent) send(res, 500, error(500, 'Internal error'));
-    }
-  });
   const host = options.host ?? '127.0.0.1';
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, host, () => resolve());
-  });
-  const port = (server.address() as AddressInfo).port;
+  await app.listen({ port: options.port, host });
+  const port = (app.server.address() as { port: number }).port;
   return {
     url: `http://${host}:${port}`,
     port,
     get requests() {
       return requests;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => app.close(),
   };
 }
