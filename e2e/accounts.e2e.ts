@@ -2,7 +2,9 @@
 // and signing out and in as another user in the same tab.
 import type { Page } from '@playwright/test';
 import { expect, expectRoute, freshPhone, shownPage, test, type E2ECloud } from './fixtures';
+import { signInRegistered } from './helpers/session';
 import { enterPhoneAndCode, register, signUp, uploadPhoto } from './helpers/signUp';
+import { slowDocRead } from './helpers/slowRead';
 
 function userDocByPhone(cloud: E2ECloud, phone: string) {
   const docs = cloud.store.query({ collection: 'Users', filters: [{ field: 'phone', op: '==', value: phone }] });
@@ -128,6 +130,26 @@ test.describe('accounts', () => {
     await expect(page.getByLabel('Enter Location')).toHaveValue('Pune');
     await expect(page.getByLabel('Phone Number')).toHaveValue(phone);
   });
+
+  for (const slow of [false, true]) {
+    test(`the edit page opened by its address shows the stored name, e-mail and location${slow ? ', also when the profile read is slow' : ''}`, async ({ page, cloud, signedIn }) => {
+      const stored = { name: 'Asha Rao', email: 'asha@example.com', location: 'Goa' };
+      const uid = await signInRegistered(page, cloud, signedIn, stored);
+      const held = slow ? await slowDocRead(page, `Users/${uid}`, 1500) : () => 0;
+      await page.goto('/edit-account');
+      await expectRoute(page, 'accountEdit', '/edit-account');
+      await expect(page.getByLabel('Enter Full Name')).toHaveValue(stored.name);
+      await expect(page.getByLabel('Enter Email')).toHaveValue(stored.email);
+      await expect(page.getByLabel('Enter Location')).toHaveValue(stored.location);
+      // The page reloaded on the form shows the same.
+      await page.reload();
+      await expectRoute(page, 'accountEdit', '/edit-account');
+      await expect(page.getByLabel('Enter Full Name')).toHaveValue(stored.name);
+      await expect(page.getByLabel('Enter Email')).toHaveValue(stored.email);
+      await expect(page.getByLabel('Enter Location')).toHaveValue(stored.location);
+      expect(held()).toBe(slow ? 2 : 0);
+    });
+  }
 
   test('the profile edit saves name and role; the phone field is locked', async ({ page, cloud }) => {
     const user = await signUp(page, cloud, { name: 'Edit Me' });

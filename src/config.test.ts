@@ -33,6 +33,24 @@ describe('config', () => {
     expect(checkSettings({ VITE_LOCAL_CLOUD_URL: '' })).toEqual([]);
   });
 
+  it.each([
+    { env: {}, cloud: 'local', problem: null },
+    { env: { VITE_CLOUD: ' local ' }, cloud: 'local', problem: null },
+    { env: { VITE_CLOUD: 'firebase' }, cloud: null, problem: /cloud \(VITE_CLOUD\) is firebase, which is not built yet/ },
+    { env: { VITE_CLOUD: 'sqlite' }, cloud: null, problem: /cloud \(VITE_CLOUD\) must be one of local, firebase/ },
+    { env: { VITE_CLOUD: 'toString' }, cloud: null, problem: /must be one of/ },
+  ])('the cloud implementation from $env', ({ env, cloud, problem }) => {
+    const problems = checkSettings(env);
+    if (problem) {
+      expect(problems).toHaveLength(1);
+      expect(problems[0]).toMatch(problem);
+      expect(() => readConfig(env, 'http://x')).toThrow(problem);
+    } else {
+      expect(problems).toEqual([]);
+      expect(readConfig(env, 'http://x').cloud).toBe(cloud);
+    }
+  });
+
   it('a build number that is not whole fails', () => {
     expect(checkSettings({ VITE_BUILD_NUMBER: '1.5' })[0]).toContain('buildNumber');
   });

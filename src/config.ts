@@ -4,7 +4,13 @@
 // (vite.config.ts calls checkSettings), so a half-configured deployment never ships.
 import type { BackendOptions } from './cloud/types';
 
+/** The implementations of the cloud port a build may choose, and whether each exists yet. */
+const cloudImplementations = { local: true, firebase: false } as const;
+export type CloudChoice = keyof typeof cloudImplementations;
+
 export interface Config {
+  /** Which implementation of the cloud port the app talks to. */
+  cloud: CloudChoice;
   backend: BackendOptions;
   siteBaseUrl: string;
   scoreApiBase: string;
@@ -21,7 +27,7 @@ export interface Config {
   versionName: string;
 }
 
-type Env = Record<string, string | boolean | undefined>;
+export type Env = Record<string, string | boolean | undefined>;
 
 export interface Setting {
   name: string;
@@ -35,6 +41,7 @@ export interface Setting {
 }
 
 export const settings: readonly Setting[] = [
+  { name: 'cloud', env: 'VITE_CLOUD', fallback: 'local' },
   { name: 'backend.apiKey', env: 'VITE_BACKEND_API_KEY', fallback: 'local-api-key', secret: true },
   { name: 'backend.appId', env: 'VITE_BACKEND_APP_ID', fallback: 'wicko-local-app' },
   { name: 'backend.messagingSenderId', env: 'VITE_BACKEND_MESSAGING_SENDER_ID', fallback: '000000000000' },
@@ -62,6 +69,15 @@ export function checkSettings(env: Env): string[] {
       problems.push(`Setting ${s.name} (${s.env}) is set but empty; give it a value or remove it to use the default`);
     }
   }
+  const cloud = env.VITE_CLOUD;
+  if (typeof cloud === 'string' && cloud.trim() !== '') {
+    const choice = cloud.trim();
+    if (!Object.hasOwn(cloudImplementations, choice)) {
+      problems.push(`Setting cloud (VITE_CLOUD) must be one of ${Object.keys(cloudImplementations).join(', ')}`);
+    } else if (!cloudImplementations[choice as CloudChoice]) {
+      problems.push(`Setting cloud (VITE_CLOUD) is ${choice}, which is not built yet; leave it unset or use local`);
+    }
+  }
   const build = env.VITE_BUILD_NUMBER;
   if (typeof build === 'string' && build.trim() !== '' && !/^\d+$/.test(build.trim())) {
     problems.push('Setting buildNumber (VITE_BUILD_NUMBER) must be a whole number');
@@ -78,6 +94,7 @@ export function readConfig(env: Env, origin: string): Config {
     value[s.name] = typeof v === 'string' ? v.trim() : typeof s.fallback === 'function' ? s.fallback(origin) : s.fallback;
   }
   return {
+    cloud: value.cloud as CloudChoice,
     backend: {
       apiKey: value['backend.apiKey'],
       appId: value['backend.appId'],
@@ -100,6 +117,3 @@ export function readConfig(env: Env, origin: string): Config {
   };
 }
 
-const ownOrigin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://localhost';
-
-export const config: Config = readConfig((import.meta.env ?? {}) as Env, ownOrigin);

@@ -2,12 +2,13 @@
 // connection cannot be opened a plain page says so, and the opening is tried again when
 // the network comes back and every few seconds.
 import { createRoot } from 'react-dom/client';
-import { setCloud } from './cloud';
-import { createLocalCloud } from './cloud/local';
-import { config } from './config';
+import { createCloud } from './cloud';
+import { readConfig, type Env } from './config';
 import { backgroundColor, myDarkGrey } from './constants/color_const';
 import { MyApp } from './app/MyApp';
 import { routeForPath, routeOf } from './app/routes';
+import { createAppRegistry } from './app/services';
+import { snackbarToasts } from './widgets/toast';
 
 const RETRY_MS = 5000;
 
@@ -41,7 +42,9 @@ function networkBack(): Promise<void> {
 
 async function start(): Promise<void> {
   const el = document.getElementById('root')!;
-  const cloud = createLocalCloud({ baseUrl: config.backend.localCloudUrl || location.origin });
+  // The build's settings, read here once and handed to everything through the services.
+  const config = readConfig(import.meta.env as Env, location.origin);
+  const cloud = createCloud(config, location.origin);
   // Fetch the first screens while the connection opens instead of after it.
   const first = routeForPath(location.pathname) ?? 'splash';
   for (const r of first === 'splash' ? ['splash', 'signin'] : [first]) routeOf(r).load().catch(() => {});
@@ -55,9 +58,9 @@ async function start(): Promise<void> {
       await networkBack();
     }
   }
-  setCloud(cloud);
+  const registry = createAppRegistry({ cloud, config, toasts: snackbarToasts });
   el.innerHTML = '';
-  createRoot(el).render(<MyApp />);
+  createRoot(el).render(<MyApp registry={registry} />);
 }
 
 void start();

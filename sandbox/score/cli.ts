@@ -7,7 +7,7 @@
 import { parseArgs } from 'node:util';
 import { announceLineup, defaultFixturesFile, finishFixture, readFixtures } from './fixtures';
 import { startScoreService } from './startScoreService';
-import { config } from '../../src/config';
+import { readConfig } from '../../src/config';
 
 const USAGE = 'usage: score lineup <fixtureId> <playerId...> | finish <fixtureId> | show <fixtureId> | serve [--port N]';
 
@@ -44,7 +44,7 @@ async function main(argv: string[]): Promise<void> {
     }
     case 'serve': {
       // The token the app is built with, unless told otherwise.
-      const token = process.env.WICKO_SCORE_API_TOKEN || config.scoreApiToken;
+      const token = process.env.WICKO_SCORE_API_TOKEN || readConfig({}, 'http://localhost').scoreApiToken;
       const s = await startScoreService({ port: Number(values.port ?? 0), token, fixturesFile: file, log: console.log });
       console.log(`Score service at ${s.url}, fixtures in ${file}`);
       return;

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
 import { Component, Suspense, type ReactNode } from 'react';
-import { nav, type Page } from './navigator';
+import type { Page, PageNavigator } from './navigator';
 import { routeOf } from './routes';
 
 const pageStyle = {
@@ -82,7 +82,7 @@ function PageView({ page, visible, animate }: { page: Page; visible: boolean; an
   );
 }
 
-export const Navigator = observer(function Navigator() {
+export const Navigator = observer(function Navigator({ nav }: { nav: PageNavigator }) {
   const stack = nav.stack;
   return (
     <div style={{ position: 'fixed', inset: 0 }}>

@@ -1,13 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { nav } from './navigator';
+import { act, cleanup, fireEvent, render as renderPlain, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PageNavigator } from './navigator';
 import { PlaceholderPage } from './PlaceholderPage';
+import { RegistryProvider } from './RegistryProvider';
+import { testApp, unusedCloud, type TestApp } from './testApp';
 
-afterEach(() => {
-  cleanup();
-  nav.reset();
+let app: TestApp;
+let nav: PageNavigator;
+beforeEach(() => {
+  app = testApp(unusedCloud());
+  nav = app.nav;
 });
+afterEach(cleanup);
+const render = (ui: ReactElement) => renderPlain(<RegistryProvider registry={app.registry}>{ui}</RegistryProvider>);
 
 describe('PlaceholderPage', () => {
   it('has no back arrow on the only page, where back has nowhere to go', () => {

@@ -2,8 +2,9 @@
 // (none on the only page of the stack, where back has nowhere to go).
 import { observer } from 'mobx-react-lite';
 import { PageAppBar } from '../widgets/PageAppBar';
-import { nav } from './navigator';
+import { useServices } from './RegistryProvider';
 
 export const PlaceholderPage = observer(function PlaceholderPage({ title }: { title: string }) {
+  const { nav } = useServices();
   return <PageAppBar title={title} onBack={nav.stack.length > 1 ? () => nav.back() : undefined} />;
 });

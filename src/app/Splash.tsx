@@ -1,16 +1,16 @@
 // The start-up screen: the logo on amber, and at once the decision between home and sign-in.
 import { useEffect } from 'react';
-import { cloud } from '../cloud';
 import { primaryColor } from '../constants/color_const';
-import { nav } from './navigator';
+import { useServices } from './RegistryProvider';
 import type { ScreenProps } from './routes';
 import { splashDecision } from './splashDecision';
 
 export function Splash(_props: ScreenProps<'splash'>) {
+  const { cloud, nav } = useServices();
   useEffect(() => {
     let shown = true;
     // Effects run after the first paint: the logo is drawn before anything is read.
-    splashDecision(cloud()).then(
+    splashDecision(cloud).then(
       (to) => {
         if (shown) nav.go(to);
       },
@@ -20,7 +20,7 @@ export function Splash(_props: ScreenProps<'splash'>) {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [cloud, nav]);
   return (
     <div style={{ position: 'absolute', inset: 0, background: primaryColor, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <img src="/images/Zorvex_logo_white.png" alt="Wicko" width={150} height={150} />

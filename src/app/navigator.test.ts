@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MatchDoc, TeamDoc } from '../model/types';
-import { obtain } from './registry';
+import { createRegistry } from './registry';
 import { PageNavigator, type Page } from './navigator';
 import { childrenOf, fullPath, routeForPath, routeTable, type RouteName } from './routes';
 
@@ -141,8 +141,9 @@ describe('controllers across pages', () => {
   class SelectionController {
     selected: string[] = [];
   }
-  // What a screen does when it is constructed: obtain its controllers.
-  const construct = (p: Page) => ({ page: p, team: obtain(SelectionController) });
+  // What a screen does when it is constructed: obtain its controllers from the app's registry.
+  const registry = createRegistry({});
+  const construct = (p: Page) => ({ page: p, team: registry.obtain(SelectionController) });
 
   it('two matches\' contest pages share one TeamController and its selection', () => {
     nav.go('cricketContests', match('m1'));

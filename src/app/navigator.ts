@@ -1,5 +1,5 @@
-// The one page stack of the app. go/push/pop follow the route table; system back is pop
-// unless the top page's screen registered its own back rule.
+// The page stack of the app (one per app, among its services). go/push/pop follow the
+// route table; system back is pop unless the top page's screen registered its own back rule.
 import { action, makeObservable, observableShallow } from 'mobx';
 import { chainOf, routeOf, type RouteArgs, type RouteName } from './routes';
 
@@ -16,12 +16,10 @@ export type BackHandler = () => boolean;
 // Distributes over a union of names, so a name only known at run time can still be passed.
 type ArgOf<N extends RouteName> = N extends RouteName ? (RouteArgs[N] extends undefined ? [arg?: undefined] : [arg: RouteArgs[N]]) : never;
 
-let nextKey = 0;
-const newPage = (name: RouteName, arg: unknown): Page => ({ name, arg, key: `${name}-${++nextKey}` });
-
 export class PageNavigator {
   stack: Page[] = [];
   private readonly backHandlers = new Map<RouteName, BackHandler>();
+  private nextKey = 0;
 
   constructor() {
     makeObservable<PageNavigator>(this, {
@@ -29,7 +27,6 @@ export class PageNavigator {
       go: action,
       push: action,
       pop: action,
-      reset: action,
     });
   }
 
@@ -48,14 +45,14 @@ export class PageNavigator {
       const a = last ? arg[0] : undefined;
       if (sharing && old[i]?.name === n && (!last || old[i].arg === a)) return old[i];
       sharing = false;
-      return newPage(n, a);
+      return this.newPage(n, a);
     });
     this.stack = next;
   }
 
   push<N extends RouteName>(name: N, ...arg: ArgOf<N>): void {
     routeOf(name);
-    this.stack = [...this.stack, newPage(name, arg[0])];
+    this.stack = [...this.stack, this.newPage(name, arg[0])];
   }
 
   /** Removes the top page. The last page is never removed (there would be nothing to show). */
@@ -83,11 +80,7 @@ export class PageNavigator {
     };
   }
 
-  /** Empties the stack (tests and start-up only). */
-  reset(): void {
-    this.stack = [];
-    this.backHandlers.clear();
+  private newPage(name: RouteName, arg: unknown): Page {
+    return { name, arg, key: `${name}-${++this.nextKey}` };
   }
 }
-
-export const nav = new PageNavigator();

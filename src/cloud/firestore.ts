@@ -1,9 +1,10 @@
-// Firestore-shaped modular API over the process's cloud store, with the same names
-// and shapes as the Firebase modular SDK minus the db argument, so controllers
-// written against it run unchanged on a Firebase implementation later.
-import { cloud } from './index';
+// Firestore-shaped modular API over a cloud store, with the same names and shapes as the
+// Firebase modular SDK: `doc(db, "Users", uid)`, and every reference and query carries the
+// store it came from, so controllers written against it run unchanged on Firebase later.
 import {
   CloudError,
+  type Cloud,
+  type CloudStore,
   type DocChange as PortChange,
   type DocSnapshot as PortDoc,
   type Filter,
@@ -20,10 +21,21 @@ export type DocumentData = DocData;
 export type WhereFilterOp = FilterOp;
 export type OrderByDirection = 'asc' | 'desc';
 
-function splitPath(path: string, segments: string[]): string[] {
-  const parts = [path, ...segments].flatMap((p) => p.split('/'));
-  if (parts.some((p) => p === '')) {
-    throw new CloudError('invalid-argument', `Invalid path "${[path, ...segments].join('/')}": empty segment`);
+/** The document database of one cloud connection. */
+export class Firestore {
+  readonly type = 'firestore' as const;
+  constructor(readonly store: CloudStore) {}
+}
+
+/** The document database of `cloud`. */
+export function getFirestore(cloud: Cloud): Firestore {
+  return new Firestore(cloud.store);
+}
+
+function splitPath(segments: string[]): string[] {
+  const parts = segments.flatMap((p) => p.split('/'));
+  if (parts.length === 0 || parts.some((p) => p === '')) {
+    throw new CloudError('invalid-argument', `Invalid path "${segments.join('/')}": empty segment`);
   }
   return parts;
 }
@@ -39,18 +51,22 @@ function autoId(): string {
 
 export class DocumentReference {
   readonly type = 'document' as const;
-  constructor(readonly path: string) {}
+  constructor(
+    readonly firestore: Firestore,
+    readonly path: string,
+  ) {}
   get id(): string {
     return this.path.slice(this.path.lastIndexOf('/') + 1);
   }
   get parent(): CollectionReference {
-    return new CollectionReference(this.path.slice(0, this.path.lastIndexOf('/')));
+    return new CollectionReference(this.firestore, this.path.slice(0, this.path.lastIndexOf('/')));
   }
 }
 
 export class Query {
   readonly type: 'query' | 'collection' = 'query';
   constructor(
+    readonly firestore: Firestore,
     /** The port's form of this query. */
     readonly spec: QuerySpec,
     /** Cursor snapshot kept until the order key is known (see `query`). */
@@ -60,37 +76,42 @@ export class Query {
 
 export class CollectionReference extends Query {
   override readonly type = 'collection' as const;
-  constructor(readonly path: string) {
-    super({ collection: path });
+  constructor(
+    firestore: Firestore,
+    readonly path: string,
+  ) {
+    super(firestore, { collection: path });
   }
   get id(): string {
     return this.path.slice(this.path.lastIndexOf('/') + 1);
   }
   get parent(): DocumentReference | null {
     const i = this.path.lastIndexOf('/');
-    return i < 0 ? null : new DocumentReference(this.path.slice(0, i));
+    return i < 0 ? null : new DocumentReference(this.firestore, this.path.slice(0, i));
   }
 }
 
-/** `doc("Users", uid)`, `doc("Users/uid")`, `doc(collectionRef, id)`, or `doc(collectionRef)` for a new id. */
-export function doc(parent: string | CollectionReference | DocumentReference, ...segments: string[]): DocumentReference {
-  const base = typeof parent === 'string' ? parent : parent.path;
-  if (typeof parent !== 'string' && parent.type === 'collection' && segments.length === 0) segments = [autoId()];
-  const parts = splitPath(base, segments);
+type Parent = Firestore | CollectionReference | DocumentReference;
+const basePath = (parent: Parent): string[] => (parent instanceof Firestore ? [] : [parent.path]);
+const dbOf = (parent: Parent): Firestore => (parent instanceof Firestore ? parent : parent.firestore);
+
+/** `doc(db, "Users", uid)`, `doc(db, "Users/uid")`, `doc(collectionRef, id)`, or `doc(collectionRef)` for a new id. */
+export function doc(parent: Parent, ...segments: string[]): DocumentReference {
+  if (parent instanceof CollectionReference && segments.length === 0) segments = [autoId()];
+  const parts = splitPath([...basePath(parent), ...segments]);
   if (parts.length % 2 !== 0) {
     throw new CloudError('invalid-argument', `"${parts.join('/')}" is not a document path (it has an odd number of segments)`);
   }
-  return new DocumentReference(parts.join('/'));
+  return new DocumentReference(dbOf(parent), parts.join('/'));
 }
 
-/** `collection("Cricket Players", mid, "Players")` or `collection(docRef, "Players")`. */
-export function collection(parent: string | DocumentReference, ...segments: string[]): CollectionReference {
-  const base = typeof parent === 'string' ? parent : parent.path;
-  const parts = splitPath(base, segments);
+/** `collection(db, "Cricket Players", mid, "Players")` or `collection(docRef, "Players")`. */
+export function collection(parent: Parent, ...segments: string[]): CollectionReference {
+  const parts = splitPath([...basePath(parent), ...segments]);
   if (parts.length % 2 !== 1) {
     throw new CloudError('invalid-argument', `"${parts.join('/')}" is not a collection path (it has an even number of segments)`);
   }
-  return new CollectionReference(parts.join('/'));
+  return new CollectionReference(dbOf(parent), parts.join('/'));
 }
 
 export type QueryConstraint =
@@ -133,7 +154,7 @@ export function query(base: Query, ...constraints: QueryConstraint[]): Query {
       ? { id: cursor.id, orderValue: (cursor.get(orderField) ?? null) as Value }
       : { id: cursor.id };
   }
-  return new Query(spec, cursor);
+  return new Query(base.firestore, spec, cursor);
 }
 
 function readField(data: DocData | undefined, fieldPath: string): unknown {
@@ -147,8 +168,11 @@ function readField(data: DocData | undefined, fieldPath: string): unknown {
 
 export class DocumentSnapshot<T = DocumentData> {
   readonly ref: DocumentReference;
-  constructor(private readonly snap: PortDoc) {
-    this.ref = new DocumentReference(snap.path);
+  constructor(
+    firestore: Firestore,
+    private readonly snap: PortDoc,
+  ) {
+    this.ref = new DocumentReference(firestore, snap.path);
   }
   get id(): string {
     return this.snap.id;
@@ -186,7 +210,8 @@ export class QuerySnapshot<T = DocumentData> {
     snap: PortQuerySnapshot,
     previousIds: string[] = [],
   ) {
-    this.docs = snap.docs.map((d) => new QueryDocumentSnapshot<T>(d));
+    const db = query.firestore;
+    this.docs = snap.docs.map((d) => new QueryDocumentSnapshot<T>(db, d));
     const newIds = snap.docs.map((d) => d.path);
     // Indexes are computed the way the SDK reports them: each change is applied in turn
     // to the previous list, so oldIndex/newIndex refer to the list at that step.
@@ -195,12 +220,12 @@ export class QuerySnapshot<T = DocumentData> {
       const oldIndex = working.indexOf(c.doc.path);
       if (c.type === 'removed') {
         if (oldIndex >= 0) working.splice(oldIndex, 1);
-        return { type: c.type, doc: new QueryDocumentSnapshot<T>(c.doc), oldIndex, newIndex: -1 };
+        return { type: c.type, doc: new QueryDocumentSnapshot<T>(db, c.doc), oldIndex, newIndex: -1 };
       }
       if (oldIndex >= 0) working.splice(oldIndex, 1);
       const newIndex = newIds.indexOf(c.doc.path);
       working.splice(Math.min(Math.max(newIndex, 0), working.length), 0, c.doc.path);
-      return { type: c.type, doc: new QueryDocumentSnapshot<T>(c.doc), oldIndex, newIndex };
+      return { type: c.type, doc: new QueryDocumentSnapshot<T>(db, c.doc), oldIndex, newIndex };
     });
   }
   get size(): number {
@@ -218,11 +243,11 @@ export class QuerySnapshot<T = DocumentData> {
 }
 
 export async function getDoc<T = DocumentData>(ref: DocumentReference): Promise<DocumentSnapshot<T>> {
-  return new DocumentSnapshot<T>(await cloud().store.getDoc(ref.path));
+  return new DocumentSnapshot<T>(ref.firestore, await ref.firestore.store.getDoc(ref.path));
 }
 
 export async function getDocs<T = DocumentData>(q: Query): Promise<QuerySnapshot<T>> {
-  return new QuerySnapshot<T>(q, await cloud().store.getQuery(q.spec));
+  return new QuerySnapshot<T>(q, await q.firestore.store.getQuery(q.spec));
 }
 
 export interface SetOptions {
@@ -241,15 +266,15 @@ function updateData(args: UpdateArgs): WriteData {
 }
 
 export function setDoc(ref: DocumentReference, data: WriteData | object, options?: SetOptions): Promise<void> {
-  return cloud().store.setDoc(ref.path, data as WriteData, options?.merge ? { merge: true } : undefined);
+  return ref.firestore.store.setDoc(ref.path, data as WriteData, options?.merge ? { merge: true } : undefined);
 }
 
 export function updateDoc(ref: DocumentReference, ...args: UpdateArgs): Promise<void> {
-  return cloud().store.updateDoc(ref.path, updateData(args));
+  return ref.firestore.store.updateDoc(ref.path, updateData(args));
 }
 
 export function deleteDoc(ref: DocumentReference): Promise<void> {
-  return cloud().store.deleteDoc(ref.path);
+  return ref.firestore.store.deleteDoc(ref.path);
 }
 
 export interface WriteBatch {
@@ -259,19 +284,24 @@ export interface WriteBatch {
   commit(): Promise<void>;
 }
 
-export function writeBatch(): WriteBatch {
-  const b = cloud().store.batch();
+export function writeBatch(db: Firestore): WriteBatch {
+  const b = db.store.batch();
+  // As in the SDK: a batch commits on its own connection only.
+  const pathOf = (ref: DocumentReference): string => {
+    if (ref.firestore.store !== db.store) throw new CloudError('invalid-argument', `"${ref.path}" belongs to another cloud connection than this batch`);
+    return ref.path;
+  };
   const batch: WriteBatch = {
     set(ref, data, options) {
-      b.set(ref.path, data as WriteData, options?.merge ? { merge: true } : undefined);
+      b.set(pathOf(ref), data as WriteData, options?.merge ? { merge: true } : undefined);
       return batch;
     },
     update(ref, ...args) {
-      b.update(ref.path, updateData(args));
+      b.update(pathOf(ref), updateData(args));
       return batch;
     },
     delete(ref) {
-      b.delete(ref.path);
+      b.delete(pathOf(ref));
       return batch;
     },
     commit: () => b.commit(),
@@ -279,7 +309,6 @@ export function writeBatch(): WriteBatch {
   return batch;
 }
 
-export type FirestoreError = CloudError;
 type Observer<S> = { next?: (snap: S) => void; error?: (e: CloudError) => void };
 
 export function onSnapshot<T = DocumentData>(
@@ -300,10 +329,10 @@ export function onSnapshot(
   const next = typeof nextOrObserver === 'function' ? nextOrObserver : (s: unknown) => nextOrObserver.next?.(s);
   const onError = typeof nextOrObserver === 'function' ? error : nextOrObserver.error;
   if (target instanceof DocumentReference) {
-    return cloud().store.onDoc(target.path, (s) => next(new DocumentSnapshot(s)), onError);
+    return target.firestore.store.onDoc(target.path, (s) => next(new DocumentSnapshot(target.firestore, s)), onError);
   }
   let previous: string[] = [];
-  return cloud().store.onQuery(
+  return target.firestore.store.onQuery(
     target.spec,
     (s) => {
       const snap = new QuerySnapshot(target, s, previous);

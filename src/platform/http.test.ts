@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { httpGet, httpPost, loggableUrl } from './http';
+import { fetchHttp, loggableUrl } from './http';
 
 // A real server that echoes what it received.
 let server: Server;
@@ -24,15 +24,15 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('http client', () => {
   it('GETs and hands back status and body, also for error statuses', async () => {
-    const ok = await httpGet(`${base}/api/x?api_token=secret&include=lineup`);
+    const ok = await fetchHttp.get(`${base}/api/x?api_token=secret&include=lineup`);
     expect(ok.status).toBe(200);
     expect(ok.json()).toMatchObject({ method: 'GET', url: '/api/x?api_token=secret&include=lineup' });
-    const missing = await httpGet(`${base}/missing`);
+    const missing = await fetchHttp.get(`${base}/missing`);
     expect(missing.status).toBe(404);
   });
 
   it('POSTs a JSON body with the JSON content type and the caller headers', async () => {
-    const r = await httpPost(`${base}/api/create_order`, { amount: 10 }, { 'X-Key': 'k' });
+    const r = await fetchHttp.post(`${base}/api/create_order`, { amount: 10 }, { 'X-Key': 'k' });
     const echo = r.json<{ method: string; body: string; headers: Record<string, string> }>();
     expect(echo.method).toBe('POST');
     expect(JSON.parse(echo.body)).toEqual({ amount: 10 });
@@ -41,13 +41,13 @@ describe('http client', () => {
 
   it('rejects when the server cannot be reached', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await expect(httpGet('http://127.0.0.1:1/x?api_token=secret')).rejects.toThrow();
+    await expect(fetchHttp.get('http://127.0.0.1:1/x?api_token=secret')).rejects.toThrow();
     expect(log.mock.calls.join('\n')).not.toContain('secret');
   });
 
   it('logs requests without query string or credentials', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await httpGet(`${base}/api/v2.0/fixtures/7?api_token=secret`);
+    await fetchHttp.get(`${base}/api/v2.0/fixtures/7?api_token=secret`);
     const lines = log.mock.calls.map((c) => String(c[0]));
     expect(lines).toEqual([`GET ${base}/api/v2.0/fixtures/7 → 200`]);
     expect(loggableUrl('https://user:pw@example.test/a/b?t=1#h')).toBe('https://example.test/a/b');

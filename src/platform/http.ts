@@ -34,11 +34,13 @@ async function request(method: 'GET' | 'POST', url: string, headers: Headers | u
   return { status: res.status, body: text, json: <T>() => JSON.parse(text) as T };
 }
 
-export function httpGet(url: string, headers?: Headers): Promise<HttpResponse> {
-  return request('GET', url, headers);
+export interface HttpClient {
+  get(url: string, headers?: Headers): Promise<HttpResponse>;
+  /** POSTs `body` as JSON (Content-Type application/json unless the caller sets another). */
+  post(url: string, body: unknown, headers?: Headers): Promise<HttpResponse>;
 }
 
-/** POSTs `body` as JSON (Content-Type application/json unless the caller sets another). */
-export function httpPost(url: string, body: unknown, headers?: Headers): Promise<HttpResponse> {
-  return request('POST', url, { 'Content-Type': 'application/json', ...headers }, JSON.stringify(body));
-}
+export const fetchHttp: HttpClient = {
+  get: (url, headers) => request('GET', url, headers),
+  post: (url, body, headers) => request('POST', url, { 'Content-Type': 'application/json', ...headers }, JSON.stringify(body)),
+};

@@ -29,11 +29,10 @@ describe('formatCountdown', () => {
 
 describe('Countdown', () => {
   it('ticks once a second from one shared timer', () => {
-    // Records that already say "Live": their end action writes nothing.
     render(
       <>
-        <Countdown match={{ mid: 'a', status: 'Live', start_time: inSeconds(5 * 3600 + 7 * 60 + 9) }} data-testid="a" />
-        <Countdown match={{ mid: 'b', status: 'Live', start_time: inSeconds(2) }} data-testid="b" />
+        <Countdown match={{ mid: 'a', start_time: inSeconds(5 * 3600 + 7 * 60 + 9) }} onEnd={() => {}} data-testid="a" />
+        <Countdown match={{ mid: 'b', start_time: inSeconds(2) }} onEnd={() => {}} data-testid="b" />
       </>,
     );
     expect(screen.getByTestId('a').textContent).toBe('05:07:09');
@@ -47,33 +46,37 @@ describe('Countdown', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  // No cloud is open here, so each run of the end action shows as one logged failed write
-  // (the write itself is tested against the local cloud in endCountdown.test.ts).
-  const endRuns = (log: { mock: { calls: unknown[][] } }) => log.mock.calls.filter((c) => String(c[0]).includes('could not be set Live')).length;
-
+  // What the end action does is the screen's (the match controller's countdownEnded).
   it.each([
     ['at once when the start has passed', -60, 0],
     ['when it reaches zero', 3, 3000],
   ])('runs the end action once %s', async (_name, startIn, wait) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    render(<Countdown match={{ mid: 'm', status: 'Upcoming', start_time: inSeconds(startIn) }} data-testid="c" />);
+    const onEnd = vi.fn();
+    render(<Countdown match={{ mid: 'm', start_time: inSeconds(startIn) }} onEnd={onEnd} data-testid="c" />);
     if (wait) {
       await act(async () => vi.advanceTimersByTime(wait - 1000));
-      expect(endRuns(log)).toBe(0);
+      expect(onEnd).not.toHaveBeenCalled();
       await act(async () => vi.advanceTimersByTime(1000));
     } else {
       await act(async () => {});
     }
     expect(screen.getByTestId('c').textContent).toBe('00:00:00');
-    expect(endRuns(log)).toBe(1);
+    expect(onEnd).toHaveBeenCalledTimes(1);
     await act(async () => vi.advanceTimersByTime(10_000));
-    expect(endRuns(log)).toBe(1);
+    expect(onEnd).toHaveBeenCalledTimes(1);
   });
 
-  it('does nothing at the end for a record that is not upcoming', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    render(<Countdown match={{ mid: 'm', status: 'Live', start_time: inSeconds(-5) }} />);
-    await act(async () => vi.advanceTimersByTime(2000));
-    expect(endRuns(log)).toBe(0);
+  it('runs it again for a new start time of the same match, and for another match', async () => {
+    const onEnd = vi.fn();
+    const { rerender } = render(<Countdown match={{ mid: 'm', start_time: inSeconds(-5) }} onEnd={onEnd} />);
+    await act(async () => {});
+    rerender(<Countdown match={{ mid: 'm', start_time: inSeconds(-5) }} onEnd={onEnd} />);
+    await act(async () => {});
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    rerender(<Countdown match={{ mid: 'm', start_time: inSeconds(-2) }} onEnd={onEnd} />);
+    await act(async () => {});
+    rerender(<Countdown match={{ mid: 'n', start_time: inSeconds(-2) }} onEnd={onEnd} />);
+    await act(async () => {});
+    expect(onEnd).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,15 +1,13 @@
 // The countdown to a match's start, shared by every screen that shows one. At zero (or at
-// once, when the start has already passed) it moves the match from "Upcoming" to "Live".
+// once, when the start has already passed) it tells its screen, which knows what ending means.
 import Typography, { type TypographyProps } from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
-import { doc, updateDoc, type Timestamp } from '../cloud/firestore';
-import { Collections } from '../model/collections';
+import type { Timestamp } from '../cloud/values';
 import { useNow } from './ticker';
 
 /** The fields of a match record that the countdown reads. */
 export interface CountdownMatch {
   mid: string;
-  status: string;
   start_time: Timestamp;
 }
 
@@ -21,23 +19,14 @@ export function formatCountdown(secondsLeft: number): string {
   return `${two(Math.floor(s / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
 }
 
-/** The end action: only a record that still says "Upcoming" turns its match "Live".
- *  A failed write is only logged; the next countdown shown for the match tries again. */
-export async function endCountdown(match: CountdownMatch): Promise<void> {
-  if (match.status !== 'Upcoming') return;
-  try {
-    await updateDoc(doc(Collections.matches, match.mid), { status: 'Live' });
-  } catch (e) {
-    console.log(`Match ${match.mid} could not be set Live: ${(e as Error).message}`);
-  }
-}
-
 export interface CountdownProps extends Omit<TypographyProps, 'children'> {
   /** The match record the screen holds. */
   match: CountdownMatch;
+  /** The end action, run once per match and start time when the countdown reaches zero. */
+  onEnd: () => void;
 }
 
-export function Countdown({ match, ...text }: CountdownProps) {
+export function Countdown({ match, onEnd, ...text }: CountdownProps) {
   const now = useNow();
   const start = match.start_time.toMillis();
   const secondsLeft = Math.max(0, Math.ceil((start - now) / 1000));
@@ -47,8 +36,8 @@ export function Countdown({ match, ...text }: CountdownProps) {
     const key = `${match.mid}@${start}`;
     if (secondsLeft === 0 && ended.current !== key) {
       ended.current = key;
-      void endCountdown(match);
+      onEnd();
     }
-  }, [secondsLeft, match, start]);
+  }, [secondsLeft, match.mid, start, onEnd]);
   return <Typography {...text}>{formatCountdown(secondsLeft)}</Typography>;
 }

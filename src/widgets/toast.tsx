@@ -1,24 +1,21 @@
-// THE toast service: short outcome messages, callable from controllers and screens.
+// The toast service: short outcome messages. Controllers get it among their services;
+// the app's one shows them as snackbars.
 import { SnackbarProvider, enqueueSnackbar } from 'notistack';
 import type { ReactNode } from 'react';
 
-type Listener = (text: string) => void;
-const listeners = new Set<Listener>();
+export interface Toasts {
+  show(text: string): void;
+}
+
 let mounted = 0;
 
-/** Shows a short toast. Before the app is shown (or in unit tests) it only reaches the
- *  listeners and the debug log. */
-export function showToast(text: string): void {
-  for (const l of listeners) l(text);
-  if (mounted > 0) enqueueSnackbar(text, { variant: 'default' });
-  else console.debug('toast:', text);
-}
-
-/** Lets tests and diagnostics see every toast; returns the removal. */
-export function onToast(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+/** Snackbars while the provider is mounted; before the app is shown only the debug log. */
+export const snackbarToasts: Toasts = {
+  show(text) {
+    if (mounted > 0) enqueueSnackbar(text, { variant: 'default' });
+    else console.debug('toast:', text);
+  },
+};
 
 export function ToastProvider({ children }: { children: ReactNode }) {
   return (

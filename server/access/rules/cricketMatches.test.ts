@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, type DocData, type WriteData } from '../../../src/cloud/values';
-import { doc, updateDoc } from '../../../src/cloud/firestore';
-import { setCloud } from '../../../src/cloud/index';
+import { doc, getFirestore, updateDoc, type Firestore } from '../../../src/cloud/firestore';
 import { startTestServer, type TestServer } from '../../contract/testServer';
 import { runAccessCase, type AccessCase } from '../testing';
 import { rules } from './index';
@@ -95,9 +94,10 @@ describe('match and player access', () => {
 
 describe('through the local cloud connection', () => {
   let server: TestServer;
+  let db: Firestore;
   beforeAll(async () => {
     server = await startTestServer({ rules });
-    setCloud(await server.client());
+    db = getFirestore(await server.client());
     server.store.commit([
       { type: 'set', path: 'Cricket Matches/f1', data: match({ mid: 'f1', ...future }) },
       { type: 'set', path: 'Cricket Matches/l1', data: match({ mid: 'l1', ...local }) },
@@ -111,7 +111,7 @@ describe('through the local cloud connection', () => {
     ['change another field', 'f1', { league: 'Mine' }],
   ])('a client cannot %s', async (_name, mid, data) => {
     const before = server.store.getDoc(`Cricket Matches/${mid}`).data;
-    await expect(updateDoc(doc('Cricket Matches', mid), data)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(updateDoc(doc(db, 'Cricket Matches', mid), data)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(server.store.getDoc(`Cricket Matches/${mid}`).data).toEqual(before);
   });
 });

@@ -9,12 +9,10 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type MouseEvent } from 'react';
-import { nav } from '../../app/navigator';
-import { obtain } from '../../app/registry';
+import { useEffect, type MouseEvent } from 'react';
+import { useController, useServices } from '../../app/RegistryProvider';
 import type { ScreenProps } from '../../app/routes';
 import { PageAppBar } from '../../widgets/PageAppBar';
-import { showToast } from '../../widgets/toast';
 import { MyTextField } from './MyTextField';
 import { ProfilePhoto } from './ProfilePhoto';
 import { UserController } from './UserController';
@@ -28,7 +26,8 @@ function blurOutsideFields(e: MouseEvent) {
 }
 
 export const AccountEdit = observer(function AccountEdit(_props: ScreenProps<'accountEdit'>) {
-  const [user] = useState(() => obtain(UserController));
+  const user = useController(UserController);
+  const { nav, toasts } = useServices();
   useEffect(() => user.fillEditFormWhenLoaded(), [user]);
   const role = (value: string, label = value) => <FormControlLabel value={value} control={<Radio />} label={label} />;
   return (
@@ -60,7 +59,7 @@ export const AccountEdit = observer(function AccountEdit(_props: ScreenProps<'ac
                 {'Joined '}
                 <b>{format(user.createdAt, 'd MMM y')}</b>
               </Typography>
-              <Button size="small" variant="contained" sx={{ bgcolor: 'error.main', color: '#fff', textTransform: 'none', '&:hover': { bgcolor: 'error.dark' } }} onClick={() => showToast('Please contact Administrator !')}>
+              <Button size="small" variant="contained" sx={{ bgcolor: 'error.main', color: '#fff', textTransform: 'none', '&:hover': { bgcolor: 'error.dark' } }} onClick={() => toasts.show('Please contact Administrator !')}>
                 Delete Account
               </Button>
             </Box>

@@ -1,23 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nav } from '../../app/navigator';
-import { obtain } from '../../app/registry';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../cloud/values';
-import { startAccountsTestbed, type AccountsTestbed } from './accountsTestbed';
+import { startAccountsTestbed, type AccountsApp, type AccountsTestbed } from './accountsTestbed';
 import { KycController } from './KycController';
 import { UserController } from './UserController';
 
 let tb: AccountsTestbed;
+let app: AccountsApp;
 let kyc: KycController;
 let uid: string;
+let phones = 0;
 
 beforeAll(async () => {
   tb = await startAccountsTestbed();
-  uid = await tb.signIn('+919800000301');
-  tb.local.store.commit([{ type: 'set', path: `Users/${uid}`, data: { uid, name: 'Ravi Kumar', kyc_verified: 'No' } }]);
-  await obtain(UserController).initializeData();
-  kyc = obtain(KycController);
 });
 afterAll(async () => tb?.close());
+// Each test a user of his own, not yet verified, with his profile loaded.
+beforeEach(async () => {
+  app = await tb.app();
+  uid = await app.signIn(`+9198000003${String(++phones).padStart(2, '0')}`);
+  tb.local.store.commit([{ type: 'set', path: `Users/${uid}`, data: { uid, name: 'Ravi Kumar', kyc_verified: 'No' } }]);
+  await app.registry.obtain(UserController).initializeData();
+  kyc = app.registry.obtain(KycController);
+});
 
 function fill(name: string, pan: string, aadhar: string) {
   kyc.nameField.set(name);
@@ -31,10 +35,11 @@ describe('KycController', () => {
     await kyc.submit();
     expect(kyc.errors).toEqual({ name: 'Enter full name !', pan: 'Invalid PAN number', aadhar: 'Invald AADHAR Number' });
     expect(tb.stored(`Users/${uid}`)!.kyc_verified).toBe('No');
+    expect(tb.stored(`Users/${uid}`)!.kyc).toBeUndefined();
   });
 
   it('writes the details and "Yes" at once, empties the form and closes the page', async () => {
-    nav.go('kycPage');
+    app.nav.go('kycPage');
     const before = Date.now();
     fill('Ravi Kumar', 'ABCDE1234F', '123456789012');
     await kyc.submit();
@@ -44,7 +49,7 @@ describe('KycController', () => {
     expect(Object.keys(doc.kyc as object).sort()).toEqual(['aadhar', 'name', 'pan', 'submitted']);
     expect(((doc.kyc as { submitted: Timestamp }).submitted).toMillis()).toBeGreaterThanOrEqual(before - 1000);
     expect([kyc.nameField.text, kyc.panField.text, kyc.aadharField.text]).toEqual(['', '', '']);
-    expect(tb.toasts).toEqual(['Submitted !']);
-    expect(nav.stack.map((p) => p.name)).toEqual(['home']);
+    expect(app.toasts).toEqual(['Submitted !']);
+    expect(app.nav.stack.map((p) => p.name)).toEqual(['home']);
   });
 });

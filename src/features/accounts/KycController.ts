@@ -1,9 +1,7 @@
 // KYC details: three fields, checked on "SUBMIT", then written into the user document.
 import { makeAutoObservable } from 'mobx';
-import { obtain } from '../../app/registry';
-import { nav } from '../../app/navigator';
+import type { AppRegistry, Services } from '../../app/services';
 import { doc, Timestamp, updateDoc } from '../../cloud/firestore';
-import { showToast } from '../../widgets/toast';
 import { Collections } from '../../model';
 import { EditableText } from './EditableText';
 import { kycCheck, kycIsValid, type KycErrors } from './kycCheck';
@@ -20,9 +18,12 @@ export class KycController {
 
   readonly user: UserController;
 
-  constructor() {
-    this.user = obtain(UserController);
-    makeAutoObservable(this, { user: false });
+  constructor(
+    private readonly services: Services,
+    registry: AppRegistry,
+  ) {
+    this.user = registry.obtain(UserController);
+    makeAutoObservable<KycController, 'services'>(this, { user: false, services: false });
   }
 
   /** "SUBMIT": checks all three fields at once, and submits when they pass. */
@@ -35,12 +36,12 @@ export class KycController {
     try {
       const uid = this.user.currentUser?.uid;
       if (!uid) throw new Error('nobody is signed in');
-      await updateDoc(doc(Collections.users, uid), {
+      await updateDoc(doc(this.services.db, Collections.users, uid), {
         kyc: {
           name: this.nameField.text,
           pan: this.panField.text,
           aadhar: this.aadharField.text,
-          submitted: Timestamp.now(),
+          submitted: Timestamp.fromMillis(this.services.clock.now()),
         },
         kyc_verified: 'Yes',
       });
@@ -50,8 +51,8 @@ export class KycController {
       return;
     }
     this.submitted();
-    showToast('Submitted !');
-    nav.pop();
+    this.services.toasts.show('Submitted !');
+    this.services.nav.pop();
   }
 
   private submitted(): void {

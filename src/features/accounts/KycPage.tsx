@@ -6,9 +6,7 @@ import CardContent from '@mui/material/CardContent';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { nav } from '../../app/navigator';
-import { obtain } from '../../app/registry';
+import { useController, useServices } from '../../app/RegistryProvider';
 import type { ScreenProps } from '../../app/routes';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import type { EditableText } from './EditableText';
@@ -36,7 +34,8 @@ const KycField = observer(function KycField(props: {
 });
 
 export const KycPage = observer(function KycPage(_props: ScreenProps<'kycPage'>) {
-  const [kyc] = useState(() => obtain(KycController));
+  const kyc = useController(KycController);
+  const { nav } = useServices();
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <PageAppBar title="KYC Verification" onBack={() => nav.back()} />

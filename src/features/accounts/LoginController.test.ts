@@ -1,27 +1,25 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { nav } from '../../app/navigator';
-import { obtain } from '../../app/registry';
+import { manualClock } from '../../app/testApp';
 import type { Identity } from '../../cloud/types';
-import { startAccountsTestbed, until, type AccountsTestbed } from './accountsTestbed';
+import { startAccountsTestbed, until, type AccountsApp, type AccountsTestbed } from './accountsTestbed';
 import { LoginController, RESEND_AFTER_MS } from './LoginController';
 import { UserController } from './UserController';
 
 let tb: AccountsTestbed;
+let app: AccountsApp;
 let login: LoginController;
 
 beforeAll(async () => {
   tb = await startAccountsTestbed();
-  login = obtain(LoginController);
 });
 afterAll(async () => tb?.close());
 beforeEach(async () => {
-  tb.toasts.length = 0;
-  if (tb.cloud.auth.currentUser) await tb.cloud.auth.signOut();
-  nav.reset();
-  nav.go('signin');
+  app = await tb.app();
+  login = app.registry.obtain(LoginController);
+  app.nav.go('signin');
 });
 
-const pages = () => nav.stack.map((p) => p.name);
+const pages = () => app.nav.stack.map((p) => p.name);
 
 /** Types the number and sends it; resolves once the code has been sent. */
 async function requestCode(national: string, code = '+91'): Promise<void> {
@@ -53,7 +51,7 @@ describe('sendOTP', () => {
     await pending;
     expect([login.codePending, login.canResend]).toEqual([false, false]);
     expect(login.fullPhoneNumber).toBe('+919800000201');
-    expect(obtain(UserController).phoneField.text).toBe('+919800000201');
+    expect(app.registry.find(UserController).phoneField.text).toBe('+919800000201');
     expect(login.verificationId).not.toBe('');
     expect(login.resendAt! - before).toBeGreaterThanOrEqual(RESEND_AFTER_MS);
     login.timerEnd();
@@ -63,9 +61,73 @@ describe('sendOTP', () => {
   it('reports a number the server refuses and goes back to the sign-in screen', async () => {
     // Ten characters pass the length check; the cloud refuses the letters.
     await requestCode('98000abcde');
-    expect(tb.toasts[0]).toBe('The provided phone number is not valid.');
-    expect(tb.toasts).toHaveLength(2);
+    expect(app.toasts[0]).toBe('The provided phone number is not valid.');
+    expect(app.toasts).toHaveLength(2);
     expect(pages()).toEqual(['signin']);
+  });
+});
+
+describe('the resend wait', () => {
+  it('allows a resend exactly a minute after the code was sent, counting down the seconds on the way', async () => {
+    const clock = manualClock();
+    app = await tb.app({ clock });
+    login = app.registry.obtain(LoginController);
+    app.nav.go('signin');
+    await requestCode('9800000207');
+    const left = () => login.resendSecondsLeft(clock.now());
+    expect([left(), login.canResend]).toEqual([60, false]);
+    clock.advance(RESEND_AFTER_MS - 9_500);
+    expect([left(), login.canResend]).toEqual([10, false]);
+    clock.advance(9_499);
+    expect([left(), login.canResend]).toEqual([1, false]);
+    clock.advance(1);
+    expect([left(), login.canResend, login.codePending]).toEqual([0, true, false]);
+    expect(clock.timers()).toBe(0);
+  });
+
+  it('starts over with a code asked for again, the earlier wait no longer ending it', async () => {
+    const clock = manualClock();
+    app = await tb.app({ clock });
+    login = app.registry.obtain(LoginController);
+    app.nav.go('signin');
+    await requestCode('9800000208');
+    clock.advance(RESEND_AFTER_MS / 2);
+    // Back on the sign-in page, the number sent again.
+    app.nav.go('signin');
+    tb.skipSendSpacing();
+    await requestCode('9800000208');
+    clock.advance(RESEND_AFTER_MS / 2);
+    expect(login.canResend).toBe(false);
+    expect(clock.timers()).toBe(1);
+    clock.advance(RESEND_AFTER_MS / 2 - 1);
+    expect(login.canResend).toBe(false);
+    clock.advance(1);
+    expect(login.canResend).toBe(true);
+  });
+});
+
+describe('prefillRegistration', () => {
+  const identity: Identity = { uid: 'u1', phoneNumber: '+919800000209', displayName: 'Ravi Kumar', email: 'ravi@example.com', photoURL: 'https://x/p.jpg' };
+  const form = () => {
+    const user = app.registry.find(UserController);
+    return [user.nameField.text, user.phoneField.text, user.emailField.text, user.userImage];
+  };
+
+  it.each([
+    { method: 'Phone' as const, shown: ['', '+919800000209', '', ''] },
+    { method: 'Google' as const, shown: ['Ravi Kumar', '+91', 'ravi@example.com', 'https://x/p.jpg'] },
+  ])('after a $method sign-in fills what the sign-in tells', ({ method, shown }) => {
+    app.nav.go('register', [method, identity]);
+    login.prefillRegistration(method, identity);
+    expect(form()).toEqual(shown);
+    expect(pages()).toEqual(['signin', 'register']);
+  });
+
+  it('sends a page without a signed-in identity to the sign-in screen', () => {
+    app.nav.go('register', ['Phone', identity]);
+    login.prefillRegistration('Phone', null);
+    expect(pages()).toEqual(['signin']);
+    expect(form()).toEqual(['', '', '', '']);
   });
 });
 
@@ -74,29 +136,29 @@ describe('verifyOTP', () => {
     await requestCode('9800000202');
     const right = await tb.latestCode('+919800000202');
     await login.verifyOTP(right === '000000' ? '111111' : '000000');
-    expect(tb.cloud.auth.currentUser).toBeNull();
+    expect(app.cloud.auth.currentUser).toBeNull();
     expect(pages()).toEqual(['signin', 'otp']);
-    expect(tb.toasts).toEqual([]);
+    expect(app.toasts).toEqual([]);
   });
 
   it('sends a new user to registration with the verified identity', async () => {
     await requestCode('9800000203');
     await login.verifyOTP(await tb.latestCode('+919800000203'));
     expect(pages()).toEqual(['signin', 'register']);
-    const [method, identity] = nav.top!.arg as [string, Identity];
+    const [method, identity] = app.nav.top!.arg as [string, Identity];
     expect(method).toBe('Phone');
     expect(identity.phoneNumber).toBe('+919800000203');
   });
 
   it('sends an existing user home and loads his profile', async () => {
-    const uid = await tb.signIn('+919800000204');
+    const uid = await app.signIn('+919800000204');
     tb.local.store.commit([{ type: 'set', path: `Users/${uid}`, data: { uid, name: 'Known User', phone: '+919800000204' } }]);
-    await tb.cloud.auth.signOut();
+    await app.cloud.auth.signOut();
     tb.skipSendSpacing();
     await requestCode('9800000204');
     await login.verifyOTP(await tb.latestCode('+919800000204'));
     expect(pages()).toEqual(['home']);
-    await until(() => obtain(UserController).userName === 'Known User');
+    await until(() => app.registry.find(UserController).userName === 'Known User');
   });
 });
 
@@ -114,19 +176,19 @@ describe('resendOTP', () => {
     expect(login.verificationId).not.toBe(firstId);
     if (second !== first) {
       await login.verifyOTP(first);
-      expect(tb.cloud.auth.currentUser).toBeNull();
+      expect(app.cloud.auth.currentUser).toBeNull();
     }
     await login.verifyOTP(second);
-    expect(tb.cloud.auth.currentUser?.phoneNumber).toBe('+919800000205');
+    expect(app.cloud.auth.currentUser?.phoneNumber).toBe('+919800000205');
   });
 });
 
 describe('logout', () => {
   it('signs out and goes to splash', async () => {
-    await tb.signIn('+919800000206');
-    nav.go('home');
+    await app.signIn('+919800000206');
+    app.nav.go('home');
     await login.logout();
-    expect(tb.cloud.auth.currentUser).toBeNull();
+    expect(app.cloud.auth.currentUser).toBeNull();
     expect(pages()).toEqual(['splash']);
   });
 });

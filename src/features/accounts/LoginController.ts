@@ -1,14 +1,11 @@
 // Phone sign-in: the number, the one-time code request, the resend countdown, and the
 // routing after a verified code; also sign-out.
 import { makeAutoObservable } from 'mobx';
-import { obtain } from '../../app/registry';
-import { nav } from '../../app/navigator';
-import { cloud } from '../../cloud';
+import type { AppRegistry, Services } from '../../app/services';
 import { doc, getDoc } from '../../cloud/firestore';
 import type { Identity, PhoneVerification } from '../../cloud/types';
-import { showToast } from '../../widgets/toast';
 import { EditableText } from './EditableText';
-import { Collections } from '../../model';
+import { Collections, type SigninMethod } from '../../model';
 import { phoneCheck } from './phoneCheck';
 import { UserController } from './UserController';
 
@@ -24,12 +21,17 @@ export class LoginController {
   resendAt: number | undefined = undefined;
   canResend = false;
   codePending = true;
+  /** Cancels the timer that ends the resend wait. */
+  private stopResendTimer: (() => void) | undefined = undefined;
 
   readonly user: UserController;
 
-  constructor() {
-    this.user = obtain(UserController);
-    makeAutoObservable(this, { user: false });
+  constructor(
+    private readonly services: Services,
+    registry: AppRegistry,
+  ) {
+    this.user = registry.obtain(UserController);
+    makeAutoObservable<LoginController, 'services' | 'stopResendTimer'>(this, { user: false, services: false, stopResendTimer: false });
   }
 
   onInit(): void {
@@ -48,19 +50,18 @@ export class LoginController {
   async sendOTP(): Promise<void> {
     if (!this.validPhone()) return;
     this.timerInit();
-    nav.go('otp');
+    this.services.nav.go('otp');
     try {
-      this.codeSent(await cloud().auth.verifyPhoneNumber(this.fullPhoneNumber));
+      this.codeSent(await this.services.cloud.auth.verifyPhoneNumber(this.fullPhoneNumber));
     } catch (e) {
       this.verificationFailed(e);
     }
   }
 
   async resendOTP(): Promise<void> {
-    this.codePending = true;
-    this.canResend = false;
+    this.timerInit();
     try {
-      this.codeSent(await cloud().auth.verifyPhoneNumber(this.fullPhoneNumber, this.resendToken));
+      this.codeSent(await this.services.cloud.auth.verifyPhoneNumber(this.fullPhoneNumber, this.resendToken));
     } catch (e) {
       this.verificationFailed(e);
     }
@@ -68,50 +69,81 @@ export class LoginController {
 
   /** Signs in with the six digits; a wrong or expired code leaves the code screen as it is. */
   async verifyOTP(code: string): Promise<void> {
+    const { auth } = this.services.cloud;
     let identity: Identity;
     try {
-      identity = await cloud().auth.signInWithCode(this.verificationId, code);
+      identity = await auth.signInWithCode(this.verificationId, code);
     } catch (e) {
       console.log('verifyOTP Error: ', e);
       return;
     }
     console.log('Phone Signin Success ! ' + String(identity.phoneNumber));
     void this.user.initializeData();
-    const current = cloud().auth.currentUser;
+    const current = auth.currentUser;
     if (!current) return;
     try {
-      const snap = await getDoc(doc(Collections.users, current.uid));
-      if (snap.exists()) nav.go('home');
-      else nav.go('register', ['Phone', identity]);
+      const snap = await getDoc(doc(this.services.db, Collections.users, current.uid));
+      if (snap.exists()) this.services.nav.go('home');
+      else this.services.nav.go('register', ['Phone', identity]);
     } catch (e) {
       console.log('verifyOTP Error: ', e);
     }
   }
 
+  /** The registration form after a sign-in with `method`: what the sign-in already tells is
+   *  filled in. Nobody signed in: the number has to be verified first. */
+  prefillRegistration(method: SigninMethod, identity: Identity | null): void {
+    if (!identity) {
+      this.services.nav.go('signin');
+      return;
+    }
+    const { user } = this;
+    if (method === 'Phone') {
+      user.phoneField.set(identity.phoneNumber ?? '');
+    } else {
+      user.nameField.set(identity.displayName ?? '');
+      user.emailField.set(identity.email ?? '');
+      user.setUserImage(identity.photoURL ?? '');
+      user.phoneField.set(this.countryCodeField.text);
+    }
+  }
+
   timerInit(): void {
+    this.stopResendTimer?.();
     this.canResend = false;
     this.codePending = true;
   }
 
+  /** A code was sent: a new one may be asked for once the resend wait is over. */
   setTimer(): void {
+    const { clock } = this.services;
+    this.stopResendTimer?.();
     this.canResend = false;
     this.codePending = false;
-    this.resendAt = Date.now() + RESEND_AFTER_MS;
+    this.resendAt = clock.now() + RESEND_AFTER_MS;
+    this.stopResendTimer = clock.after(RESEND_AFTER_MS, () => this.timerEnd());
   }
 
   timerEnd(): void {
+    this.stopResendTimer = undefined;
     this.canResend = true;
     this.codePending = false;
+  }
+
+  /** Whole seconds of the resend wait left at `now`, at most a minute. */
+  resendSecondsLeft(now: number): number {
+    if (this.resendAt === undefined) return 60;
+    return Math.min(60, Math.max(0, Math.ceil((this.resendAt - now) / 1000)));
   }
 
   async logout(): Promise<void> {
     // No screen signs in with Google, so there is no Google session to end here.
     try {
-      await cloud().auth.signOut();
+      await this.services.cloud.auth.signOut();
     } catch (e) {
       console.log('logout Error: ', e);
     }
-    nav.go('splash');
+    this.services.nav.go('splash');
   }
 
   private codeSent(v: PhoneVerification): void {
@@ -121,9 +153,10 @@ export class LoginController {
   }
 
   private verificationFailed(e: unknown): void {
+    const { toasts, nav } = this.services;
     const code = (e as { code?: unknown }).code;
-    if (code === 'invalid-phone-number') showToast('The provided phone number is not valid.');
-    showToast(e instanceof Error ? e.message : String(e));
+    if (code === 'invalid-phone-number') toasts.show('The provided phone number is not valid.');
+    toasts.show(e instanceof Error ? e.message : String(e));
     nav.go('signin');
   }
 }

@@ -7,9 +7,8 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { amber } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { nav } from '../../app/navigator';
-import { obtain } from '../../app/registry';
+import { useEffect } from 'react';
+import { useController, useServices } from '../../app/RegistryProvider';
 import type { ScreenProps } from '../../app/routes';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { AgreeLinks, linkOnLight } from './AgreeLinks';
@@ -20,11 +19,12 @@ import { ResendArea } from './ResendArea';
 export const OTP = observer(function OTP(_props: ScreenProps<'otp'>) {
   // The sign-in page beneath has registered it; obtain (not find) also copes with a
   // deep link whose lazily loaded pages arrive in another order.
-  const [login] = useState(() => obtain(LoginController));
+  const login = useController(LoginController);
+  const { nav } = useServices();
   // Reloaded on this page, no code is under way any more: the number is asked for again.
   useEffect(() => {
     if (login.fullPhoneNumber === '') nav.go('signin');
-  }, [login]);
+  }, [login, nav]);
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title="SIGN IN" onBack={() => nav.go('signin')} />

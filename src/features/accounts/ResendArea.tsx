@@ -1,11 +1,10 @@
 // The code screen's resend corner: "01 : 00" while a code is requested, then the
-// seconds left until a resend is allowed, then the resend link.
+// seconds left until a resend is allowed, then the resend link. The controller ends the wait.
 import Refresh from '@mui/icons-material/Refresh';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { amber } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { useNow } from '../../widgets/ticker';
 import { linkOnLight } from './AgreeLinks';
 import type { LoginController } from './LoginController';
@@ -21,15 +20,10 @@ export const ResendArea = observer(function ResendArea({ login }: { login: Login
     );
   }
   if (login.codePending || login.resendAt === undefined) return <Typography variant="body2">01 : 00</Typography>;
-  return <ResendCountdown login={login} resendAt={login.resendAt} />;
+  return <ResendCountdown login={login} />;
 });
 
-function ResendCountdown({ login, resendAt }: { login: LoginController; resendAt: number }) {
+const ResendCountdown = observer(function ResendCountdown({ login }: { login: LoginController }) {
   const now = useNow();
-  // The ticker's clock is cut to whole seconds, so the first tick may be up to a second early.
-  const left = Math.min(60, Math.max(0, Math.ceil((resendAt - now) / 1000)));
-  useEffect(() => {
-    if (left === 0) login.timerEnd();
-  }, [left, login]);
-  return <Typography variant="body2">{resendCountdown(left)}</Typography>;
-}
+  return <Typography variant="body2">{resendCountdown(login.resendSecondsLeft(now))}</Typography>;
+});

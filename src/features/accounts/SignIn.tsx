@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { amber } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { obtain } from '../../app/registry';
+import { useRegistry } from '../../app/RegistryProvider';
 import type { ScreenProps } from '../../app/routes';
 import { CountryCodeSheet } from './CountryCodeSheet';
 import { LoginController } from './LoginController';
@@ -17,10 +17,12 @@ import { UserController } from './UserController';
 const image = (name: string) => `${import.meta.env.BASE_URL}images/${name}`;
 
 export const SignIn = observer(function SignIn(_props: ScreenProps<'signin'>) {
+  const registry = useRegistry();
   const [login] = useState(() => {
-    obtain(UserController);
-    return obtain(LoginController);
+    registry.obtain(UserController);
+    return registry.obtain(LoginController);
   });
+  const { siteBaseUrl } = registry.services.config;
   const [sheetOpen, setSheetOpen] = useState(false);
   return (
     <Box
@@ -86,7 +88,7 @@ export const SignIn = observer(function SignIn(_props: ScreenProps<'signin'>) {
           <Typography variant="body2" sx={{ color: 'grey.300' }}>
             Facing any Problem?
           </Typography>
-          <Link component="button" variant="body2" sx={{ color: amber[500] }} onClick={() => void openSitePage(SitePages.contactUs)}>
+          <Link component="button" variant="body2" sx={{ color: amber[500] }} onClick={() => void openSitePage(siteBaseUrl, SitePages.contactUs)}>
             Contact us
           </Link>
         </Box>

@@ -5,8 +5,7 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { nav } from '../../app/navigator';
-import { obtain } from '../../app/registry';
+import { useController, useServices } from '../../app/RegistryProvider';
 import type { ScreenProps } from '../../app/routes';
 import type { SigninMethod } from '../../model';
 import { PageAppBar } from '../../widgets/PageAppBar';
@@ -17,25 +16,15 @@ import { ProfilePhoto } from './ProfilePhoto';
 import { UserController } from './UserController';
 
 export const SigninDetails = observer(function SigninDetails({ arg }: ScreenProps<'register'>) {
-  const [user] = useState(() => obtain(UserController));
-  const [login] = useState(() => obtain(LoginController));
+  const user = useController(UserController);
+  const login = useController(LoginController);
+  const { nav } = useServices();
   // Reached by an address without an argument (a reload, or the phone dropped the tab while
   // the gallery was open), the form behaves as after a phone sign-in of the signed-in identity.
   const method: SigninMethod = arg?.[0] === 'Google' ? 'Google' : 'Phone';
   const [identity] = useState(() => arg?.[1] ?? user.currentUser);
 
-  useEffect(() => {
-    // Nobody to register: the number has to be verified first.
-    if (!identity) return nav.go('signin');
-    if (method === 'Phone') {
-      user.phoneField.set(identity.phoneNumber ?? '');
-    } else {
-      user.nameField.set(identity.displayName ?? '');
-      user.emailField.set(identity.email ?? '');
-      user.setUserImage(identity.photoURL ?? '');
-      user.phoneField.set(login.countryCodeField.text);
-    }
-  }, [identity, method, user, login]);
+  useEffect(() => login.prefillRegistration(method, identity), [identity, method, login]);
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>

@@ -1,22 +1,23 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { nav } from '../../app/navigator';
-import { obtain } from '../../app/registry';
+import { heldReads } from '../../app/testApp';
 import { Timestamp } from '../../cloud/values';
-import { startAccountsTestbed, until, type AccountsTestbed } from './accountsTestbed';
+import { startAccountsTestbed, until, type AccountsApp, type AccountsTestbed } from './accountsTestbed';
 import { UserController } from './UserController';
 
 let tb: AccountsTestbed;
+let app: AccountsApp;
 let user: UserController;
 
 beforeAll(async () => {
   tb = await startAccountsTestbed();
-  user = obtain(UserController);
 });
 afterAll(async () => tb?.close());
-beforeEach(() => {
-  tb.toasts.length = 0;
-  nav.reset();
+beforeEach(async () => {
+  app = await tb.app();
+  user = app.registry.obtain(UserController);
 });
+
+const pages = () => app.nav.stack.map((p) => p.name);
 
 function fillForm(name: string, phone: string) {
   user.nameField.set(name);
@@ -27,7 +28,7 @@ function fillForm(name: string, phone: string) {
 }
 
 async function register(phone: string, name = 'Ravi Kumar'): Promise<string> {
-  const uid = await tb.signIn(phone);
+  const uid = await app.signIn(phone);
   await user.initializeData();
   fillForm(name, phone);
   user.setUserImage('http://127.0.0.1/files/Profiles/photo.jpg?token=t');
@@ -37,11 +38,11 @@ async function register(phone: string, name = 'Ravi Kumar'): Promise<string> {
 
 describe('addAccount', () => {
   it('without a photo stops with "Select a photo" and writes nothing', async () => {
-    const uid = await tb.signIn('+919800000101');
+    const uid = await app.signIn('+919800000101');
     await user.initializeData();
     fillForm('Ravi Kumar', '+919800000101');
     await user.addAccount('Phone');
-    expect(tb.toasts).toEqual(['Select a photo']);
+    expect(app.toasts).toEqual(['Select a photo']);
     expect(tb.stored(`Users/${uid}`)).toBeUndefined();
     expect(tb.stored(`Leaderboard/${uid}`)).toBeUndefined();
     // A failed registration keeps what was typed.
@@ -80,20 +81,28 @@ describe('addAccount', () => {
     expect(user.userName).toBe('Ravi');
     expect(user.balance).toEqual({ added: 0, won: 0, bonus: 50 });
     expect(user.inviteCode).toBe(doc.invite_code);
-    expect(nav.stack.map((p) => p.name)).toEqual(['splash']);
+    expect(pages()).toEqual(['splash']);
     // Name, e-mail and location are emptied; the phone stays.
     expect([user.nameField.text, user.emailField.text, user.locationField.text, user.phoneField.text]).toEqual([
       '', '', '', '+919800000102',
     ]);
   });
 
+  it("stamps created_at with the app's clock", async () => {
+    const at = Date.UTC(2024, 2, 5, 10, 0, 0);
+    app = await tb.app({ clock: { now: () => at, after: () => () => {} } });
+    user = app.registry.obtain(UserController);
+    const uid = await register('+919800000111');
+    expect((tb.stored(`Users/${uid}`)!.created_at as Timestamp).toMillis()).toBe(at);
+  });
+
   it('ignores a second tap while the account is written', async () => {
-    const uid = await tb.signIn('+919800000110');
+    const uid = await app.signIn('+919800000110');
     await user.initializeData();
     fillForm('Ravi Kumar', '+919800000110');
     user.setUserImage('http://127.0.0.1/files/Profiles/photo.jpg?token=t');
     await Promise.all([user.addAccount('Phone'), user.addAccount('Phone')]);
-    expect(tb.toasts).toEqual([]);
+    expect(app.toasts).toEqual([]);
     expect(tb.stored(`Users/${uid}`)!.name).toBe('Ravi Kumar');
     expect(user.registering).toBe(false);
   });
@@ -108,9 +117,9 @@ describe('editSubmission', () => {
   it('updates exactly the six profile fields, never the phone, then closes the screen', async () => {
     const uid = await register('+919800000104');
     const before = tb.stored(`Users/${uid}`)!;
-    nav.go('home');
+    app.nav.go('home');
     user.editAccount();
-    expect(nav.stack.map((p) => p.name)).toEqual(['home', 'accountEdit']);
+    expect(pages()).toEqual(['home', 'accountEdit']);
     expect(user.nameField.text).toBe('Ravi Kumar');
     user.nameField.set('  Ravi Sharma ');
     user.phoneField.set('+919999999999');
@@ -122,18 +131,18 @@ describe('editSubmission', () => {
     const changed = Object.keys(after).filter((k) => JSON.stringify(after[k]) !== JSON.stringify(before[k]));
     expect(changed.sort()).toEqual(['location', 'name', 'role']);
     expect(after).toMatchObject({ name: 'Ravi Sharma', location: 'Mumbai', role: 'Bowler', phone: '+919800000104' });
-    expect(tb.toasts).toEqual(['Changes saved successfully !']);
-    expect(nav.stack.map((p) => p.name)).toEqual(['home']);
+    expect(app.toasts).toEqual(['Changes saved successfully !']);
+    expect(pages()).toEqual(['home']);
   });
 
   it('reports a failed update and keeps the screen open', async () => {
     const uid = await register('+919800000105');
     tb.local.store.commit([{ type: 'delete', path: `Users/${uid}` }]);
-    nav.go('home');
+    app.nav.go('home');
     user.editAccount();
     await user.editSubmission();
-    expect(tb.toasts).toEqual(['Something went wrong !']);
-    expect(nav.stack.map((p) => p.name)).toEqual(['home', 'accountEdit']);
+    expect(app.toasts).toEqual(['Something went wrong !']);
+    expect(pages()).toEqual(['home', 'accountEdit']);
   });
 
   it('refuses an invalid form with its message', async () => {
@@ -141,14 +150,41 @@ describe('editSubmission', () => {
     user.editAccount();
     user.nameField.set('Ravi');
     await user.editSubmission();
-    expect(tb.toasts).toEqual(['Invalid Name']);
-    expect(nav.stack.map((p) => p.name)).toEqual(['home', 'accountEdit']);
+    expect(app.toasts).toEqual(['Invalid Name']);
+    expect(pages()).toEqual(['home', 'accountEdit']);
+  });
+});
+
+describe('the edit form shown without editAccount (a reload on the edit page)', () => {
+  it.each([
+    { name: 'the profile read still under way', slow: true, phone: '+919800000112' },
+    { name: 'the profile already read', slow: false, phone: '+919800000113' },
+  ])('shows the stored name, e-mail and location: $name', async ({ slow, phone }) => {
+    const stored = { name: 'Asha Rao', email: 'asha@example.com', location: 'Goa', phone };
+    const { token, uid } = await tb.local.signIn(phone);
+    tb.local.store.commit([{ type: 'set', path: `Users/${uid}`, data: { uid, ...stored, signin_method: 'Phone' } }]);
+    let reads: ReturnType<typeof heldReads> | undefined;
+    // The reloaded page: a new app signed in with the kept session.
+    app = await tb.app({ session: token, wrap: (c) => (slow ? (reads = heldReads(c)).cloud : c) });
+    user = app.registry.obtain(UserController); // its load starts at once, as at start-up
+    if (!slow) await until(() => user.userDoc !== undefined);
+    const stop = user.fillEditFormWhenLoaded(); // what the edit screen does when it is shown
+    if (reads) {
+      await until(() => reads!.held() === 1);
+      expect(user.nameField.text).toBe('');
+      reads.release();
+    }
+    await until(() => user.userDoc !== undefined);
+    stop();
+    expect([user.nameField.text, user.emailField.text, user.locationField.text, user.phoneField.text]).toEqual([
+      stored.name, stored.email, stored.location, stored.phone,
+    ]);
   });
 });
 
 describe('initializeData', () => {
   it('reads absent role, sign-in method and KYC state as "NA", "Phone" and "No"', async () => {
-    const uid = await tb.signIn('+919800000107');
+    const uid = await app.signIn('+919800000107');
     tb.local.store.commit([
       { type: 'set', path: `Users/${uid}`, data: { uid, name: 'Old Timer', balance: { added: 1, won: 2, bonus: 3 }, user_type: 'Normal' } },
     ]);
@@ -160,17 +196,17 @@ describe('initializeData', () => {
   it('shows the second user after signing out and in as another', async () => {
     await register('+919800000108', 'First User');
     expect(user.userName).toBe('First User');
-    await tb.cloud.auth.signOut();
+    await app.cloud.auth.signOut();
     // A new account: nothing of the first user may carry over into its registration form.
-    await tb.signIn('+919800000109');
+    await app.signIn('+919800000109');
     await user.initializeData();
     expect([user.userName, user.userImage, user.inviteCode]).toEqual(['', '', '']);
     await user.addAccount('Phone');
-    expect(tb.toasts.at(-1)).toBe('Invalid Name');
+    expect(app.toasts.at(-1)).toBe('Invalid Name');
 
     // Back as the first user: his values again.
-    await tb.cloud.auth.signOut();
-    await tb.signIn('+919800000108');
+    await app.cloud.auth.signOut();
+    await app.signIn('+919800000108');
     await user.initializeData();
     await until(() => user.userName === 'First User');
     expect(user.userPhone).toBe('+919800000108');

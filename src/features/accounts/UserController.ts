@@ -1,14 +1,11 @@
 // The signed-in user's profile: loaded from his `Users` document, edited through the
 // registration and profile forms, and written back by this store alone.
 import { makeAutoObservable, when } from 'mobx';
-import { obtain } from '../../app/registry';
-import { nav } from '../../app/navigator';
-import { cloud } from '../../cloud';
+import type { AppRegistry, Services } from '../../app/services';
 import { doc, getDoc, increment, setDoc, Timestamp, updateDoc, type DocumentData, type WriteBatch } from '../../cloud/firestore';
 import type { Identity } from '../../cloud/types';
 import { pickImage } from '../../platform/imagePicker';
-import { showToast } from '../../widgets/toast';
-import { NotificationController } from '../notifications/NotificationController';
+import { NotificationController } from '../notifications';
 import { EditableText } from './EditableText';
 import { profileCheck } from './profileCheck';
 import { profilePhotoPath } from './profilePhotoPath';
@@ -57,23 +54,25 @@ export class UserController {
 
   readonly notifications: NotificationController;
 
-  constructor() {
-    this.notifications = obtain(NotificationController);
-    makeAutoObservable(this, { notifications: false });
+  constructor(
+    private readonly services: Services,
+    registry: AppRegistry,
+  ) {
+    this.notifications = registry.obtain(NotificationController);
+    makeAutoObservable<UserController, 'services'>(this, { notifications: false, services: false });
     void this.initializeData();
   }
 
   async initializeData(): Promise<void> {
+    const { auth } = this.services.cloud;
     try {
-      const user = cloud().auth.currentUser;
-      if (user && user.uid !== this.currentUser?.uid) this.forgetOtherUser();
-      this.setCurrentUser(user);
+      const user = auth.currentUser;
+      this.applySignedInUser(user);
       if (!user) return;
-      const snap = await getDoc(doc(Collections.users, user.uid));
+      const snap = await getDoc(doc(this.services.db, Collections.users, user.uid));
       // A sign-out or another sign-in while reading: that load is the one that counts.
-      if (cloud().auth.currentUser?.uid !== user.uid) return;
-      this.setUserDoc(snap.data());
-      if (snap.exists()) this.applyDoc(snap.data()!);
+      if (auth.currentUser?.uid !== user.uid) return;
+      this.applyProfile(snap.data());
     } catch (e) {
       console.log('initializeData Error: ', e);
     }
@@ -100,7 +99,7 @@ export class UserController {
     if (this.registering) return;
     const verdict = this.inputIsValid();
     if (verdict !== 'Valid') {
-      showToast(verdict);
+      this.services.toasts.show(verdict);
       return;
     }
     const uid = this.currentUser?.uid;
@@ -115,6 +114,7 @@ export class UserController {
       name: this.nameField.text,
       phone: this.phoneField.text,
       image: this.userImage,
+      created_at: Timestamp.fromMillis(this.services.clock.now()),
       push_token: this.notifications.pushToken,
       device: this.deviceName,
       invited_by: this.invitedByField.text,
@@ -125,21 +125,24 @@ export class UserController {
     this.emailField.clear();
     this.setRegistering(true);
     try {
-      await setDoc(doc(Collections.leaderboard, uid), { id: uid, all: 0 } satisfies LeaderboardDoc);
-      await setDoc(doc(Collections.users, uid), user);
-    } catch (e) {
-      console.log('addAccount Error: ', e);
+      const { db } = this.services;
+      try {
+        await setDoc(doc(db, Collections.leaderboard, uid), { id: uid, all: 0 } satisfies LeaderboardDoc);
+        await setDoc(doc(db, Collections.users, uid), user);
+      } catch (e) {
+        console.log('addAccount Error: ', e);
+        return;
+      }
+      await this.initializeData(); // never throws: a failed read is logged
+    } finally {
       this.setRegistering(false);
-      return;
     }
-    await this.initializeData(); // never throws: a failed read is logged
-    this.setRegistering(false);
-    nav.go('splash');
+    this.services.nav.go('splash');
   }
 
   editAccount(): void {
     this.fillEditForm();
-    nav.go('accountEdit');
+    this.services.nav.go('accountEdit');
   }
 
   /** The edit screen shown without `editAccount` (opened by its address, or after the
@@ -161,14 +164,14 @@ export class UserController {
   async editSubmission(): Promise<void> {
     const verdict = this.inputIsValid();
     if (verdict !== 'Valid') {
-      showToast(verdict);
+      this.services.toasts.show(verdict);
       return;
     }
     try {
       const uid = this.currentUser?.uid;
       if (!uid) throw new Error('nobody is signed in');
       // The phone number is never written here, even where the form let it be edited.
-      await updateDoc(doc(Collections.users, uid), {
+      await updateDoc(doc(this.services.db, Collections.users, uid), {
         email: this.userEmail,
         location: this.userLocation,
         name: this.userName,
@@ -178,11 +181,11 @@ export class UserController {
       });
     } catch (e) {
       console.log('editSubmission Error: ' + String(e));
-      showToast('Something went wrong !');
+      this.services.toasts.show('Something went wrong !');
       return;
     }
-    showToast('Changes saved successfully !');
-    nav.pop();
+    this.services.toasts.show('Changes saved successfully !');
+    this.services.nav.pop();
   }
 
   /** Gallery pick at quality 30, upload, and the download URL into `userImage`. */
@@ -190,17 +193,18 @@ export class UserController {
     // First, before any await: the browser opens the chooser only inside the tap.
     const picked = await pickImage({ quality: 30 });
     if (!picked) return;
-    showToast('Uploading');
-    const uid = cloud().auth.currentUser?.uid;
-    const path = uid ? profilePhotoPath(uid, Date.now(), picked.name) : null;
+    const { cloud, clock, toasts } = this.services;
+    toasts.show('Uploading');
+    const uid = cloud.auth.currentUser?.uid;
+    const path = uid ? profilePhotoPath(uid, clock.now(), picked.name) : null;
     if (!path) {
       console.log('pickImage: not uploaded (no signed-in user or no extension in ' + picked.name + ')');
       return;
     }
     this.setPhotoPath(path);
     try {
-      const url = await cloud().storage.upload(path, picked.blob, picked.blob.type || 'application/octet-stream');
-      showToast('Uploaded');
+      const url = await cloud.storage.upload(path, picked.blob, picked.blob.type || 'application/octet-stream');
+      toasts.show('Uploaded');
       this.setUserImage(url);
     } catch (e) {
       console.log('pickImage Error: ', e);
@@ -227,12 +231,13 @@ export class UserController {
     const uid = this.currentUser?.uid;
     if (!uid) return;
     const change = { [`balance.${bucket}`]: increment(by) };
+    const ref = doc(this.services.db, Collections.users, uid);
     if (batch) {
-      batch.update(doc(Collections.users, uid), change);
+      batch.update(ref, change);
       return;
     }
     try {
-      await updateDoc(doc(Collections.users, uid), change);
+      await updateDoc(ref, change);
     } catch (e) {
       console.log('wallet write Error: ', e);
     }
@@ -252,14 +257,6 @@ export class UserController {
 
   private setPhotoPath(path: string): void {
     this.photoPath = path;
-  }
-
-  private setCurrentUser(user: Identity | null): void {
-    this.currentUser = user;
-  }
-
-  private setUserDoc(data: DocumentData | undefined): void {
-    this.userDoc = data;
   }
 
   /** A different account is signing in: nothing of the previous one may carry over
@@ -284,6 +281,17 @@ export class UserController {
     this.emailField.clear();
     this.locationField.clear();
     this.invitedByField.clear();
+  }
+
+  private applySignedInUser(user: Identity | null): void {
+    if (user && user.uid !== this.currentUser?.uid) this.forgetOtherUser();
+    this.currentUser = user;
+  }
+
+  /** One action: a reaction to `userDoc` (the edit form's fill) sees the profile values with it. */
+  private applyProfile(data: DocumentData | undefined): void {
+    this.userDoc = data;
+    if (data) this.applyDoc(data);
   }
 
   private applyDoc(data: DocumentData): void {

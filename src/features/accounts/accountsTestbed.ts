@@ -1,22 +1,27 @@
-// Test support for the accounts controllers: a real local cloud, the app's one cloud
-// connection pointed at it (not signed in), the codes the server "texted", and toasts.
-import { nav } from '../../app/navigator';
-import { setCloud } from '../../cloud/index';
+// Test support for the accounts controllers: a real local cloud with the app's own rules,
+// and for each test a fresh app (registry, navigator, toasts) on a connection of its own
+// that is not signed in; the codes the server "texted".
+import { memoryTokenStore } from '../../cloud/local/tokenStore';
 import { createNodeCloud } from '../../cloud/local/createNodeCloud';
 import type { Cloud } from '../../cloud/types';
 import type { DocData } from '../../cloud/values';
-import { onToast } from '../../widgets/toast';
+import { testApp, type TestApp, type TestAppOptions } from '../../app/testApp';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
+
+export interface AccountsApp extends TestApp {
+  cloud: Cloud;
+  /** Signs this app's connection in with the number's real code, outside the screens. */
+  signIn(phone: string): Promise<string>;
+}
 
 export interface AccountsTestbed {
   local: TestServer;
-  cloud: Cloud;
-  toasts: string[];
   latestCode(phone: string): Promise<string>;
   /** Moves the server's clock past the spacing between two codes to one number. */
   skipSendSpacing(): void;
-  /** Signs the app's connection in with the number's real code, outside the screens. */
-  signIn(phone: string): Promise<string>;
+  /** A fresh app on a new connection, signed in with `session` when given (as after a
+   *  reload); `wrap` may stand between the app and its connection. */
+  app(options?: TestAppOptions & { session?: string; wrap?: (cloud: Cloud) => Cloud }): Promise<AccountsApp>;
   stored(path: string): DocData | undefined;
   close(): Promise<void>;
 }
@@ -26,27 +31,29 @@ export async function startAccountsTestbed(): Promise<AccountsTestbed> {
   let skew = 0;
   // The app's own access rules and indexes, not the port tests' open ones.
   const local = await startTestServer({ port: 0, now: () => Date.now() + skew, rules: undefined, indexes: undefined });
-  const cloud = createNodeCloud(local.url);
-  setCloud(cloud);
-  await cloud.ready();
-  const toasts: string[] = [];
-  const stopToasts = onToast((t) => toasts.push(t));
-  nav.reset();
+  const clouds: Cloud[] = [];
   return {
     local,
-    cloud,
-    toasts,
     latestCode: local.latestCode,
     skipSendSpacing: () => void (skew += 31_000),
-    async signIn(phone) {
-      skew += 31_000;
-      const v = await cloud.auth.verifyPhoneNumber(phone);
-      return (await cloud.auth.signInWithCode(v.verificationId, await local.latestCode(phone))).uid;
+    async app({ session, wrap = (c: Cloud) => c, ...options } = {}) {
+      const cloud = createNodeCloud(local.url, memoryTokenStore(session ?? null));
+      clouds.push(cloud);
+      await cloud.ready();
+      const app = testApp(wrap(cloud), options);
+      return {
+        ...app,
+        cloud,
+        async signIn(phone) {
+          skew += 31_000;
+          const v = await cloud.auth.verifyPhoneNumber(phone);
+          return (await cloud.auth.signInWithCode(v.verificationId, await local.latestCode(phone))).uid;
+        },
+      };
     },
     stored: (path) => local.store.getDoc(path).data,
     async close() {
-      stopToasts();
-      cloud.close();
+      for (const c of clouds) c.close();
       await local.stop();
     },
   };

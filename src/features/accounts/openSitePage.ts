@@ -1,5 +1,4 @@
 // Pages of the product web site, opened in the device's browser.
-import { config } from '../../config';
 import { canLaunch, launch } from '../../platform/openUrl';
 
 export const SitePages = {
@@ -9,9 +8,10 @@ export const SitePages = {
   privacy: '/privacy-and-policy/',
 } as const;
 
-/** Does nothing when the device cannot open the address. */
-export async function openSitePage(path: string): Promise<void> {
+/** Opens a page of the site at `siteBaseUrl` (the setting); does nothing when the device
+ *  cannot open the address. */
+export async function openSitePage(siteBaseUrl: string, path: string): Promise<void> {
   // The settings module has already cut any trailing "/" from the base.
-  const url = config.siteBaseUrl + path;
+  const url = siteBaseUrl + path;
   if (await canLaunch(url)) await launch(url);
 }

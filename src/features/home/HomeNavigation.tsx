@@ -8,6 +8,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { primaryColor } from '../../constants/color_const';
 import { homeTabs } from './homeTabs';
+import { homeTabViews } from './homeTabViews';
 
 export interface HomeNavigationProps {
   selected: number;
@@ -26,6 +27,7 @@ export function HomeRail({ selected, onSelect }: HomeNavigationProps) {
     >
       {homeTabs.map((t, i) => {
         const on = i === selected;
+        const view = homeTabViews[t.name];
         return (
           <ButtonBase
             key={t.label}
@@ -34,7 +36,7 @@ export function HomeRail({ selected, onSelect }: HomeNavigationProps) {
             onClick={() => onSelect(i)}
             sx={{ flexDirection: 'column', width: '100%', py: 1, color: on ? primaryColor : 'rgba(0,0,0,0.7)' }}
           >
-            {on ? t.selectedIcon : t.icon}
+            {on ? view.selectedIcon : view.icon}
             <Typography sx={{ fontSize: 12, fontWeight: on ? 600 : 400 }}>{t.label}</Typography>
           </ButtonBase>
         );
@@ -65,7 +67,13 @@ export function HomeBottomBar({ selected, onSelect }: HomeNavigationProps) {
         }}
       >
         {homeTabs.map((t, i) => (
-          <BottomNavigationAction key={t.label} role="tab" aria-selected={i === selected} label={t.label} icon={i === selected ? t.selectedIcon : t.icon} />
+          <BottomNavigationAction
+            key={t.label}
+            role="tab"
+            aria-selected={i === selected}
+            label={t.label}
+            icon={i === selected ? homeTabViews[t.name].selectedIcon : homeTabViews[t.name].icon}
+          />
         ))}
       </BottomNavigation>
     </Paper>

@@ -26,13 +26,10 @@ import SportsCricket from '@mui/icons-material/SportsCricket';
 import SportsEsports from '@mui/icons-material/SportsEsports';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import { observer } from 'mobx-react-lite';
-import { obtain } from '../../app/registry';
-import { nav } from '../../app/navigator';
+import { useController, useServices } from '../../app/RegistryProvider';
 import { myDarkGrey } from '../../constants/color_const';
-import { LoginController } from '../accounts/LoginController';
-import { openSitePage, SitePages } from '../accounts/openSitePage';
-import { UserController } from '../accounts/UserController';
-import { showPointsChart } from '../teams/pointsChart';
+import { LoginController, openSitePage, SitePages, UserController } from '../accounts';
+import { showPointsChart } from '../teams';
 import { HomeScreenController } from './HomeScreenController';
 import { UpdateChecker } from './UpdateChecker';
 
@@ -49,11 +46,13 @@ interface Entry {
 }
 
 export const MyDrawer = observer(function MyDrawer({ open, onClose, onOpenBalance }: MyDrawerProps) {
-  const [checker] = useState(() => obtain(UpdateChecker));
-  const [user] = useState(() => obtain(UserController));
-  const [home] = useState(() => obtain(HomeScreenController));
-  const [login] = useState(() => obtain(LoginController));
+  const { nav, config } = useServices();
+  const checker = useController(UpdateChecker);
+  const user = useController(UserController);
+  const home = useController(HomeScreenController);
+  const login = useController(LoginController);
   const [chartOpen, setChartOpen] = useState(false);
+  const openSite = (path: string) => () => void openSitePage(config.siteBaseUrl, path);
 
   const verified = user.kycVerified === 'Yes';
   // Pages opened from here cover the home page; the drawer must not stay over them.
@@ -75,12 +74,12 @@ export const MyDrawer = observer(function MyDrawer({ open, onClose, onOpenBalanc
   ];
   const middle: Entry[] = [
     { text: 'Host Local Match', icon: <PostAdd />, action: goTo(() => nav.go('localMatchList')) },
-    { text: 'How to Play', icon: <SportsEsports />, action: () => void openSitePage(SitePages.howToPlay) },
+    { text: 'How to Play', icon: <SportsEsports />, action: openSite(SitePages.howToPlay) },
     {
       text: 'Series Leaderboard',
       icon: <Insights />,
       action: () => {
-        home.changeIndex(2);
+        home.selectTab('leaderboard');
         onClose();
       },
     },
@@ -88,8 +87,8 @@ export const MyDrawer = observer(function MyDrawer({ open, onClose, onOpenBalanc
   ];
   const bottom: Entry[] = [
     { text: 'My Info & Settings', icon: <Settings />, action: goTo(() => user.editAccount()) },
-    { text: 'Privacy Policy', icon: <Lock />, action: () => void openSitePage(SitePages.privacy) },
-    { text: 'Help & Support', icon: <Mail />, action: () => void openSitePage(SitePages.contactUs) },
+    { text: 'Privacy Policy', icon: <Lock />, action: openSite(SitePages.privacy) },
+    { text: 'Help & Support', icon: <Mail />, action: openSite(SitePages.contactUs) },
   ];
   const entries = (list: Entry[]) =>
     list.map((e) => (

@@ -10,34 +10,31 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import MenuIcon from '@mui/icons-material/Menu';
 import { observer } from 'mobx-react-lite';
-import { obtain } from '../../app/registry';
-import { nav } from '../../app/navigator';
+import { useRegistry } from '../../app/RegistryProvider';
 import type { ScreenProps } from '../../app/routes';
-import { BalanceCard } from '../../widgets/BalanceCard';
-import { UserController } from '../accounts/UserController';
-import { NotificationController } from '../notifications/NotificationController';
-import { JoinedMatchList } from '../matches/JoinedMatchList';
-import { MatchList } from '../matches/MatchList';
-import { WinnersPage } from '../community/WinnersPage';
-import { RewardsPage } from '../community/RewardsPage';
+import { UserController } from '../accounts';
+import { NotificationController } from '../notifications';
+import { BalanceCard } from '../wallet';
 import { HomeScreenController } from './HomeScreenController';
 import { HomeNavigation } from './HomeNavigation';
 import { MyDrawer } from './MyDrawer';
 import { UpdateChecker } from './UpdateChecker';
 import { UpdateDialog } from './UpdateDialog';
 import { homeTabs } from './homeTabs';
+import { homeTabViews } from './homeTabViews';
 
 /** Width (CSS px) from which the side rail replaces the bottom bar. */
 export const RAIL_MIN_WIDTH = 600;
 
 function useHomeControllers() {
+  const registry = useRegistry();
   const [c] = useState(() => ({
-    home: obtain(HomeScreenController),
-    user: obtain(UserController),
-    checker: obtain(UpdateChecker),
-    notifications: obtain(NotificationController),
+    home: registry.obtain(HomeScreenController),
+    user: registry.obtain(UserController),
+    checker: registry.obtain(UpdateChecker),
+    notifications: registry.obtain(NotificationController),
   }));
-  return c;
+  return { ...c, nav: registry.services.nav };
 }
 
 /** The user's picture, circular with a thin black ring; a grey square when there is none
@@ -56,11 +53,8 @@ function BarPicture({ url, name }: { url: string; name: string }) {
   );
 }
 
-// Created once per page: each tab keeps its state while the others are shown.
-const TAB_SCREENS = [MatchList, JoinedMatchList, WinnersPage, RewardsPage];
-
 export const MyHomePage = observer(function MyHomePage(_props: ScreenProps<'home'>) {
-  const { home, user, checker } = useHomeControllers();
+  const { home, user, checker, nav } = useHomeControllers();
   const wide = useMediaQuery(`(min-width:${RAIL_MIN_WIDTH}px)`, { noSsr: true });
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [balanceOpen, setBalanceOpen] = useState(false);
@@ -69,11 +63,11 @@ export const MyHomePage = observer(function MyHomePage(_props: ScreenProps<'home
   useEffect(
     () =>
       nav.setBackHandler('home', () => {
-        if (home.currentIndex === 0) return false;
-        home.changeIndex(0);
+        if (home.currentTab === 'home') return false;
+        home.selectTab('home');
         return true;
       }),
-    [home],
+    [home, nav],
   );
 
   return (
@@ -95,11 +89,13 @@ export const MyHomePage = observer(function MyHomePage(_props: ScreenProps<'home
         </Toolbar>
       </AppBar>
       <HomeNavigation wide={wide} selected={home.currentIndex} onSelect={home.changeIndex}>
-        {TAB_SCREENS.map((Screen, i) => (
+        {homeTabs.map(({ name, label }, i) => {
+          const { Screen } = homeTabViews[name];
+          return (
           <Box
-            key={homeTabs[i].label}
+            key={name}
             role="tabpanel"
-            aria-label={homeTabs[i].label}
+            aria-label={label}
             aria-hidden={i !== home.currentIndex}
             inert={i !== home.currentIndex}
             // Hidden by visibility, not display, so each tab keeps its scroll position.
@@ -107,10 +103,11 @@ export const MyHomePage = observer(function MyHomePage(_props: ScreenProps<'home
           >
             <Screen />
           </Box>
-        ))}
+          );
+        })}
       </HomeNavigation>
       <MyDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} onOpenBalance={() => setBalanceOpen(true)} />
-      <BalanceCard open={balanceOpen} onClose={() => setBalanceOpen(false)} />
+      <BalanceCard open={balanceOpen} onClose={() => setBalanceOpen(false)} balance={user.balance} />
       <UpdateDialog checker={checker} />
     </Box>
   );

@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCloud } from '../../cloud';
+import type { Cloud } from '../../cloud/types';
 import type { Value } from '../../cloud/values';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
 import { rules } from '../../../server/access/rules/index';
-import { config } from '../../config';
-import { onToast } from '../../widgets/toast';
+import { testApp, type TestApp, type TestAppOptions } from '../../app/testApp';
 import { UpdateChecker } from './UpdateChecker';
 
 let server: TestServer;
+let cloud: Cloud;
 beforeAll(async () => {
   // The app's own access rules and indexes.
   server = await startTestServer({ rules, indexes: undefined });
-  setCloud(await server.client());
+  cloud = await server.client();
 });
 afterAll(() => server.stop());
 
@@ -28,9 +28,16 @@ function publish(version: Value | undefined): void {
   else server.store.commit([{ type: 'set', path: 'App/latest_version', data: { version } }]);
 }
 
-async function checkWith(buildNumber: string, version: Value | undefined): Promise<UpdateChecker> {
+let app: TestApp;
+// Built by hand, not obtained: the registry would also start its own check after the next frame.
+const freshChecker = (options?: TestAppOptions): UpdateChecker => {
+  app = testApp(cloud, options);
+  return new UpdateChecker(app.services);
+};
+
+async function checkWith(buildNumber: string, version: Value | undefined, options?: TestAppOptions): Promise<UpdateChecker> {
   publish(version);
-  const checker = new UpdateChecker();
+  const checker = freshChecker(options);
   await checker.check(async () => ({ buildNumber, versionName: '1.0.0' }));
   return checker;
 }
@@ -69,7 +76,7 @@ describe('UpdateChecker', () => {
 
   it('stops silently when the package information cannot be read', async () => {
     publish(8);
-    const c = new UpdateChecker();
+    const c = freshChecker();
     await c.check(async () => {
       throw new Error('no package info');
     });
@@ -78,18 +85,17 @@ describe('UpdateChecker', () => {
   });
 
   it('"UPDATE NOW" with an address the platform cannot open tells the user and keeps the dialog', async () => {
-    const c = await checkWith('7', 8);
-    const shown: string[] = [];
-    const stop = onToast((t) => shown.push(t));
-    const url = config.updateDownloadUrl;
-    config.updateDownloadUrl = 'not an address';
-    try {
-      await c.updateNow();
-    } finally {
-      config.updateDownloadUrl = url;
-      stop();
-    }
-    expect(shown).toEqual(['There is some issue with the server, please try again later']);
+    const c = await checkWith('7', 8, { config: { updateDownloadUrl: 'not an address' } });
+    await c.updateNow();
+    expect(app.toasts).toEqual(['There is some issue with the server, please try again later']);
     expect(c.prompt).not.toBeNull();
+  });
+
+  it('without a package reader, compares the build number of the settings', async () => {
+    publish(8);
+    const c = freshChecker({ config: { buildNumber: 7, versionName: '2.0.0' } });
+    await c.check();
+    expect([c.buildNumber, c.versionName]).toEqual(['7', '2.0.0']);
+    expect(c.prompt?.text).toBe('A new version of wicko_fantasy is available! Version 8 is now available, you have 7');
   });
 });

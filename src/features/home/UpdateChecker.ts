@@ -1,12 +1,11 @@
 // Once per process, on the first home page: compares the installed build number with the
 // newest one published in `App/latest_version` and, when older, prompts for the new package.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
+import type { Services } from '../../app/services';
 import { doc, getDoc } from '../../cloud/firestore';
 import { AppDocs } from '../../model/collections';
 import { getPackageInfo, type PackageInfo } from '../../platform/packageInfo';
 import { canLaunch, launch } from '../../platform/openUrl';
-import { showToast } from '../../widgets/toast';
-import { config } from '../../config';
 
 export interface UpdatePrompt {
   title: string;
@@ -27,16 +26,18 @@ export class UpdateChecker {
   /** Set when a newer build exists; the update dialog shows it over the current page. */
   prompt: UpdatePrompt | null = null;
 
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+  constructor(private readonly services: Services) {
+    makeAutoObservable<UpdateChecker, 'services'>(this, { services: false }, { autoBind: true });
   }
+
+  private readonly installedPackage = (): Promise<PackageInfo> => getPackageInfo(this.services.config);
 
   onReady(): void {
     void this.check();
   }
 
   /** The whole check; every failure on the way stops it without a word. */
-  async check(readPackage: () => Promise<PackageInfo> = getPackageInfo): Promise<void> {
+  async check(readPackage: () => Promise<PackageInfo> = this.installedPackage): Promise<void> {
     try {
       await this.getCurrentVersion(readPackage);
       if (!(await this.getLatestVersion())) return;
@@ -46,25 +47,28 @@ export class UpdateChecker {
     }
   }
 
-  async getCurrentVersion(readPackage: () => Promise<PackageInfo> = getPackageInfo): Promise<void> {
-    const info = await readPackage();
-    runInAction(() => {
-      this.buildNumber = info.buildNumber;
-      this.versionName = info.versionName;
-    });
+  async getCurrentVersion(readPackage: () => Promise<PackageInfo> = this.installedPackage): Promise<void> {
+    this.applyPackageInfo(await readPackage());
     log(`Current app Version: ${this.buildNumber}`);
   }
 
   /** Reads the newest build number; false when the document is missing or holds no integer. */
   async getLatestVersion(): Promise<boolean> {
-    const snap = await getDoc(doc(AppDocs.latestVersion));
+    const snap = await getDoc(doc(this.services.db, AppDocs.latestVersion));
     const version: unknown = snap.get('version');
     if (!snap.exists() || typeof version !== 'number' || !Number.isInteger(version)) return false;
-    runInAction(() => {
-      this.latestVersion = version;
-    });
+    this.applyLatestVersion(version);
     log(`Latest app Version: ${this.latestVersion}`);
     return true;
+  }
+
+  private applyPackageInfo(info: PackageInfo): void {
+    this.buildNumber = info.buildNumber;
+    this.versionName = info.versionName;
+  }
+
+  private applyLatestVersion(version: number): void {
+    this.latestVersion = version;
   }
 
   updateApp(): void {
@@ -83,8 +87,8 @@ export class UpdateChecker {
 
   /** "UPDATE NOW": the dialog stays open whatever happens. */
   async updateNow(): Promise<void> {
-    const url = config.updateDownloadUrl;
+    const url = this.services.config.updateDownloadUrl;
     if (await canLaunch(url)) await launch(url);
-    else showToast('There is some issue with the server, please try again later');
+    else this.services.toasts.show('There is some issue with the server, please try again later');
   }
 }

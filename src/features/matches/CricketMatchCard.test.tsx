@@ -1,14 +1,21 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { nav } from '../../app/navigator';
+import { cleanup, fireEvent, render as renderPlain, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RegistryProvider } from '../../app/RegistryProvider';
+import { testApp, unusedCloud, type TestApp } from '../../app/testApp';
 import { Timestamp } from '../../cloud/values';
 import type { MatchDoc } from '../../model/types';
 import { CricketMatchCard } from './CricketMatchCard';
-import { matchesSearch } from './MatchList';
+import { matchesSearch } from './CricketMatchController';
 import { matchStartText } from './matchStartText';
 
+let app: TestApp;
+beforeEach(() => {
+  app = testApp(unusedCloud());
+});
 afterEach(cleanup);
+const render = (ui: ReactElement) => renderPlain(<RegistryProvider registry={app.registry}>{ui}</RegistryProvider>);
 
 const match = (changes: Partial<MatchDoc> = {}): MatchDoc => ({
   mid: '501',
@@ -54,8 +61,8 @@ describe('CricketMatchCard', () => {
     const m = match({ status: 'Live' });
     render(<CricketMatchCard match={m} />);
     fireEvent.click(screen.getByText('KKR'));
-    expect(nav.top).toMatchObject({ name: 'cricketContests', arg: m });
-    expect(nav.stack.map((p) => p.name)).toEqual(['home', 'cricketContests']);
+    expect(app.nav.top).toMatchObject({ name: 'cricketContests', arg: m });
+    expect(app.nav.stack.map((p) => p.name)).toEqual(['home', 'cricketContests']);
   });
 });
 

@@ -9,10 +9,11 @@ import Typography from '@mui/material/Typography';
 import CampaignIcon from '@mui/icons-material/Campaign';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import { green, grey } from '@mui/material/colors';
-import { nav } from '../../app/navigator';
+import { useController, useServices } from '../../app/RegistryProvider';
 import { primaryColor } from '../../constants/color_const';
 import type { MatchDoc, MatchSide } from '../../model/types';
 import { Countdown } from '../../widgets/Countdown';
+import { CricketMatchController } from './CricketMatchController';
 import { matchStartText } from './matchStartText';
 
 function SideLogo({ side }: { side: MatchSide }) {
@@ -29,6 +30,8 @@ const shortName = (side: MatchSide) => (
 );
 
 export function CricketMatchCard({ match }: { match: MatchDoc }) {
+  const { nav } = useServices();
+  const matches = useController(CricketMatchController);
   const upcoming = match.status === 'Upcoming';
   return (
     <Card sx={{ mx: 1, my: 0.75 }} data-testid="match-card" data-mid={match.mid}>
@@ -54,7 +57,12 @@ export function CricketMatchCard({ match }: { match: MatchDoc }) {
           {shortName(match.team1)}
           <Box sx={{ flex: 1, textAlign: 'center' }}>
             {upcoming ? (
-              <Countdown match={match} sx={{ fontSize: 15, fontWeight: 600, color: 'error.main' }} data-testid="match-countdown" />
+              <Countdown
+                match={match}
+                onEnd={() => void matches.countdownEnded(match)}
+                sx={{ fontSize: 15, fontWeight: 600, color: 'error.main' }}
+                data-testid="match-countdown"
+              />
             ) : (
               <Typography sx={{ fontSize: 15, fontWeight: 700, color: primaryColor }} data-testid="match-status">
                 {match.status.toUpperCase()}

@@ -1,27 +1,34 @@
 import { inspect } from 'node:util';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fixture, ScorePlayer } from '../../../sandbox/score/fixtures';
-import { config } from '../../config';
+import { manualClock, type TestApp, type TestAppOptions } from '../../app/testApp';
+import { getDocs } from '../../cloud/firestore';
+import { Timestamp } from '../../cloud/values';
 import type { MatchDoc } from '../../model/types';
-import { onToast } from '../../widgets/toast';
 import { CricketMatchController, LINEUP_CHECK_INTERVAL_MS } from './CricketMatchController';
 import { matchDoc, playerDoc, startTestbed, type Testbed } from './testbed';
 
 let bed: Testbed;
-const toasts: string[] = [];
-let stopToasts: () => void;
 beforeAll(async () => {
   bed = await startTestbed();
-  stopToasts = onToast((t) => toasts.push(t));
 });
 afterAll(async () => {
-  stopToasts();
   await bed.close();
 });
 afterEach(() => {
-  toasts.length = 0;
   vi.restoreAllMocks();
 });
+
+// Each test a fresh app; `c` is its controller and `toasts` what it showed.
+let app: TestApp;
+let c: CricketMatchController;
+let toasts: string[];
+function fresh(options?: TestAppOptions): CricketMatchController {
+  app = bed.app(options);
+  toasts = app.toasts;
+  return (c = app.registry.obtain(CricketMatchController));
+}
+beforeEach(() => void fresh());
 
 const squadOf = (ids: number[]): ScorePlayer[] => ids.map((id) => ({ id, fullname: `Player ${id}` }));
 const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
@@ -43,8 +50,6 @@ const stored = (path: string) => bed.server.store.getDoc(path).data;
 const playing = (mid: string, squad: number[]) => squad.filter((id) => stored(`Cricket Players/${mid}/Players/${id}`)?.playing === true);
 
 describe('checkForLineups', () => {
-  const c = new CricketMatchController();
-
   it('marks the match and exactly the listed players', async () => {
     const squad = ids(100, 6);
     const m = seedMatch('7001', squad, { lineup: squadOf([104, 101, 102]) });
@@ -88,13 +93,7 @@ describe('checkForLineups', () => {
   it('logs the body and toasts on a refused request', async () => {
     const m = seedMatch('7005', [1], { lineup: squadOf([1]) });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const token = config.scoreApiToken;
-    config.scoreApiToken = 'wrong';
-    try {
-      await c.checkForLineups(m);
-    } finally {
-      config.scoreApiToken = token;
-    }
+    await fresh({ config: { scoreApiToken: 'wrong' } }).checkForLineups(m);
     expect(toasts).toEqual(['Something went wrong !']);
     expect(log.mock.calls.flat().join('\n')).toContain('Unauthenticated');
     expect(stored('Cricket Matches/7005')?.lineup).toBe(false);
@@ -112,39 +111,111 @@ describe('checkForLineups', () => {
 
   it('toasts when the service cannot be reached', async () => {
     const m = seedMatch('7007', [1], {});
-    const base = config.scoreApiBase;
-    config.scoreApiBase = 'http://127.0.0.1:1';
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    try {
-      await c.checkForLineups(m);
-    } finally {
-      config.scoreApiBase = base;
-    }
+    await fresh({ config: { scoreApiBase: 'http://127.0.0.1:1' } }).checkForLineups(m);
     expect(toasts).toEqual(['Something went wrong !']);
   });
 });
 
 describe('checkForLineupsFromCard', () => {
   it('never asks for local or non-upcoming matches, and asks once a minute per match', async () => {
-    const c = new CricketMatchController();
+    const clock = manualClock(1_000_000);
+    fresh({ clock });
     const local = seedMatch('7101', [1], {}, { type: 'local' });
     const live = seedMatch('7102', [1], {}, { status: 'Live' });
     const pub = seedMatch('7103', [1], {});
     const before = bed.score.requests;
-    const t0 = 1_000_000;
-    await c.checkForLineupsFromCard(local, t0);
-    await c.checkForLineupsFromCard(live, t0);
+    await c.checkForLineupsFromCard(local);
+    await c.checkForLineupsFromCard(live);
     expect(bed.score.requests).toBe(before);
-    await c.checkForLineupsFromCard(pub, t0);
-    await c.checkForLineupsFromCard(pub, t0 + LINEUP_CHECK_INTERVAL_MS - 1);
+    await c.checkForLineupsFromCard(pub);
+    clock.advance(LINEUP_CHECK_INTERVAL_MS - 1);
+    await c.checkForLineupsFromCard(pub);
     expect(bed.score.requests).toBe(before + 1);
-    await c.checkForLineupsFromCard(pub, t0 + LINEUP_CHECK_INTERVAL_MS);
+    clock.advance(1);
+    await c.checkForLineupsFromCard(pub);
     expect(bed.score.requests).toBe(before + 2);
   });
 });
 
+describe('followLineups', () => {
+  /** Waits (a second at most) until the stand-in has answered `n` requests in all; gives the count. */
+  const requestsReach = async (n: number) => {
+    for (let i = 0; i < 100 && bed.score.requests < n; i++) await new Promise((r) => setTimeout(r, 10));
+    return bed.score.requests;
+  };
+
+  it('asks at once, again each minute while the card stays, and never after it is gone', async () => {
+    const clock = manualClock(1_000_000);
+    fresh({ clock });
+    const pub = seedMatch('7104', [1], {});
+    const before = bed.score.requests;
+    const stop = c.followLineups(pub);
+    expect(await requestsReach(before + 1)).toBe(before + 1);
+    clock.advance(LINEUP_CHECK_INTERVAL_MS - 1);
+    expect(bed.score.requests).toBe(before + 1);
+    clock.advance(1);
+    expect(await requestsReach(before + 2)).toBe(before + 2);
+    stop();
+    expect(clock.timers()).toBe(0);
+    clock.advance(10 * LINEUP_CHECK_INTERVAL_MS);
+    expect(await requestsReach(before + 3)).toBe(before + 2);
+  });
+
+  it('a card redrawn with a new record within the minute does not ask again', async () => {
+    const clock = manualClock(1_000_000);
+    fresh({ clock });
+    const pub = seedMatch('7105', [1], {});
+    const before = bed.score.requests;
+    const stopFirst = c.followLineups(pub);
+    await requestsReach(before + 1);
+    stopFirst();
+    clock.advance(LINEUP_CHECK_INTERVAL_MS / 2);
+    const stop = c.followLineups({ ...pub });
+    expect(await requestsReach(before + 2)).toBe(before + 1);
+    stop();
+  });
+});
+
+describe('upcomingMatches', () => {
+  it('lists upcoming matches soonest first; "Admin" keeps those of the featured administrator', async () => {
+    const admin = app.services.config.featuredAdminUid;
+    const soon = (mid: string, minutes: number, changes: Partial<MatchDoc> = {}) =>
+      matchDoc(mid, { league: 'Query League', start_time: Timestamp.fromMillis(Date.now() + minutes * 60_000), ...changes });
+    bed.seed({
+      'Cricket Matches/7401': soon('7401', 30),
+      'Cricket Matches/7402': soon('7402', 10, { admin: [admin] }),
+      'Cricket Matches/7403': soon('7403', 20, { status: 'Live' }),
+      'Cricket Matches/7404': soon('7404', 40, { admin: ['someone-else', admin] }),
+    });
+    const mids = async (filter: 'All' | 'Admin') =>
+      (await getDocs<MatchDoc>(c.upcomingMatches(filter))).docs.map((d) => d.data()).filter((m) => m.league === 'Query League').map((m) => m.mid);
+    expect(await mids('All')).toEqual(['7402', '7401', '7404']);
+    expect(await mids('Admin')).toEqual(['7402', '7404']);
+  });
+});
+
+describe('countdownEnded', () => {
+  const status = (mid: string) => bed.server.store.getDoc(`Cricket Matches/${mid}`).data?.status;
+  const started = (mid: string, changes = {}) => matchDoc(mid, { start_time: Timestamp.fromMillis(Date.now() - 1000), ...changes });
+
+  it('turns the match Live only when the screen record says Upcoming', async () => {
+    bed.seed({ 'Cricket Matches/7501': started('7501'), 'Cricket Matches/7502': started('7502') });
+    await c.countdownEnded(started('7501'));
+    await c.countdownEnded(started('7502', { status: 'Live' })); // the record already says Live
+    expect([status('7501'), status('7502')]).toEqual(['Live', 'Upcoming']);
+  });
+
+  it('never moves a completed match back, whatever an old record says', async () => {
+    bed.seed({ 'Cricket Matches/7503': started('7503', { status: 'Completed' }) });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await c.countdownEnded(started('7503'));
+    expect(status('7503')).toBe('Completed');
+    expect(log.mock.calls.flat().join(' ')).toContain('could not be set Live');
+  });
+});
+
 describe('liveToFinish', () => {
-  const c = new CricketMatchController();
   let nextMid = 7200;
   it.each([
     ['a finished fixture completes a live match', 'Finished', 'Live', 'Completed', true],
@@ -172,7 +243,6 @@ describe('liveToFinish', () => {
 
 describe('the score token', () => {
   it('is never logged, whatever the service answers', async () => {
-    const c = new CricketMatchController();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const announced = seedMatch('7301', [1], { lineup: squadOf([1]) });
     const finished = seedMatch('7302', [1], { status: 'Finished' }, { status: 'Live' });
@@ -180,16 +250,10 @@ describe('the score token', () => {
     await c.checkForLineups(announced);
     await c.liveToFinish(finished);
     await c.checkForLineups(noFixture);
-    const base = config.scoreApiBase;
-    config.scoreApiBase = 'http://127.0.0.1:1';
-    try {
-      await c.checkForLineups(matchDoc('7303'));
-    } finally {
-      config.scoreApiBase = base;
-    }
+    await fresh({ config: { scoreApiBase: 'http://127.0.0.1:1' } }).checkForLineups(matchDoc('7303'));
     const logged = log.mock.calls.flat().map((x) => (typeof x === 'string' ? x : inspect(x, { depth: 5 }))).join('\n');
     expect(logged).toContain('/api/v2.0/fixtures/7301');
     expect(logged).toContain('/api/v2.0/fixtures/7399');
-    expect(logged).not.toContain(config.scoreApiToken);
+    expect(logged).not.toContain(app.services.config.scoreApiToken);
   });
 });

@@ -1,78 +1,122 @@
-// The two score-service operations of a match: line-ups of upcoming public matches and
-// the end of live ones. Public matches' ids are the score service's fixture ids.
+// The rules of the match list and of a match's cards: which matches the list asks for,
+// the search over them, the score-service line-ups of upcoming public matches (and how often
+// a card asks for them), the end of live ones, and the countdown's move from Upcoming to Live.
+// Public matches' ids are the score service's fixture ids.
 import { makeAutoObservable } from 'mobx';
-import { doc, updateDoc } from '../../cloud/firestore';
-import { config } from '../../config';
+import type { Services } from '../../app/services';
+import { collection, doc, orderBy, query, updateDoc, where, type Query } from '../../cloud/firestore';
 import { Collections, playersPath } from '../../model/collections';
 import type { MatchDoc } from '../../model/types';
-import { httpGet } from '../../platform/http';
-import { showToast } from '../../widgets/toast';
 
 type LineupMatch = Pick<MatchDoc, 'mid' | 'lineup'>;
+type LineupCardMatch = LineupMatch & Pick<MatchDoc, 'status' | 'type'>;
 type LiveMatch = Pick<MatchDoc, 'mid' | 'status'>;
 
 /** A card is redrawn far more often than line-ups change: ask at most this often per match. */
 export const LINEUP_CHECK_INTERVAL_MS = 60_000;
 
-function fixtureUrl(mid: string, include?: string): string {
-  const url = `${config.scoreApiBase}/api/v2.0/fixtures/${encodeURIComponent(mid)}?api_token=${encodeURIComponent(config.scoreApiToken)}`;
-  return include ? `${url}&include=${include}` : url;
+export const matchFilters = ['All', 'Admin'] as const;
+export type MatchFilter = (typeof matchFilters)[number];
+
+/** Whether a match passes the search: `searchText` is already lower case. */
+export function matchesSearch(match: Pick<MatchDoc, 'league' | 'location'>, searchText: string): boolean {
+  return searchText === '' || match.league.toLowerCase().includes(searchText) || match.location.toLowerCase().includes(searchText);
 }
 
 export class CricketMatchController {
   /** When each match's line-up was last asked for on this device (ms). */
   private readonly lastLineupCheck = new Map<string, number>();
 
-  constructor() {
-    makeAutoObservable<CricketMatchController, 'lastLineupCheck'>(this, { lastLineupCheck: false });
+  constructor(private readonly services: Services) {
+    makeAutoObservable<CricketMatchController, 'lastLineupCheck' | 'services'>(this, { lastLineupCheck: false, services: false });
+  }
+
+  /** The upcoming matches, soonest first; "Admin" keeps those of the featured administrator. */
+  upcomingMatches(filter: MatchFilter): Query {
+    const matches = collection(this.services.db, Collections.matches);
+    return filter === 'All'
+      ? query(matches, where('status', '==', 'Upcoming'), orderBy('start_time', 'asc'))
+      : query(matches, where('status', '==', 'Upcoming'), where('admin', 'array-contains', this.services.config.featuredAdminUid), orderBy('start_time', 'asc'));
+  }
+
+  private fixtureUrl(mid: string, include?: string): string {
+    const { scoreApiBase, scoreApiToken } = this.services.config;
+    const url = `${scoreApiBase}/api/v2.0/fixtures/${encodeURIComponent(mid)}?api_token=${encodeURIComponent(scoreApiToken)}`;
+    return include ? `${url}&include=${include}` : url;
   }
 
   /** Marks the match and its announced players once the score service lists a line-up. */
   async checkForLineups(match: LineupMatch): Promise<void> {
     if (match.lineup !== false) return;
+    const { db, http, toasts } = this.services;
     try {
-      const res = await httpGet(fixtureUrl(match.mid, 'lineup'));
+      const res = await http.get(this.fixtureUrl(match.mid, 'lineup'));
       if (res.status !== 200) {
         console.log(res.body);
-        showToast('Something went wrong !');
+        toasts.show('Something went wrong !');
         return;
       }
       const lineup = res.json<{ data?: { lineup?: unknown } }>().data?.lineup;
       if (!Array.isArray(lineup)) throw new Error(`Fixture ${match.mid}: the answer has no line-up list`);
-      await updateDoc(doc(Collections.matches, match.mid), { lineup: lineup.length > 0 });
+      await updateDoc(doc(db, Collections.matches, match.mid), { lineup: lineup.length > 0 });
       // One after the other, in the answer's order; a failure stops the rest.
       for (const player of lineup as { id?: unknown }[]) {
         if (typeof player?.id !== 'number') throw new Error(`Fixture ${match.mid}: a line-up entry has no numeric id`);
-        await updateDoc(doc(playersPath(match.mid), String(player.id)), { playing: true });
+        await updateDoc(doc(db, playersPath(match.mid), String(player.id)), { playing: true });
       }
     } catch (e) {
       console.log(e);
-      showToast('Something went wrong !');
+      toasts.show('Something went wrong !');
     }
   }
 
-  /** `checkForLineups` as a card calls it on every build: only for upcoming public
-   *  matches, and at most once a minute per match on this device. */
-  checkForLineupsFromCard(match: LineupMatch & Pick<MatchDoc, 'status' | 'type'>, now = Date.now()): Promise<void> {
+  /** `checkForLineups` as a card asks for it: only for upcoming public matches, and at
+   *  most once a minute per match on this device. */
+  checkForLineupsFromCard(match: LineupCardMatch): Promise<void> {
     if (match.status !== 'Upcoming' || match.type === 'local' || match.lineup !== false) return Promise.resolve();
+    const now = this.services.clock.now();
     const last = this.lastLineupCheck.get(match.mid);
     if (last !== undefined && now - last < LINEUP_CHECK_INTERVAL_MS) return Promise.resolve();
     this.lastLineupCheck.set(match.mid, now);
     return this.checkForLineups(match);
   }
 
+  /** A card showing `match`: asks at once and, while the card stays, again each minute, so a
+   *  line-up announced while the list is open shows without a reload. Returns the stop. */
+  followLineups(match: LineupCardMatch): () => void {
+    const { clock } = this.services;
+    let cancel: () => void = () => {};
+    const ask = () => {
+      void this.checkForLineupsFromCard(match);
+      cancel = clock.after(LINEUP_CHECK_INTERVAL_MS, ask);
+    };
+    ask();
+    return () => cancel();
+  }
+
   /** Completes a live match once the score service reports its fixture "Finished". */
   async liveToFinish(match: LiveMatch): Promise<void> {
     console.log('Checking if match is Finished !');
     try {
-      const res = await httpGet(fixtureUrl(match.mid));
+      const res = await this.services.http.get(this.fixtureUrl(match.mid));
       const status = res.json<{ data?: { status?: unknown } }>().data?.status;
       if (status === 'Finished' && match.status === 'Live') {
-        await updateDoc(doc(Collections.matches, match.mid), { status: 'Completed' });
+        await updateDoc(doc(this.services.db, Collections.matches, match.mid), { status: 'Completed' });
         console.log('Match status updated to firebase !');
       }
     } catch (e) {
       console.log(e);
+    }
+  }
+
+  /** The countdown's end: only a record that still says "Upcoming" turns its match "Live".
+   *  A failed write is only logged; the next countdown shown for the match tries again. */
+  async countdownEnded(match: LiveMatch): Promise<void> {
+    if (match.status !== 'Upcoming') return;
+    try {
+      await updateDoc(doc(this.services.db, Collections.matches, match.mid), { status: 'Live' });
+    } catch (e) {
+      console.log(`Match ${match.mid} could not be set Live: ${(e as Error).message}`);
     }
   }
 }

@@ -1,5 +1,5 @@
-// The first home tab: the slides, then the upcoming matches with a search over league and
-// venue and a filter to the featured administrator's matches.
+// The upcoming matches with a search over league and venue and a filter to the featured
+// administrator's matches; the first home tab shows it under the slides.
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
@@ -9,44 +9,15 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
 import { observer, useLocalObservable } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { collection, orderBy, query, where, type Query } from '../../cloud/firestore';
-import { config } from '../../config';
-import { obtain } from '../../app/registry';
-import { Collections } from '../../model/collections';
+import { useEffect } from 'react';
+import { useController } from '../../app/RegistryProvider';
 import type { MatchDoc } from '../../model/types';
 import { LiveList } from '../../widgets/LiveList';
-import { MySlider } from '../../widgets/MySlider';
-import { subscribeTick } from '../../widgets/ticker';
 import { CricketMatchCard } from './CricketMatchCard';
-import { CricketMatchController } from './CricketMatchController';
-
-export const filterOptions = ['All', 'Admin'] as const;
-export type MatchFilter = (typeof filterOptions)[number];
-
-export function matchQueryOf(filter: MatchFilter): Query {
-  const matches = collection(Collections.matches);
-  return filter === 'All'
-    ? query(matches, where('status', '==', 'Upcoming'), orderBy('start_time', 'asc'))
-    : query(matches, where('status', '==', 'Upcoming'), where('admin', 'array-contains', config.featuredAdminUid), orderBy('start_time', 'asc'));
-}
-
-/** Whether a match passes the search: `searchText` is already lower case. */
-export function matchesSearch(match: Pick<MatchDoc, 'league' | 'location'>, searchText: string): boolean {
-  return searchText === '' || match.league.toLowerCase().includes(searchText) || match.location.toLowerCase().includes(searchText);
-}
+import { CricketMatchController, matchesSearch, matchFilters, type MatchFilter } from './CricketMatchController';
 
 const MatchEntry = observer(function MatchEntry({ match, searchText, controller }: { match: MatchDoc; searchText: string; controller: CricketMatchController }) {
-  // Asked on every build of an upcoming public match's entry; the controller keeps it to
-  // once a minute per match, since entries are rebuilt on every change of the list.
-  useEffect(() => {
-    void controller.checkForLineupsFromCard(match);
-  });
-  // An entry that nothing redraws still asks again once its minute is up, so a line-up
-  // announced while the list is open shows without a reload.
-  const latest = useRef(match);
-  latest.current = match;
-  useEffect(() => subscribeTick(() => void controller.checkForLineupsFromCard(latest.current)), [controller]);
+  useEffect(() => controller.followLineups(match), [controller, match]);
   return matchesSearch(match, searchText) ? <CricketMatchCard match={match} /> : null;
 });
 
@@ -58,18 +29,18 @@ const EmptyList = (
 );
 
 export const MatchList = observer(function MatchList() {
-  const [controller] = useState(() => obtain(CricketMatchController));
+  const controller = useController(CricketMatchController);
   // Both start on "All": the filter shows what the list holds.
   const state = useLocalObservable(() => ({
     searchText: '',
     selectedFilter: 'All' as MatchFilter,
-    matchQuery: matchQueryOf('All'),
+    matchQuery: controller.upcomingMatches('All'),
     setSearch(text: string) {
       this.searchText = text.toLowerCase();
     },
     choose(filter: MatchFilter) {
       this.selectedFilter = filter;
-      this.matchQuery = matchQueryOf(filter);
+      this.matchQuery = controller.upcomingMatches(filter);
     },
   }));
   // Read here, so this observer redraws the entries when the search changes.
@@ -77,8 +48,6 @@ export const MatchList = observer(function MatchList() {
 
   return (
     <Box sx={{ pb: 2 }}>
-      {/* The home slides (the slide carousel of the home page). */}
-      <MySlider />
       <Typography sx={{ fontWeight: 700, fontSize: 17, whiteSpace: 'pre', mt: 1 }}>{'    Upcoming Matches'}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
         <Card sx={{ flex: 1, display: 'flex', alignItems: 'center', px: 1.5, py: 0.5 }}>
@@ -98,7 +67,7 @@ export const MatchList = observer(function MatchList() {
           onChange={(e) => state.choose(e.target.value as MatchFilter)}
           sx={{ width: 110, '& .MuiOutlinedInput-root': { borderRadius: 5 } }}
         >
-          {filterOptions.map((f) => (
+          {matchFilters.map((f) => (
             <MenuItem key={f} value={f}>
               {f}
             </MenuItem>

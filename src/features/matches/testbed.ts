@@ -1,5 +1,5 @@
-// Test support: a real local cloud and a real score stand-in on free ports, the app's
-// cloud connection signed in against it, and the score settings pointing at the stand-in.
+// Test support: a real local cloud and a real score stand-in on free ports, a cloud
+// connection signed in against it, and fresh apps whose score settings point at the stand-in.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,10 +8,9 @@ import { rules } from '../../../server/access/rules/index';
 import { loadIndexConfig } from '../../../server/docstore/index';
 import { startScoreService, type ScoreService } from '../../../sandbox/score/startScoreService';
 import { writeFixtures, type FixturesFile } from '../../../sandbox/score/fixtures';
-import { setCloud } from '../../cloud/index';
+import { testApp, testConfig, type TestApp, type TestAppOptions } from '../../app/testApp';
 import type { Cloud } from '../../cloud/types';
 import { Timestamp, type DocData } from '../../cloud/values';
-import { config } from '../../config';
 import type { MatchDoc, PlayerDoc } from '../../model/types';
 
 export interface Testbed {
@@ -19,6 +18,8 @@ export interface Testbed {
   score: ScoreService;
   cloud: Cloud;
   uid: string;
+  /** A fresh app on the signed-in connection, its score settings pointing at the stand-in. */
+  app(options?: TestAppOptions): TestApp;
   setFixtures(f: FixturesFile): void;
   /** Writes documents straight into the store (no access rules). */
   seed(docs: Record<string, DocData>): void;
@@ -31,16 +32,16 @@ export async function startTestbed(): Promise<Testbed> {
   writeFixtures(fixturesFile, { fixtures: {} });
   // The app's own access rules and indexes: these tests run what the app runs.
   const server = await startTestServer({ rules, indexes: loadIndexConfig() });
-  const score = await startScoreService({ port: 0, token: config.scoreApiToken, fixturesFile });
-  config.scoreApiBase = score.url;
+  const scoreApiToken = testConfig().scoreApiToken;
+  const score = await startScoreService({ port: 0, token: scoreApiToken, fixturesFile });
   const { token, uid } = await server.signIn();
   const cloud = await server.client(token);
-  setCloud(cloud);
   return {
     server,
     score,
     cloud,
     uid,
+    app: (options = {}) => testApp(cloud, { ...options, config: { scoreApiBase: score.url, scoreApiToken, ...options.config } }),
     setFixtures: (f) => writeFixtures(fixturesFile, f),
     seed: (docs) => void server.store.commit(Object.entries(docs).map(([path, data]) => ({ type: 'set' as const, path, data }))),
     async close() {

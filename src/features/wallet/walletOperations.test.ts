@@ -2,10 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
 import { rules } from '../../../server/access/rules/index';
-import { setCloud } from '../../cloud';
+import { testApp, type TestApp } from '../../app/testApp';
 import { writeBatch } from '../../cloud/firestore';
-import type { Cloud } from '../../cloud/types';
-import { UserController } from '../accounts/UserController';
+import { UserController } from '../accounts';
 import { addLedgerEntry, contestJoinEntry } from './ledger';
 
 let server: TestServer;
@@ -16,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 interface Device {
-  cloud: Cloud;
+  app: TestApp;
   user: UserController;
 }
 
@@ -26,11 +25,10 @@ async function userWith(balance: Record<string, number>, devices = 1): Promise<{
   server.store.commit([{ type: 'set', path: `Users/${uid}`, data: { uid, name: 'Ravi Kumar', balance } }]);
   const out: Device[] = [];
   for (let i = 0; i < devices; i++) {
-    const cloud = await server.client(token);
-    setCloud(cloud);
-    const user = new UserController();
+    const app = testApp(await server.client(token));
+    const user = app.registry.obtain(UserController);
     await user.initializeData();
-    out.push({ cloud, user });
+    out.push({ app, user });
   }
   return { uid, devices: out };
 }
@@ -59,9 +57,7 @@ describe('debit and credit', () => {
   it('two devices debiting the same user at once keep both debits', async () => {
     const { uid, devices } = await userWith({ added: 0, won: 0, bonus: 50 }, 2);
     const [a, b] = devices;
-    setCloud(a.cloud);
     const first = a.user.debit(20, 'bonus');
-    setCloud(b.cloud);
     const second = b.user.debit(10, 'bonus');
     await Promise.all([first, second]);
     // Each device knows only its own change until its next load; the store has both.
@@ -73,12 +69,11 @@ describe('debit and credit', () => {
 
   it("a debit inside the caller's batch is written with the ledger entry, all at once", async () => {
     const { uid, devices } = await userWith({ added: 10, won: 0, bonus: 50 });
-    setCloud(devices[0].cloud);
-    const { user } = devices[0];
-    const batch = writeBatch();
+    const { app, user } = devices[0];
+    const batch = writeBatch(app.services.db);
     await user.debit(10, 'added', batch);
     await user.debit(15, 'bonus', batch);
-    const ref = addLedgerEntry(batch, contestJoinEntry({ uid, entry: 25, team1Short: 'IND', team2Short: 'AUS' }));
+    const ref = addLedgerEntry(app.services.db, batch, contestJoinEntry({ uid, entry: 25, team1Short: 'IND', team2Short: 'AUS' }));
     expect(user.balance).toMatchObject({ added: 0, bonus: 35 });
     expect(stored(uid)).toEqual({ added: 10, won: 0, bonus: 50 });
     await batch.commit();

@@ -1,5 +1,5 @@
 // The wallet sheet: total, deposit and withdraw buttons, the three buckets.
-// Built from the profile store's copy when it opens; it does not refresh while open.
+// Built from the balance it is given when it opens; it does not refresh while open.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,10 +11,8 @@ import Typography from '@mui/material/Typography';
 import ClickAwayListener from '@mui/material/ClickAwayListener';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
-import { find } from '../app/registry';
-import { nav } from '../app/navigator';
-import { UserController } from '../features/accounts/UserController';
-import { walletTotal, type Bucket } from '../model';
+import { useServices } from '../../app/RegistryProvider';
+import { walletTotal, type Balance, type Bucket } from '../../model';
 
 const ROWS: ReadonlyArray<{ caption: string; bucket: Bucket; explanation: string }> = [
   { caption: 'DEPOSIT', bucket: 'added', explanation: "Money added by you that you can use to join contests, but can't withdraw" },
@@ -49,9 +47,10 @@ function BucketRow({ caption, value, explanation }: { caption: string; value: nu
   );
 }
 
-function SheetContent({ onClose }: { onClose: () => void }) {
+function SheetContent({ balance: given, onClose }: { balance: Partial<Balance>; onClose: () => void }) {
+  const { nav } = useServices();
   // Taken once, when the sheet opens.
-  const [balance] = useState(() => ({ ...find(UserController).balance }));
+  const [balance] = useState(() => ({ ...given }));
   const value = (b: Bucket): number => Number(balance[b] ?? 0);
   const open = (route: 'cashAdd' | 'cashWithdraw') => {
     nav.push(route);
@@ -92,10 +91,12 @@ function SheetContent({ onClose }: { onClose: () => void }) {
 export interface BalanceCardProps {
   open: boolean;
   onClose: () => void;
+  /** The user's buckets; the sheet shows them as they are when it opens. */
+  balance: Partial<Balance>;
 }
 
 /** The balance sheet, shown from the bottom of the screen. */
-export function BalanceCard({ open, onClose }: BalanceCardProps) {
+export function BalanceCard({ open, onClose, balance }: BalanceCardProps) {
   return (
     <Drawer
       anchor="bottom"
@@ -103,7 +104,7 @@ export function BalanceCard({ open, onClose }: BalanceCardProps) {
       onClose={onClose}
       slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, bgcolor: '#fff' } } }}
     >
-      <SheetContent onClose={onClose} />
+      <SheetContent balance={balance} onClose={onClose} />
     </Drawer>
   );
 }

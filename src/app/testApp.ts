@@ -1,0 +1,98 @@
+// Test support: a fresh registry over services of the test's own (its cloud, a navigator,
+// toasts it can read, the default settings unless changed), made per test and thrown away.
+import type { Cloud, CloudStore } from '../cloud/types';
+import { readConfig, type Config } from '../config';
+import type { Clock } from '../platform/clock';
+import type { HttpClient } from '../platform/http';
+import type { PageNavigator } from './navigator';
+import { createAppRegistry, type AppRegistry, type Services } from './services';
+
+export interface TestApp {
+  registry: AppRegistry;
+  services: Services;
+  nav: PageNavigator;
+  /** Every toast shown, in order. */
+  toasts: string[];
+}
+
+export interface TestAppOptions {
+  config?: Partial<Config>;
+  clock?: Clock;
+  http?: HttpClient;
+}
+
+/** The settings of a build without any VITE_ variable, with the test's changes. */
+export function testConfig(changes: Partial<Config> = {}): Config {
+  return { ...readConfig({}, 'http://localhost'), ...changes };
+}
+
+export function testApp(cloud: Cloud, options: TestAppOptions = {}): TestApp {
+  const toasts: string[] = [];
+  const registry = createAppRegistry({ cloud, config: testConfig(options.config), toasts: { show: (t) => void toasts.push(t) }, clock: options.clock, http: options.http });
+  return { registry, services: registry.services, nav: registry.services.nav, toasts };
+}
+
+/** For screens whose test never reaches the cloud: any use of it fails the test. */
+export function unusedCloud(): Cloud {
+  const fail = (): never => {
+    throw new Error('this test does not expect the cloud to be used');
+  };
+  return new Proxy({} as Cloud, { get: () => fail });
+}
+
+/** `cloud` with every document read held back until `release()` (reads already released
+ *  and later ones pass at once), as a slow network would hold it. */
+export function heldReads(cloud: Cloud): { cloud: Cloud; release(): void; held(): number } {
+  let open = false;
+  const waiting: (() => void)[] = [];
+  const inner = cloud.store;
+  const store: CloudStore = {
+    setDoc: (path, data, options) => inner.setDoc(path, data, options),
+    updateDoc: (path, data) => inner.updateDoc(path, data),
+    deleteDoc: (path) => inner.deleteDoc(path),
+    batch: () => inner.batch(),
+    getQuery: (q) => inner.getQuery(q),
+    onDoc: (path, next, error) => inner.onDoc(path, next, error),
+    onQuery: (q, next, error) => inner.onQuery(q, next, error),
+    async getDoc(path) {
+      const snap = inner.getDoc(path);
+      if (!open) await new Promise<void>((resolve) => waiting.push(resolve));
+      return snap;
+    },
+  };
+  return {
+    cloud: { ...cloud, store },
+    release() {
+      open = true;
+      for (const go of waiting.splice(0)) go();
+    },
+    held: () => waiting.length,
+  };
+}
+
+/** A clock that moves only when told, running the timers that fall due on the way. */
+export function manualClock(start = Date.now()): Clock & { advance(ms: number): void; timers(): number } {
+  let now = start;
+  let timers: { at: number; cb: () => void }[] = [];
+  return {
+    now: () => now,
+    after(ms, cb) {
+      const timer = { at: now + ms, cb };
+      timers.push(timer);
+      return () => void (timers = timers.filter((t) => t !== timer));
+    },
+    advance(ms) {
+      const end = now + ms;
+      for (;;) {
+        const due = timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
+        if (!due) break;
+        timers = timers.filter((t) => t !== due);
+        now = due.at;
+        due.cb();
+      }
+      now = end;
+    },
+    timers: () => timers.length,
+  };
+}
+
