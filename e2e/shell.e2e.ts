@@ -75,7 +75,8 @@ test.describe('navigation', () => {
   test('a screen whose code fails to load says so, and loads on TRY AGAIN', async ({ page }) => {
     let offline = true;
     let served = 0;
-    await page.route(/\/assets\/CashAdd-[^/]+\.js$/, (r) => (offline ? r.abort('internetdisconnected') : (served++, r.continue())));
+    // A retry may ask under an address of its own (?retry=1), as browsers keep failed imports failed.
+    await page.route(/\/assets\/CashAdd-[^/?]+\.js(\?retry=\d+)?$/, (r) => (offline ? r.abort('internetdisconnected') : (served++, r.continue())));
     await page.goto('/deposit');
     const top = shownPage(page, 'cashAdd');
     await expect(top.getByRole('alert')).toContainText('Something went wrong !');

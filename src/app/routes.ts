@@ -1,5 +1,5 @@
-// The route table as data: every named route with its path segment, parent, screen,
-// and the shape of the one argument it takes. Full paths and the parent chains are
+// The route table as data: every named route with its path segment, parent and screen
+// (the argument each takes is typed in RouteArgs). Full paths and the parent chains are
 // derived from it. Screens load lazily so the first page stays light.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { Identity } from '../cloud/types';
@@ -46,12 +46,6 @@ export interface ScreenProps<N extends RouteName> {
   arg: RouteArgs[N];
 }
 
-/** Shape of the argument as data, for documentation and checks: record kinds by position. */
-export type ArgShape =
-  | 'none'
-  | 'match'
-  | readonly ('match' | 'team' | 'contest' | 'teamMode' | 'selectedPlayers' | 'signinMethod' | 'signInResult')[];
-
 export interface RouteDef {
   name: RouteName;
   /** Path segment, relative to the parent's path. */
@@ -64,15 +58,34 @@ export interface RouteDef {
   /** The lazily loaded screen. After a failed load (a network hiccup) this is a fresh
    *  one, so showing the page again loads the module again. */
   readonly screen: LazyExoticComponent<ComponentType<{ arg: never }>>;
-  arg: ArgShape;
 }
 
 type Module = Record<string, unknown>;
 type Screen = ComponentType<{ arg: never }>;
 
-function route(name: RouteName, segment: string, parent: RouteName | null, screenName: string, loadModule: () => Promise<Module>, arg: ArgShape): RouteDef {
+/** The address of the module a failed dynamic import names, if the browser says it. */
+const failedModuleUrl = (e: unknown): string | null => /dynamically imported module: (\S+)/.exec(String((e as Error | null)?.message))?.[1] ?? null;
+
+function route(name: RouteName, segment: string, parent: RouteName | null, screenName: string, loadModule: () => Promise<Module>): RouteDef {
+  // Chromium keeps a failed dynamic import failed for the life of the page, so after a
+  // failure (a network hiccup) the module is asked for again under an address of its own.
+  let failedUrl: string | null = null;
+  let retries = 0;
+  const importModule = async (): Promise<Module> => {
+    if (!failedUrl) return loadModule();
+    const url = new URL(failedUrl);
+    url.searchParams.set('retry', String(++retries));
+    return (await import(/* @vite-ignore */ url.href)) as Module;
+  };
   const load = async (): Promise<Screen> => {
-    const c = (await loadModule())[screenName];
+    let module: Module;
+    try {
+      module = await importModule();
+    } catch (e) {
+      failedUrl = failedModuleUrl(e) ?? failedUrl;
+      throw e;
+    }
+    const c = module[screenName];
     if (typeof c !== 'function' && (typeof c !== 'object' || c === null)) throw new Error(`Screen module has no export ${screenName}`);
     return c as Screen;
   };
@@ -96,38 +109,37 @@ function route(name: RouteName, segment: string, parent: RouteName | null, scree
     get screen() {
       return screen;
     },
-    arg,
   };
 }
 
 // Declaration order is the order of the top-level routes and of each parent's children.
 export const routeTable: readonly RouteDef[] = [
-  route('splash', 'splash', null, 'Splash', () => import('./Splash'), 'none'),
-  route('signin', 'signin', null, 'SignIn', () => import('../features/accounts/SignIn'), 'none'),
-  route('otp', 'otp', 'signin', 'OTP', () => import('../features/accounts/OTP'), 'none'),
-  route('register', 'register', 'signin', 'SigninDetails', () => import('../features/accounts/SigninDetails'), ['signinMethod', 'signInResult']),
-  route('home', '', null, 'MyHomePage', () => import('../features/home/MyHomePage'), 'none'),
-  route('localMatchList', 'localmatches', 'home', 'LocalMatchList', () => import('../features/admin/LocalMatchList'), 'none'),
-  route('localMatchAdd', 'add-localmatch', 'localMatchList', 'LocalMatchAdd', () => import('../features/admin/LocalMatchAdd'), 'none'),
-  route('localContestList', 'local-contests', 'localMatchList', 'LocalContestList', () => import('../features/admin/LocalContestList'), 'match'),
-  route('localContestAdd', 'add-contest', 'localContestList', 'LocalContestAdd', () => import('../features/admin/LocalContestAdd'), 'none'),
-  route('updatePlayerPoints', 'update-points', 'localMatchList', 'UpdatePlayersPoints', () => import('../features/admin/UpdatePlayersPoints'), 'match'),
-  route('localPlayerList', 'local-players', 'localMatchList', 'LocalPlayersList', () => import('../features/admin/LocalPlayersList'), 'match'),
-  route('localPlayerAdd', 'local-player-add', 'localPlayerList', 'LocalPlayersAdd', () => import('../features/admin/LocalPlayersAdd'), 'none'),
-  route('adminListScreen', 'admin-list', 'localMatchList', 'AdminListScreen', () => import('../features/admin/AdminListScreen'), 'match'),
-  route('cricketContests', 'contests', 'home', 'CricketContests', () => import('../features/contests/CricketContests'), 'match'),
-  route('teamPreview', 'preview', 'cricketContests', 'TeamPreviewPage', () => import('../features/teams/TeamPreviewPage'), ['match', 'team']),
-  route('contestDetails', 'details', 'cricketContests', 'ContestDetails', () => import('../features/contests/ContestDetails'), ['match', 'contest']),
-  route('teamCreate', 'create-team', 'cricketContests', 'TeamCreate', () => import('../features/teams/TeamCreate'), ['match', 'teamMode']),
-  route('teamCreateFinal', 'save-team', 'teamCreate', 'TeamCreateFinal', () => import('../features/teams/TeamCreateFinal'), ['match', 'teamMode', 'selectedPlayers']),
-  route('userList', 'users', 'home', 'UserList', () => import('../features/community/UserList'), 'none'),
-  route('cashAdd', 'deposit', 'home', 'CashAdd', () => import('../features/wallet/CashAdd'), 'none'),
-  route('cashWithdraw', 'withdraw', 'home', 'CashWithdraw', () => import('../features/wallet/CashWithdraw'), 'none'),
-  route('transactionsPage', 'transactions', 'cashWithdraw', 'TransactionsPage', () => import('../features/wallet/TransactionsPage'), 'none'),
-  route('accountEdit', 'edit-account', 'home', 'AccountEdit', () => import('../features/accounts/AccountEdit'), 'none'),
-  route('kycPage', 'kyc-page', 'home', 'KycPage', () => import('../features/accounts/KycPage'), 'none'),
-  route('referPage', 'refer-page', 'home', 'ReferPage', () => import('../features/community/ReferPage'), 'none'),
-  route('webView', 'webview', null, 'WebView', () => import('../features/wallet/WebView'), 'none'),
+  route('splash', 'splash', null, 'Splash', () => import('./Splash')),
+  route('signin', 'signin', null, 'SignIn', () => import('../features/accounts/SignIn')),
+  route('otp', 'otp', 'signin', 'OTP', () => import('../features/accounts/OTP')),
+  route('register', 'register', 'signin', 'SigninDetails', () => import('../features/accounts/SigninDetails')),
+  route('home', '', null, 'MyHomePage', () => import('../features/home/MyHomePage')),
+  route('localMatchList', 'localmatches', 'home', 'LocalMatchList', () => import('../features/admin/LocalMatchList')),
+  route('localMatchAdd', 'add-localmatch', 'localMatchList', 'LocalMatchAdd', () => import('../features/admin/LocalMatchAdd')),
+  route('localContestList', 'local-contests', 'localMatchList', 'LocalContestList', () => import('../features/admin/LocalContestList')),
+  route('localContestAdd', 'add-contest', 'localContestList', 'LocalContestAdd', () => import('../features/admin/LocalContestAdd')),
+  route('updatePlayerPoints', 'update-points', 'localMatchList', 'UpdatePlayersPoints', () => import('../features/admin/UpdatePlayersPoints')),
+  route('localPlayerList', 'local-players', 'localMatchList', 'LocalPlayersList', () => import('../features/admin/LocalPlayersList')),
+  route('localPlayerAdd', 'local-player-add', 'localPlayerList', 'LocalPlayersAdd', () => import('../features/admin/LocalPlayersAdd')),
+  route('adminListScreen', 'admin-list', 'localMatchList', 'AdminListScreen', () => import('../features/admin/AdminListScreen')),
+  route('cricketContests', 'contests', 'home', 'CricketContests', () => import('../features/contests/CricketContests')),
+  route('teamPreview', 'preview', 'cricketContests', 'TeamPreviewPage', () => import('../features/teams/TeamPreviewPage')),
+  route('contestDetails', 'details', 'cricketContests', 'ContestDetails', () => import('../features/contests/ContestDetails')),
+  route('teamCreate', 'create-team', 'cricketContests', 'TeamCreate', () => import('../features/teams/TeamCreate')),
+  route('teamCreateFinal', 'save-team', 'teamCreate', 'TeamCreateFinal', () => import('../features/teams/TeamCreateFinal')),
+  route('userList', 'users', 'home', 'UserList', () => import('../features/community/UserList')),
+  route('cashAdd', 'deposit', 'home', 'CashAdd', () => import('../features/wallet/CashAdd')),
+  route('cashWithdraw', 'withdraw', 'home', 'CashWithdraw', () => import('../features/wallet/CashWithdraw')),
+  route('transactionsPage', 'transactions', 'cashWithdraw', 'TransactionsPage', () => import('../features/wallet/TransactionsPage')),
+  route('accountEdit', 'edit-account', 'home', 'AccountEdit', () => import('../features/accounts/AccountEdit')),
+  route('kycPage', 'kyc-page', 'home', 'KycPage', () => import('../features/accounts/KycPage')),
+  route('referPage', 'refer-page', 'home', 'ReferPage', () => import('../features/community/ReferPage')),
+  route('webView', 'webview', null, 'WebView', () => import('../features/wallet/WebView')),
 ];
 
 const byName = new Map<string, RouteDef>(routeTable.map((r) => [r.name, r]));
