@@ -2,7 +2,7 @@
 // (to seed documents directly) and sign-in helpers that use the test-mode code endpoint.
 import { test as base, expect, type Page } from '@playwright/test';
 import { TOKEN_KEY } from '../src/cloud/local/tokenStore';
-import { startTestServer, type TestServer } from '../server/contract/testServer';
+import { freshPhone, startTestServer, type TestServer } from '../server/contract/testServer';
 
 export type E2ECloud = Pick<TestServer, 'url' | 'store' | 'latestCode' | 'signIn'>;
 
@@ -13,11 +13,8 @@ function appDir(): string {
   return dir;
 }
 
-let phones = 0;
-/** A number no other test of this run uses. */
-export function freshPhone(): string {
-  return `+9197${String(process.pid % 10000).padStart(4, '0')}${String(phones++).padStart(4, '0')}`;
-}
+// A number no other test of this worker uses (each worker has a local cloud of its own).
+export { freshPhone };
 
 /** Gives the page a signed-in session (a fresh number unless told) before the app starts. */
 export type SignedIn = (page: Page, phone?: string) => Promise<{ uid: string }>;

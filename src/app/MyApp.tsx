@@ -10,7 +10,7 @@ import { RegistryProvider } from './RegistryProvider';
 import type { AppRegistry } from './services';
 import { theme } from './theme';
 
-export const appTitle = 'Wicko';
+const appTitle = 'Wicko';
 
 export function MyApp({ registry }: { registry: AppRegistry }) {
   const { nav } = registry.services;

@@ -32,7 +32,7 @@ export interface ServiceParts {
   http?: HttpClient;
 }
 
-export function createServices({ cloud, config, toasts, nav = new PageNavigator(), clock = systemClock, http = fetchHttp }: ServiceParts): Services {
+function createServices({ cloud, config, toasts, nav = new PageNavigator(), clock = systemClock, http = fetchHttp }: ServiceParts): Services {
   return { cloud, db: getFirestore(cloud), nav, toasts, config, clock, http };
 }
 

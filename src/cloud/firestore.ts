@@ -13,7 +13,7 @@ import {
   type QuerySpec,
   type Unsubscribe,
 } from './types';
-import { FieldValue, Timestamp, type DocData, type Value, type WriteData, type WriteValue } from './values';
+import { FieldValue, isMap, Timestamp, type DocData, type Value, type WriteData, type WriteValue } from './values';
 
 export { Timestamp, FieldValue };
 export type { Unsubscribe };
@@ -160,8 +160,8 @@ export function query(base: Query, ...constraints: QueryConstraint[]): Query {
 function readField(data: DocData | undefined, fieldPath: string): unknown {
   let cur: unknown = data;
   for (const key of fieldPath.split('.')) {
-    if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || cur instanceof Timestamp) return undefined;
-    cur = (cur as DocData)[key];
+    if (!isMap(cur)) return undefined;
+    cur = cur[key];
   }
   return cur;
 }

@@ -20,7 +20,7 @@ function schedule(): void {
   }, 1000 - (Date.now() % 1000));
 }
 
-export function subscribeTick(listener: () => void): () => void {
+function subscribeTick(listener: () => void): () => void {
   listeners.add(listener);
   if (timer === undefined) {
     now = wholeSecond();
@@ -36,7 +36,7 @@ export function subscribeTick(listener: () => void): () => void {
 }
 
 /** The ticker's current time in ms; while nobody listens it is read afresh. */
-export function tickerNow(): number {
+function tickerNow(): number {
   if (timer === undefined) now = wholeSecond();
   return now;
 }

@@ -80,10 +80,6 @@ export class Connection {
     this.open();
   }
 
-  get isOpen(): boolean {
-    return this.greeted;
-  }
-
   /** Resolves once connected; rejects with `unavailable` when an attempt fails (retrying goes on). */
   ready(): Promise<void> {
     if (this.fatal) return Promise.reject(this.fatal);

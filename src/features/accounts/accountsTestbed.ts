@@ -1,8 +1,6 @@
 // Test support for the accounts controllers: a real local cloud with the app's own rules,
 // and for each test a fresh app (registry, navigator, toasts) on a connection of its own
 // that is not signed in; the codes the server "texted".
-import { memoryTokenStore } from '../../cloud/local/tokenStore';
-import { createNodeCloud } from '../../cloud/local/createNodeCloud';
 import type { Cloud } from '../../cloud/types';
 import type { DocData } from '../../cloud/values';
 import { testApp, type TestApp, type TestAppOptions } from '../../app/testApp';
@@ -31,15 +29,12 @@ export async function startAccountsTestbed(): Promise<AccountsTestbed> {
   let skew = 0;
   // The app's own access rules and indexes, not the port tests' open ones.
   const local = await startTestServer({ port: 0, now: () => Date.now() + skew, rules: undefined, indexes: undefined });
-  const clouds: Cloud[] = [];
   return {
     local,
     latestCode: local.latestCode,
     skipSendSpacing: () => void (skew += 31_000),
     async app({ session, wrap = (c: Cloud) => c, ...options } = {}) {
-      const cloud = createNodeCloud(local.url, memoryTokenStore(session ?? null));
-      clouds.push(cloud);
-      await cloud.ready();
+      const cloud = await local.client(session ?? null);
       const app = testApp(wrap(cloud), options);
       return {
         ...app,
@@ -52,10 +47,7 @@ export async function startAccountsTestbed(): Promise<AccountsTestbed> {
       };
     },
     stored: (path) => local.store.getDoc(path).data,
-    async close() {
-      for (const c of clouds) c.close();
-      await local.stop();
-    },
+    close: () => local.stop(),
   };
 }
 

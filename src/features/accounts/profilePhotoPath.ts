@@ -2,7 +2,7 @@
 
 /** The part of a file name between its first "." and the next one (or the end);
  *  null when the name has no "." at all. "IMG_1234.jpg" → "jpg", "photo.edit.png" → "edit". */
-export function fileExtension(fileName: string): string | null {
+function fileExtension(fileName: string): string | null {
   const parts = fileName.split('.');
   return parts.length < 2 ? null : parts[1];
 }

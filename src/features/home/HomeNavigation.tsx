@@ -15,7 +15,7 @@ export interface HomeNavigationProps {
   onSelect: (i: number) => void;
 }
 
-export function HomeRail({ selected, onSelect }: HomeNavigationProps) {
+function HomeRail({ selected, onSelect }: HomeNavigationProps) {
   return (
     <Paper
       component="nav"
@@ -45,7 +45,7 @@ export function HomeRail({ selected, onSelect }: HomeNavigationProps) {
   );
 }
 
-export function HomeBottomBar({ selected, onSelect }: HomeNavigationProps) {
+function HomeBottomBar({ selected, onSelect }: HomeNavigationProps) {
   return (
     <Paper
       data-testid="home-bottom-bar"

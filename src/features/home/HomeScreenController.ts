@@ -11,7 +11,7 @@ import { UserController } from '../accounts';
 import { NotificationController } from '../notifications';
 import { homeTabIndex, homeTabs, type HomeTabName } from './homeTabs';
 
-export const describeDevice = ({ brand, model }: DeviceInfo): string => `${brand} - ${model} (Android)`;
+const describeDevice = ({ brand, model }: DeviceInfo): string => `${brand} - ${model} (Android)`;
 
 /** Slide i shows `imageUrls[i]` and opens `actionUrls[i]`. */
 export interface Slides {

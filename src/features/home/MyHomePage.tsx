@@ -24,7 +24,7 @@ import { homeTabs } from './homeTabs';
 import { homeTabViews } from './homeTabViews';
 
 /** Width (CSS px) from which the side rail replaces the bottom bar. */
-export const RAIL_MIN_WIDTH = 600;
+const RAIL_MIN_WIDTH = 600;
 
 function useHomeControllers() {
   const registry = useRegistry();
