@@ -68,11 +68,17 @@ describe('sendOTP', () => {
 });
 
 describe('the resend wait', () => {
-  it('allows a resend exactly a minute after the code was sent, counting down the seconds on the way', async () => {
+  /** This test's app on a clock that moves only when told. */
+  async function onManualClock() {
     const clock = manualClock();
     app = await tb.app({ clock });
     login = app.registry.obtain(LoginController);
     app.nav.go('signin');
+    return clock;
+  }
+
+  it('allows a resend exactly a minute after the code was sent, counting down the seconds on the way', async () => {
+    const clock = await onManualClock();
     await requestCode('9800000207');
     const left = () => login.resendSecondsLeft(clock.now());
     expect([left(), login.canResend]).toEqual([60, false]);
@@ -86,10 +92,7 @@ describe('the resend wait', () => {
   });
 
   it('starts over with a code asked for again, the earlier wait no longer ending it', async () => {
-    const clock = manualClock();
-    app = await tb.app({ clock });
-    login = app.registry.obtain(LoginController);
-    app.nav.go('signin');
+    const clock = await onManualClock();
     await requestCode('9800000208');
     clock.advance(RESEND_AFTER_MS / 2);
     // Back on the sign-in page, the number sent again.

@@ -145,11 +145,15 @@ describe('followLineups', () => {
     return bed.score.requests;
   };
 
-  it('asks at once, again each minute while the card stays, and never after it is gone', async () => {
+  /** A fresh app on a clock that moves only when told, and an upcoming public match. */
+  const followed = (mid: string) => {
     const clock = manualClock(1_000_000);
     fresh({ clock });
-    const pub = seedMatch('7104', [1], {});
-    const before = bed.score.requests;
+    return { clock, pub: seedMatch(mid, [1], {}), before: bed.score.requests };
+  };
+
+  it('asks at once, again each minute while the card stays, and never after it is gone', async () => {
+    const { clock, pub, before } = followed('7104');
     const stop = c.followLineups(pub);
     expect(await requestsReach(before + 1)).toBe(before + 1);
     clock.advance(LINEUP_CHECK_INTERVAL_MS - 1);
@@ -163,10 +167,7 @@ describe('followLineups', () => {
   });
 
   it('a card redrawn with a new record within the minute does not ask again', async () => {
-    const clock = manualClock(1_000_000);
-    fresh({ clock });
-    const pub = seedMatch('7105', [1], {});
-    const before = bed.score.requests;
+    const { clock, pub, before } = followed('7105');
     const stopFirst = c.followLineups(pub);
     await requestsReach(before + 1);
     stopFirst();
