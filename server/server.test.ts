@@ -48,26 +48,28 @@ async function rawSocket(url: string) {
 
 describe('bad input on the connection', () => {
   const M = 'Docs';
+  // Only the bad frames aim at this collection, so it must stay empty whatever ran before.
+  const B = 'Open Docs';
   const big = 'x'.repeat(1024 * 1024 + 10);
   const cases: { name: string; frame: unknown; code: string; id?: number | null }[] = [
     { name: 'malformed JSON', frame: '{"id": 1, "type": ', code: 'invalid-argument', id: null },
     { name: 'not an object', frame: '[1,2]', code: 'invalid-argument', id: null },
     { name: 'unknown message type', frame: { id: 2, type: 'drop-database' }, code: 'invalid-argument', id: 2 },
     { name: 'missing fields', frame: { id: 3, type: 'get' }, code: 'invalid-argument', id: 3 },
-    { name: '".." in a path', frame: { id: 4, type: 'get', path: `${M}/../Users/x` }, code: 'invalid-argument' },
-    { name: 'a slash in an id', frame: { id: 5, type: 'commit', writes: [{ type: 'set', path: `${M}/a/b`, data: { v: 1 } }] }, code: 'invalid-argument' },
-    { name: 'an empty segment', frame: { id: 6, type: 'commit', writes: [{ type: 'set', path: `${M}//a`, data: {} }] }, code: 'invalid-argument' },
-    { name: 'data that is not a map', frame: { id: 7, type: 'commit', writes: [{ type: 'set', path: `${M}/bad`, data: [1] }] }, code: 'invalid-argument' },
-    { name: 'an unknown tag', frame: { id: 8, type: 'commit', writes: [{ type: 'set', path: `${M}/bad`, data: { v: { $oops: 1 } } }] }, code: 'invalid-argument' },
-    { name: 'a malformed timestamp', frame: { id: 9, type: 'commit', writes: [{ type: 'set', path: `${M}/bad`, data: { v: { $ts: ['a', 0] } } }] }, code: 'invalid-argument' },
-    { name: 'an increment by a string', frame: { id: 10, type: 'commit', writes: [{ type: 'set', path: `${M}/bad`, data: { v: { $fv: { kind: 'increment', by: '1' } } } }] }, code: 'invalid-argument' },
-    { name: 'a transform as a filter value', frame: { id: 11, type: 'query', query: { collection: M, filters: [{ field: 'v', op: '==', value: { $fv: { kind: 'delete' } } }] } }, code: 'invalid-argument' },
-    { name: 'an unknown filter operator', frame: { id: 12, type: 'query', query: { collection: M, filters: [{ field: 'v', op: '!=', value: 1 }] } }, code: 'invalid-argument' },
-    { name: 'a document over 1 MiB', frame: { id: 13, type: 'commit', writes: [{ type: 'set', path: `${M}/bad`, data: { v: big } }] }, code: 'invalid-argument' },
-    { name: 'a batch of 501 writes', frame: { id: 14, type: 'commit', writes: Array.from({ length: 501 }, (_, i) => ({ type: 'set', path: `${M}/bad${i}`, data: {} })) }, code: 'invalid-argument' },
+    { name: '".." in a path', frame: { id: 4, type: 'get', path: `${B}/../Users/x` }, code: 'invalid-argument' },
+    { name: 'a slash in an id', frame: { id: 5, type: 'commit', writes: [{ type: 'set', path: `${B}/a/b`, data: { v: 1 } }] }, code: 'invalid-argument' },
+    { name: 'an empty segment', frame: { id: 6, type: 'commit', writes: [{ type: 'set', path: `${B}//a`, data: {} }] }, code: 'invalid-argument' },
+    { name: 'data that is not a map', frame: { id: 7, type: 'commit', writes: [{ type: 'set', path: `${B}/bad`, data: [1] }] }, code: 'invalid-argument' },
+    { name: 'an unknown tag', frame: { id: 8, type: 'commit', writes: [{ type: 'set', path: `${B}/bad`, data: { v: { $oops: 1 } } }] }, code: 'invalid-argument' },
+    { name: 'a malformed timestamp', frame: { id: 9, type: 'commit', writes: [{ type: 'set', path: `${B}/bad`, data: { v: { $ts: ['a', 0] } } }] }, code: 'invalid-argument' },
+    { name: 'an increment by a string', frame: { id: 10, type: 'commit', writes: [{ type: 'set', path: `${B}/bad`, data: { v: { $fv: { kind: 'increment', by: '1' } } } }] }, code: 'invalid-argument' },
+    { name: 'a transform as a filter value', frame: { id: 11, type: 'query', query: { collection: B, filters: [{ field: 'v', op: '==', value: { $fv: { kind: 'delete' } } }] } }, code: 'invalid-argument' },
+    { name: 'an unknown filter operator', frame: { id: 12, type: 'query', query: { collection: B, filters: [{ field: 'v', op: '!=', value: 1 }] } }, code: 'invalid-argument' },
+    { name: 'a document over 1 MiB', frame: { id: 13, type: 'commit', writes: [{ type: 'set', path: `${B}/bad`, data: { v: big } }] }, code: 'invalid-argument' },
+    { name: 'a batch of 501 writes', frame: { id: 14, type: 'commit', writes: Array.from({ length: 501 }, (_, i) => ({ type: 'set', path: `${B}/bad${i}`, data: {} })) }, code: 'invalid-argument' },
     { name: 'an empty batch', frame: { id: 15, type: 'commit', writes: [] }, code: 'invalid-argument' },
     { name: 'a call without an operation name', frame: { id: 17, type: 'call', data: {} }, code: 'invalid-argument' },
-    { name: 'a frame over the message limit', frame: JSON.stringify({ id: 16, type: 'commit', writes: [{ type: 'set', path: `${M}/bad`, data: { v: 'y'.repeat(12 * 1024 * 1024) } }] }), code: 'resource-exhausted', id: null },
+    { name: 'a frame over the message limit', frame: JSON.stringify({ id: 16, type: 'commit', writes: [{ type: 'set', path: `${B}/bad`, data: { v: 'y'.repeat(12 * 1024 * 1024) } }] }), code: 'resource-exhausted', id: null },
   ];
 
   test('each bad frame gets a clear error, the connection keeps serving, nothing is written', async () => {
@@ -78,7 +80,7 @@ describe('bad input on the connection', () => {
       expect({ case: c.name, code: reply.error?.code, id: reply.id }).toEqual({ case: c.name, code: c.code, id: c.id === undefined ? (c.frame as { id: number }).id : c.id });
       expect(reply.error.message.length).toBeGreaterThan(0);
     }
-    const q = await s.ask({ id: 100, type: 'query', query: { collection: M } });
+    const q = await s.ask({ id: 100, type: 'query', query: { collection: B } });
     expect(q).toEqual({ id: 100, ok: true, result: { docs: [] } });
     s.ws.close();
   });

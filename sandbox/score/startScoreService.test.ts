@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { announceLineup, finishFixture, readFixtures, writeFixtures, type FixturesFile } from './fixtures';
 import { startScoreService, type ScoreService } from './startScoreService';
 
@@ -31,6 +31,8 @@ beforeAll(async () => {
   writeFixtures(file, seed);
   service = await startScoreService({ port: 0, token: TOKEN, fixturesFile: file, log: (l) => logged.push(l) });
 });
+// Some tests announce line-ups and finish fixtures: every test starts from the seed.
+beforeEach(() => writeFixtures(file, seed));
 afterAll(async () => {
   await service.close();
   rmSync(dir, { recursive: true, force: true });
@@ -81,7 +83,9 @@ describe('fixture endpoint', () => {
     expect(res.headers.get('access-control-allow-headers')).toBe('*');
   });
 
-  it('never logs the token', () => {
+  it('never logs the token', async () => {
+    await get(`/api/v2.0/fixtures/5001?api_token=${TOKEN}`);
+    await get(`/api/v2.0/fixtures/5001?api_token=${TOKEN}x`);
     expect(logged.length).toBeGreaterThan(0);
     expect(logged.join('\n')).not.toContain(TOKEN);
   });
