@@ -4,8 +4,8 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { QuerySpec, WriteOp } from '../src/cloud/types';
-import { FieldValue } from '../src/cloud/values';
+import type { QuerySpec, WriteOp } from '../src/cloud/contract/types';
+import { FieldValue } from '../src/cloud/contract/values';
 import { openDocstore } from '../server/docstore/index';
 
 const dir = mkdtempSync(join(tmpdir(), 'docstore-bench-'));

@@ -1,7 +1,7 @@
 // A fresh local cloud per worker, serving the built app; tests get its address, its store
 // (to seed documents directly) and sign-in helpers that use the test-mode code endpoint.
 import { test as base, expect, type Page } from '@playwright/test';
-import { TOKEN_KEY } from '../src/cloud/local/tokenStore';
+import { TOKEN_KEY } from '../src/cloud/local/index';
 import { freshPhone, startTestServer, type TestServer } from '../server/contract/testServer';
 
 export type E2ECloud = Pick<TestServer, 'url' | 'store' | 'latestCode' | 'signIn'>;

@@ -1,7 +1,7 @@
 // The home page in the browser: wallet sheet, tabs and back, drawer, slides, width switch.
 import type { Page } from '@playwright/test';
 import { createAuth } from '../server/auth/index';
-import type { DocData } from '../src/cloud/values';
+import type { DocData } from '../src/cloud/contract/values';
 import { expect, expectRoute, freshPhone, test, type E2ECloud, type SignedIn } from './fixtures';
 import { registeredUser, signInRegistered } from './helpers/session';
 

@@ -1,8 +1,8 @@
 // The match list in the browser: the demo's upcoming matches with live countdowns, a match
 // going Live while shown, search, the Admin filter, and line-ups from the score stand-in.
 import type { Page } from '@playwright/test';
-import type { WriteOp } from '../src/cloud/types';
-import { Timestamp } from '../src/cloud/values';
+import type { WriteOp } from '../src/cloud/contract/types';
+import { Timestamp } from '../src/cloud/contract/values';
 import { announceLineup, readFixtures, writeFixtures } from '../sandbox/score/fixtures';
 import { demoFixtures, scheduleWrites } from '../server/seed/seedDemo';
 import { demoMatches, matchDoc } from '../server/seed/demoSchedule';

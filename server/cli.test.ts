@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DocSnapshot } from '../src/cloud/types';
-import { Timestamp } from '../src/cloud/values';
+import type { DocSnapshot } from '../src/cloud/contract/types';
+import { Timestamp } from '../src/cloud/contract/values';
 import { operatorGetDoc, operatorToken } from './operator';
 import { createServer } from './server';
 

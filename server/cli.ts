@@ -3,9 +3,9 @@
 // so that live listeners see the change; otherwise they open the store directly.
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { checkPath } from '../src/cloud/local/protocol';
-import { CloudError, type DocSnapshot, type WriteOp } from '../src/cloud/types';
-import { Timestamp, type DocData } from '../src/cloud/values';
+import { checkPath } from '../src/cloud/contract/protocol';
+import { CloudError, type DocSnapshot, type WriteOp } from '../src/cloud/contract/types';
+import { Timestamp, type DocData } from '../src/cloud/contract/values';
 import { openDocstore } from './docstore/index';
 import {
   clearServerInfo,

@@ -1,6 +1,6 @@
 // HTTP form of the cloud's errors: { error: { code, message } } with a fitting status.
 import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
-import { CloudError, type ErrorCode } from '../src/cloud/types';
+import { CloudError, type ErrorCode } from '../src/cloud/contract/types';
 
 const STATUS: Record<ErrorCode, number> = {
   'invalid-argument': 400,

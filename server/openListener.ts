@@ -1,7 +1,7 @@
 // Starts one live listener of a connection. Snapshots that arrive while it subscribes
 // (the first one comes at once) are held back, so they follow the request's reply; a
 // first snapshot the reader may not see fails the request instead of the listener.
-import type { ServerMessage } from '../src/cloud/local/protocol';
+import type { ServerMessage } from '../src/cloud/contract/protocol';
 
 export type ListenerSnapshot = Extract<ServerMessage, { snapshot: unknown }>['snapshot'];
 

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CloudError, type DocSnapshot } from '../src/cloud/types';
-import { Timestamp } from '../src/cloud/values';
+import { CloudError, type DocSnapshot } from '../src/cloud/contract/types';
+import { Timestamp } from '../src/cloud/contract/values';
 import { createAuth } from './auth/index';
 import {
   fromOperatorJson,

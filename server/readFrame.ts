@@ -1,5 +1,5 @@
 // Reads one frame of the connection into a request, or into the error reply it gets.
-import { clientMessage, describeIssue, MAX_MESSAGE_BYTES, type ClientMessage, type WireError } from '../src/cloud/local/protocol';
+import { clientMessage, describeIssue, MAX_MESSAGE_BYTES, type ClientMessage, type WireError } from '../src/cloud/contract/protocol';
 
 export type Frame = { message: ClientMessage } | { id: number | null; error: WireError };
 

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { CloudError } from '../src/cloud/types';
+import { CloudError } from '../src/cloud/contract/types';
 import type { AuthService } from './auth/index';
 import { bearerToken, requireSession, sessionOf } from './requireSession';
 

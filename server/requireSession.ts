@@ -1,7 +1,7 @@
 // Sign-in of the HTTP routes: a route that needs a session names this hook, which finds
 // the caller from the `Authorization: Bearer <token>` header before anything else runs.
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import { CloudError, type Identity } from '../src/cloud/types';
+import { CloudError, type Identity } from '../src/cloud/contract/types';
 import type { AuthService } from './auth/index';
 
 declare module 'fastify' {

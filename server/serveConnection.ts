@@ -2,10 +2,10 @@
 // the access rules, and pushes listener snapshots. Bad input gets an error reply;
 // it never closes the connection, never reaches the store, never throws out of here.
 import type { WebSocket } from 'ws';
-import { CloudError, type DocSnapshot, type Identity, type QuerySnapshot, type QuerySpec } from '../src/cloud/types';
-import { MAX_MESSAGE_BYTES, PROTOCOL_VERSION, type ClientMessage, type ServerMessage, type WireError } from '../src/cloud/local/protocol';
-import { decodeQuery, decodeWrite, encodeDoc } from '../src/cloud/local/wireCodec';
-import type { Json } from '../src/cloud/values';
+import { CloudError, type DocSnapshot, type Identity, type QuerySnapshot, type QuerySpec } from '../src/cloud/contract/types';
+import { MAX_MESSAGE_BYTES, PROTOCOL_VERSION, type ClientMessage, type ServerMessage, type WireError } from '../src/cloud/contract/protocol';
+import { decodeQuery, decodeWrite, encodeDoc } from '../src/cloud/contract/wireCodec';
+import type { Json } from '../src/cloud/contract/values';
 import type { Authorizer } from './access/index';
 import type { Docstore } from './docstore/types';
 import { openListener, type ListenerOutlet, type ListenerSnapshot } from './openListener';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
-import { PROTOCOL_VERSION } from '../src/cloud/local/protocol';
+import { PROTOCOL_VERSION } from '../src/cloud/contract/protocol';
 import { openToSignedIn, signedIn } from './access/rules/signedIn';
 import type { RuleModule } from './access/types';
 import { openRules } from './contract/openRules';

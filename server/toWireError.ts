@@ -1,7 +1,7 @@
 // The error a client is told. A CloudError says what went wrong; anything else is our
 // fault: it is logged, and the client learns no more than that.
-import { CloudError } from '../src/cloud/types';
-import type { WireError } from '../src/cloud/local/protocol';
+import { CloudError } from '../src/cloud/contract/types';
+import type { WireError } from '../src/cloud/contract/protocol';
 
 export function toWireError(e: unknown, log: (line: string) => void, what: string): WireError {
   if (e instanceof CloudError) return { code: e.code, message: e.message };

@@ -2,7 +2,7 @@
 // .env.example). An absent variable takes its default, which points at the local cloud
 // and the sandbox services; a variable that is present but empty stops the build
 // (vite.config.ts calls checkSettings), so a half-configured deployment never ships.
-import type { BackendOptions } from './cloud/types';
+import type { BackendOptions } from './cloud/contract/types';
 
 /** The implementations of the cloud port a build may choose, and whether each exists yet. */
 const cloudImplementations = { local: true, firebase: false } as const;

@@ -1,7 +1,7 @@
 // Opens the app as a registered user: a session from the local cloud's test sign-in (put
 // where the app's cloud client keeps it, before the app loads) and his Users document.
 import type { Page } from '@playwright/test';
-import type { DocData } from '../../src/cloud/values';
+import type { DocData } from '../../src/cloud/contract/values';
 import { newUserDoc } from '../../src/model/newUserDoc';
 import type { E2ECloud, SignedIn } from '../fixtures';
 

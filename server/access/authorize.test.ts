@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FieldValue } from '../../src/cloud/values';
-import type { DocData } from '../../src/cloud/values';
+import { FieldValue } from '../../src/cloud/contract/values';
+import type { DocData } from '../../src/cloud/contract/values';
 import { readAs, registeredUser, runAccessCase, type AccessCase } from './testing';
 import type { RuleModule, WriteContext } from './types';
 

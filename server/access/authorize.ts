@@ -1,7 +1,7 @@
 // Entry points the network layer calls before it reads, queries or commits for a client.
 // Deny by default: a path without a rule module, and every internal "_" collection, is refused.
-import { CloudError, type DocSnapshot, type Identity, type QuerySpec, type WriteOp } from '../../src/cloud/types';
-import type { DocData } from '../../src/cloud/values';
+import { CloudError, type DocSnapshot, type Identity, type QuerySpec, type WriteOp } from '../../src/cloud/contract/types';
+import type { DocData } from '../../src/cloud/contract/values';
 import type { Change } from '../docstore/types';
 import { locateCollection, locateDoc, type RuleTable } from './rulePaths';
 import type { Verdict } from './types';

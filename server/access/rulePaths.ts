@@ -1,5 +1,5 @@
 // Finding the rule module of a document or collection path.
-import { CloudError } from '../../src/cloud/types';
+import { CloudError } from '../../src/cloud/contract/types';
 import type { RuleModule } from './types';
 
 export type RuleTable = ReadonlyMap<string, RuleModule>;

@@ -1,7 +1,7 @@
 // Who may upload to which storage path. Profile pictures are named after their owner
 // ("Profiles/<uid>-<ms>.<ext>"), so only that user may write one; player pictures
 // ("players/<ms>.<ext>") are added by whoever hosts a match. Nothing else is writable.
-import { CloudError, type Identity } from '../../src/cloud/types';
+import { CloudError, type Identity } from '../../src/cloud/contract/types';
 import { storagePathSegments } from '../storage/index';
 
 export function authorizeUpload(identity: Identity, path: string): void {

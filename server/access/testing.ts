@@ -1,8 +1,8 @@
 // Runs tables of access cases against a real in-memory document store: seed the stored
 // documents, then commit, read or query as the given identity through the same checks
 // the network layer makes.
-import { CloudError, type Identity, type QuerySpec, type WriteOp } from '../../src/cloud/types';
-import { Timestamp, type DocData } from '../../src/cloud/values';
+import { CloudError, type Identity, type QuerySpec, type WriteOp } from '../../src/cloud/contract/types';
+import { Timestamp, type DocData } from '../../src/cloud/contract/values';
 import { newUserDoc } from '../../src/model/newUserDoc';
 import { openDocstore } from '../docstore/index';
 import { createAuthorizer } from './authorize';

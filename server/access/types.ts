@@ -1,7 +1,7 @@
 // What a rule module sees. Rules return true to allow, false to deny, or a text that
 // denies and says why (it ends up in the error message the client gets).
-import type { Identity, QuerySpec, WriteOp } from '../../src/cloud/types';
-import type { DocData } from '../../src/cloud/values';
+import type { Identity, QuerySpec, WriteOp } from '../../src/cloud/contract/types';
+import type { DocData } from '../../src/cloud/contract/values';
 
 export type Verdict = boolean | string;
 

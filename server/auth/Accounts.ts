@@ -2,8 +2,8 @@
 // collections so that they survive restarts. A session document is named by the hash of
 // its token: the store never holds a token that would open a session.
 import { createHash } from 'node:crypto';
-import type { Identity } from '../../src/cloud/types';
-import { Timestamp } from '../../src/cloud/values';
+import type { Identity } from '../../src/cloud/contract/types';
+import { Timestamp } from '../../src/cloud/contract/values';
 import type { Docstore } from '../docstore/types';
 import { randomAlnum, randomToken } from './randomText';
 

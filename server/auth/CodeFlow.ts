@@ -1,7 +1,7 @@
 // The one-time codes of phone sign-in, kept in memory: who was sent which code, resend
 // tokens, and the send and wrong-try limits. Nothing here outlives the process; an
 // unfinished verification simply asks for a new code after a restart.
-import { CloudError } from '../../src/cloud/types';
+import { CloudError } from '../../src/cloud/contract/types';
 import { sameSecret } from '../sameSecret';
 import { randomCode, randomToken } from './randomText';
 

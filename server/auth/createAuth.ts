@@ -1,6 +1,6 @@
 // Phone sign-in of the local cloud: one-time codes sent through an SMS stand-in (a console
 // line), then accounts and bearer sessions in the data folder.
-import { CloudError, type Identity } from '../../src/cloud/types';
+import { CloudError, type Identity } from '../../src/cloud/contract/types';
 import type { Docstore } from '../docstore/types';
 import { Accounts } from './Accounts';
 import { CodeFlow } from './CodeFlow';

@@ -1,4 +1,4 @@
-import { CloudError } from '../../src/cloud/types';
+import { CloudError } from '../../src/cloud/contract/types';
 
 // International form: a plus sign, then 8 to 15 digits (the longest numbers the
 // numbering plan allows). Anything else never reaches the SMS stand-in.

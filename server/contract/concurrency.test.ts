@@ -2,7 +2,7 @@
 // unions lose nothing, each client on its own connection.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { arrayUnion, increment } from '../../src/cloud/firestore';
-import type { Cloud } from '../../src/cloud/types';
+import type { Cloud } from '../../src/cloud/contract/types';
 import { startTestServer, type TestServer } from './testServer';
 
 const CLIENTS = 200;

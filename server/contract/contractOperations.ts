@@ -1,8 +1,8 @@
 // Server operations for testing the port's `functions` part, apart from the app's own
 // operations. Every implementation under the contract suite serves these.
 import { z } from 'zod';
-import { CloudError, ERROR_CODES } from '../../src/cloud/types';
-import type { Json } from '../../src/cloud/values';
+import { CloudError, ERROR_CODES } from '../../src/cloud/contract/types';
+import type { Json } from '../../src/cloud/contract/values';
 import type { Operations, ServerOperation } from '../functions/index';
 
 const sum: ServerOperation<{ terms: number[] }> = {

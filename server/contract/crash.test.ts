@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, expect, test } from 'vitest';
 import { arrayUnion, increment } from '../../src/cloud/firestore';
-import { createNodeCloud } from '../../src/cloud/local/createNodeCloud';
-import { memoryTokenStore } from '../../src/cloud/local/tokenStore';
-import type { Cloud } from '../../src/cloud/types';
+import { createNodeCloud } from './createNodeCloud';
+import { memoryTokenStore } from '../../src/cloud/local/index';
+import type { Cloud } from '../../src/cloud/contract/types';
 import { signInAt } from './testServer';
 
 const WRITES_PER_BATCH = 5;

@@ -3,9 +3,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { memoryTokenStore } from '../../src/cloud/local/tokenStore';
-import { createNodeCloud } from '../../src/cloud/local/createNodeCloud';
-import type { Cloud } from '../../src/cloud/types';
+import { memoryTokenStore } from '../../src/cloud/local/index';
+import { createNodeCloud } from './createNodeCloud';
+import type { Cloud } from '../../src/cloud/contract/types';
 import { createServer, type RunningServer, type ServerOptions } from '../server';
 import { contractOperations } from './contractOperations';
 import { openIndexes, openRules } from './openRules';

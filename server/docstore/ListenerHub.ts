@@ -3,8 +3,8 @@
 // can satisfy, are evaluated. Queries without a limit are kept up to date in memory;
 // queries with a limit re-run from their index when a change can reach their window.
 // Listeners of the same query share one evaluation (many users watch the same list).
-import type { DocChange, DocSnapshot, QuerySnapshot } from '../../src/cloud/types';
-import type { DocData, Value } from '../../src/cloud/values';
+import type { DocChange, DocSnapshot, QuerySnapshot } from '../../src/cloud/contract/types';
+import type { DocData, Value } from '../../src/cloud/contract/values';
 import { isScalar } from './compareValues';
 import { encodeKey } from './encodeKey';
 import { getField } from './getField';

@@ -1,9 +1,9 @@
 // The document store on one SQLite file: documents as JSON text, plus one table of
 // index entries (order-preserving keys) kept in step with every write.
 import Database from 'better-sqlite3';
-import { encodeValue } from '../../src/cloud/codec';
-import { invalidArgument, type DocSnapshot, type QuerySnapshot, type QuerySpec, type WriteOp } from '../../src/cloud/types';
-import { Timestamp, type DocData } from '../../src/cloud/values';
+import { encodeValue } from '../../src/cloud/contract/codec';
+import { invalidArgument, type DocSnapshot, type QuerySnapshot, type QuerySpec, type WriteOp } from '../../src/cloud/contract/types';
+import { Timestamp, type DocData } from '../../src/cloud/contract/values';
 import { applyWrite } from './applyWrite';
 import { indexCovers, storedIndexCovers } from './IndexDef';
 import { compositeEntries, IndexCatalog } from './indexEntries';

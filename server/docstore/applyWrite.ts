@@ -1,7 +1,7 @@
 // What one write does to a document: replace, deep merge, field-path update or
 // delete, with transforms resolved against the value they land on.
-import { CloudError, invalidArgument, type WriteOp } from '../../src/cloud/types';
-import { FieldValue, isMap, Timestamp, type DocData, type FieldTransform, type Value, type WriteData, type WriteValue } from '../../src/cloud/values';
+import { CloudError, invalidArgument, type WriteOp } from '../../src/cloud/contract/types';
+import { FieldValue, isMap, Timestamp, type DocData, type FieldTransform, type Value, type WriteData, type WriteValue } from '../../src/cloud/contract/values';
 import { valuesEqual } from './compareValues';
 import { parseFieldPath } from './parsePath';
 

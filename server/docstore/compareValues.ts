@@ -1,6 +1,6 @@
 // The store's total order of values, as queries sort them (the index encoding
 // produces the same order; tests hold the two together).
-import { Timestamp, type DocData, type Value } from '../../src/cloud/values';
+import { Timestamp, type DocData, type Value } from '../../src/cloud/contract/values';
 import { compareUtf8 } from './encodeKey';
 
 function rank(v: Value): number {

@@ -2,7 +2,7 @@
 // encodings byte by byte (as SQLite compares BLOBs) gives the store's value order
 // (null < boolean < number < timestamp < string < array < map). Every encoding is
 // prefix-free, so complementing its bytes reverses the order (descending keys).
-import { Timestamp, type Value } from '../../src/cloud/values';
+import { Timestamp, type Value } from '../../src/cloud/contract/values';
 
 const T_NULL = 0x05;
 const T_BOOL = 0x10;

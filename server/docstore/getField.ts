@@ -1,4 +1,4 @@
-import { Timestamp, type DocData, type Value } from '../../src/cloud/values';
+import { Timestamp, type DocData, type Value } from '../../src/cloud/contract/values';
 
 /** The value at a dotted field path, or undefined when any step is missing. */
 export function getField(data: DocData, parts: string[]): Value | undefined {

@@ -1,7 +1,7 @@
 // The index entries of one document: a single-field entry for every scalar field
 // (nested map fields by dotted path), an array-contains entry for every distinct
 // element of every array, and one entry per declared composite index it has all fields of.
-import { isMap, type DocData, type Value } from '../../src/cloud/values';
+import { isMap, type DocData, type Value } from '../../src/cloud/contract/values';
 import { isScalar, valuesEqual } from './compareValues';
 import { encodeId, encodeKey } from './encodeKey';
 import { getField } from './getField';

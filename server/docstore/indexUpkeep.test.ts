@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { encodeValue } from '../../src/cloud/codec';
-import type { QuerySpec, WriteOp } from '../../src/cloud/types';
-import { FieldValue, Timestamp, type DocData, type Value } from '../../src/cloud/values';
+import { encodeValue } from '../../src/cloud/contract/codec';
+import type { QuerySpec, WriteOp } from '../../src/cloud/contract/types';
+import { FieldValue, Timestamp, type DocData, type Value } from '../../src/cloud/contract/values';
 import { openDocstore } from './index';
 import { arrayDelta } from './indexEntries';
 import { parseStored, stringifyStored } from './storedJson';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DocSnapshot, QuerySnapshot, QuerySpec } from '../../src/cloud/types';
-import { FieldValue } from '../../src/cloud/values';
+import type { DocSnapshot, QuerySnapshot, QuerySpec } from '../../src/cloud/contract/types';
+import { FieldValue } from '../../src/cloud/contract/values';
 import { openDocstore } from './index';
 
 const standings = (mid: string, limit?: number): QuerySpec => ({

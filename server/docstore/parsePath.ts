@@ -1,5 +1,5 @@
 // Document and collection paths: "Users/abc", "Cricket Players/123/Players/p1".
-import { invalidArgument } from '../../src/cloud/types';
+import { invalidArgument } from '../../src/cloud/contract/types';
 
 const MAX_ID_BYTES = 1500;
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/cloud/values';
+import { Timestamp } from '../../src/cloud/contract/values';
 import { openDocstore } from './index';
 import { tempFile } from './testing';
 import type { IndexConfig } from './types';

@@ -1,7 +1,7 @@
 // Turns a query into one range scan of one index (or of the collection's ids),
 // and into the in-memory test that live listeners use to match changed documents.
-import { CloudError, invalidArgument, type Filter, type QuerySpec } from '../../src/cloud/types';
-import type { DocData, Value } from '../../src/cloud/values';
+import { CloudError, invalidArgument, type Filter, type QuerySpec } from '../../src/cloud/contract/types';
+import type { DocData, Value } from '../../src/cloud/contract/values';
 import { compareValues, isScalar, valuesEqual } from './compareValues';
 import { encodeId, encodeKey, justAfter, prefixEnd, typeTag } from './encodeKey';
 import { getField } from './getField';

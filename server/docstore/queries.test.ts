@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { QuerySpec, WriteOp } from '../../src/cloud/types';
-import { FieldValue, Timestamp, type DocData } from '../../src/cloud/values';
+import type { QuerySpec, WriteOp } from '../../src/cloud/contract/types';
+import { FieldValue, Timestamp, type DocData } from '../../src/cloud/contract/values';
 import { openDocstore } from './index';
 import type { SqliteDocstore } from './SqliteDocstore';
 import { errorOf } from './testing';

@@ -1,10 +1,10 @@
-// The stored form of documents: the JSON of src/cloud/codec (timestamps as {"$ts": [s, n]},
+// The stored form of documents: the JSON of src/cloud/contract/codec (timestamps as {"$ts": [s, n]},
 // map keys starting with "$" escaped with one more "$"), read and written in one pass.
 // Stored text was written by the store itself, so reading it skips the checks that
 // guard client input, and both directions reuse every sub-tree that needs no change
 // (a long array of strings is neither copied on read nor on write).
-import { CloudError } from '../../src/cloud/types';
-import { Timestamp, type DocData, type Value } from '../../src/cloud/values';
+import { CloudError } from '../../src/cloud/contract/types';
+import { Timestamp, type DocData, type Value } from '../../src/cloud/contract/values';
 
 const TS = '$ts';
 

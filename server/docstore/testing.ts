@@ -2,7 +2,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CloudError } from '../../src/cloud/types';
+import { CloudError } from '../../src/cloud/contract/types';
 
 export function errorOf(fn: () => unknown): CloudError {
   try {

@@ -1,6 +1,6 @@
 // The document store's interface, as the server's network layer and access rules use it.
-import type { DocSnapshot, QuerySnapshot, QuerySpec, WriteOp } from '../../src/cloud/types';
-import type { DocData } from '../../src/cloud/values';
+import type { DocSnapshot, QuerySnapshot, QuerySpec, WriteOp } from '../../src/cloud/contract/types';
+import type { DocData } from '../../src/cloud/contract/values';
 
 /** One document's state before and after a commit (null = absent). */
 export interface Change {

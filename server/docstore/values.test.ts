@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp, type Value } from '../../src/cloud/values';
+import { Timestamp, type Value } from '../../src/cloud/contract/values';
 import { compareValues } from './compareValues';
 import { encodeKey } from './encodeKey';
 import { openDocstore } from './index';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CloudError, type WriteOp } from '../../src/cloud/types';
-import { FieldValue, Timestamp, type DocData, type WriteData } from '../../src/cloud/values';
+import { CloudError, type WriteOp } from '../../src/cloud/contract/types';
+import { FieldValue, Timestamp, type DocData, type WriteData } from '../../src/cloud/contract/values';
 import { openDocstore } from './index';
 import { errorOf, tempFile } from './testing';
 

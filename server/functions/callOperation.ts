@@ -1,8 +1,8 @@
 // Runs one call of a client: finds the operation by name, checks its arguments and
 // makes sure what goes back is plain JSON.
-import { CloudError } from '../../src/cloud/types';
-import { describeIssue } from '../../src/cloud/local/protocol';
-import { isJson, type Json } from '../../src/cloud/values';
+import { CloudError } from '../../src/cloud/contract/types';
+import { describeIssue } from '../../src/cloud/contract/protocol';
+import { isJson, type Json } from '../../src/cloud/contract/values';
 import type { CallContext, Operations } from './types';
 
 export async function callOperation(operations: Operations, name: string, data: unknown, ctx: CallContext): Promise<Json> {

@@ -1,8 +1,8 @@
 // What a server operation sees and how it is declared. Operations run with the store
 // itself, past the access rules: they are where the things no client may do happen.
 import type { z } from 'zod';
-import type { Identity } from '../../src/cloud/types';
-import type { Json } from '../../src/cloud/values';
+import type { Identity } from '../../src/cloud/contract/types';
+import type { Json } from '../../src/cloud/contract/values';
 import type { Docstore } from '../docstore/types';
 
 export interface CallContext {

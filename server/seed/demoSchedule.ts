@@ -1,7 +1,7 @@
 // The demo's public schedule: four matches around the seeding time, with squads and the
 // score service's view of each. Ids are fixed, so the stand-in's fixtures always match.
 import type { MatchDoc, MatchStatus, PlayerDoc } from '../../src/model/types';
-import { Timestamp } from '../../src/cloud/values';
+import { Timestamp } from '../../src/cloud/contract/values';
 import type { Fixture } from '../../sandbox/score/fixtures';
 import { demoSides, playerImagePath, squadSlots, teamImagePath, type DemoSide } from './demoSides';
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp, type DocData } from '../../src/cloud/values';
+import { Timestamp, type DocData } from '../../src/cloud/contract/values';
 import { readConfig } from '../../src/config';
 import { cricketContests } from '../../src/constants/default_contests';
 import { readFixtures } from '../../sandbox/score/fixtures';

@@ -1,7 +1,7 @@
 // The demo a fresh data folder starts with: the App documents, a featured administrator
 // and a public schedule with squads and the default contests. Runs once per data folder.
-import type { WriteOp } from '../../src/cloud/types';
-import { Timestamp, type WriteData } from '../../src/cloud/values';
+import type { WriteOp } from '../../src/cloud/contract/types';
+import { Timestamp, type WriteData } from '../../src/cloud/contract/values';
 import { defaultContests } from '../../src/constants/default_contests';
 import {
   AppDocs,

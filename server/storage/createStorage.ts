@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, isAbsolute } from 'node:path';
-import { CloudError } from '../../src/cloud/types';
+import { CloudError } from '../../src/cloud/contract/types';
 import { sameSecret } from '../sameSecret';
 import { storagePathSegments } from './storagePath';
 

@@ -1,4 +1,4 @@
-import { invalidArgument } from '../../src/cloud/types';
+import { invalidArgument } from '../../src/cloud/contract/types';
 
 export const MAX_PATH_LENGTH = 1024;
 export const MAX_SEGMENT_LENGTH = 200; // leaves room for the metadata suffix within a file name

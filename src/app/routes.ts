@@ -2,7 +2,7 @@
 // (the argument each takes is typed in RouteArgs). Full paths and the parent chains are
 // derived from it. Screens load lazily so the first page stays light.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import type { Identity } from '../cloud/types';
+import type { Identity } from '../cloud/contract/types';
 import type { ContestDoc, MatchDoc, PlayerDoc, TeamDoc } from '../model/types';
 
 /** "Create" for a new fantasy team, else the id of the team being edited. */

@@ -1,7 +1,7 @@
 // The app's services: made once at start-up (a test makes its own) and handed to every
 // controller the registry builds, so no controller reaches for a module global.
 import { getFirestore, type Firestore } from '../cloud/firestore';
-import type { Cloud } from '../cloud/types';
+import type { Cloud } from '../cloud/contract/types';
 import type { Config } from '../config';
 import { systemClock, type Clock } from '../platform/clock';
 import { fetchHttp, type HttpClient } from '../platform/http';

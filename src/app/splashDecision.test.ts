@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rules } from '../../server/access/rules/index';
 import { startTestServer, type TestServer } from '../../server/contract/testServer';
-import type { Cloud } from '../cloud/types';
+import type { Cloud } from '../cloud/contract/types';
 import { splashDecision } from './splashDecision';
 
 let server: TestServer;

@@ -1,6 +1,6 @@
 // Where the splash screen sends the user: home when signed in with a user document,
 // sign-in otherwise. No signed-in user means no document is read at all.
-import type { Cloud } from '../cloud/types';
+import type { Cloud } from '../cloud/contract/types';
 import { Collections, docPath } from '../model/collections';
 
 /** Resolves with the first identity the auth service reports (it reports at once). */

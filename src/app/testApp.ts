@@ -1,6 +1,6 @@
 // Test support: a fresh registry over services of the test's own (its cloud, a navigator,
 // toasts it can read, the default settings unless changed), made per test and thrown away.
-import type { Cloud, CloudStore } from '../cloud/types';
+import type { Cloud, CloudStore } from '../cloud/contract/types';
 import { readConfig, type Config } from '../config';
 import type { Clock } from '../platform/clock';
 import type { HttpClient } from '../platform/http';

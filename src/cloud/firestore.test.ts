@@ -2,7 +2,7 @@
 // query building and the change indexes of a snapshot.
 import { describe, expect, test } from 'vitest';
 import { collection, doc, DocumentSnapshot, Firestore, getDoc, limit, orderBy, query, QuerySnapshot, startAfter, Timestamp, where, writeBatch } from './firestore';
-import { CloudError, type CloudStore, type DocChange, type DocSnapshot, type WriteBatch as PortBatch } from './types';
+import { CloudError, type CloudStore, type DocChange, type DocSnapshot, type WriteBatch as PortBatch } from './contract/types';
 
 const snap = (id: string, data: Record<string, unknown> = {}): DocSnapshot => ({ path: `C/${id}`, id, exists: true, data: data as never });
 

@@ -12,8 +12,8 @@ import {
   type QuerySnapshot as PortQuerySnapshot,
   type QuerySpec,
   type Unsubscribe,
-} from './types';
-import { FieldValue, isMap, Timestamp, type DocData, type Value, type WriteData, type WriteValue } from './values';
+} from './contract/types';
+import { FieldValue, isMap, Timestamp, type DocData, type Value, type WriteData, type WriteValue } from './contract/values';
 
 export { Timestamp, FieldValue };
 export type { Unsubscribe };

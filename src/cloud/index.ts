@@ -1,7 +1,7 @@
 // Start-up's one choice of the cloud implementation (the build setting VITE_CLOUD).
 import type { Config } from '../config';
 import { createLocalCloud } from './local';
-import type { Cloud } from './types';
+import type { Cloud } from './contract/types';
 
 /** The cloud connection of this build, not yet open. `origin` is the page's own address. */
 export function createCloud(config: Pick<Config, 'cloud' | 'backend'>, origin: string): Cloud {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../cloud/values';
+import { Timestamp } from '../cloud/contract/values';
 import { docPath, inviteCode, kycVerified, msId, newUserDoc, playersPath, signinMethod, teamId, userRole, usId } from './index';
 
 describe('clock ids', () => {

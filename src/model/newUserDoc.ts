@@ -1,6 +1,6 @@
 // The user document registration writes: what the person entered, and what every new
 // account starts with. The access rules accept a new user document of exactly this shape.
-import { Timestamp } from '../cloud/values';
+import { Timestamp } from '../cloud/contract/values';
 import { NEW_ACCOUNT_BALANCE } from './buckets';
 import { inviteCode } from './inviteCode';
 import type { UserDoc } from './types';

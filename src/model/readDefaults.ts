@@ -1,5 +1,5 @@
 // Fields a user document may lack, with the value they are read as.
-import type { DocData } from '../cloud/values';
+import type { DocData } from '../cloud/contract/values';
 import type { PlayerRole, SigninMethod } from './types';
 
 function text(doc: DocData | undefined, key: string): string | undefined {

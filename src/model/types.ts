@@ -1,6 +1,6 @@
 // The documents of the cloud store, one type per collection. Written as type aliases
 // (not interfaces) so that each is assignable to the store's DocData.
-import type { Timestamp } from '../cloud/values';
+import type { Timestamp } from '../cloud/contract/values';
 
 export type MatchStatus = 'Upcoming' | 'Live' | 'Completed';
 export type PlayerRole = 'Wk' | 'Batsman' | 'Ar' | 'Bowler';

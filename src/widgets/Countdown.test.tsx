@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../cloud/values';
+import { Timestamp } from '../cloud/contract/values';
 import { Countdown, formatCountdown } from './Countdown';
 
 beforeEach(() => {

@@ -2,7 +2,7 @@
 // once, when the start has already passed) it tells its screen, which knows what ending means.
 import Typography, { type TypographyProps } from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
-import type { Timestamp } from '../cloud/values';
+import type { Timestamp } from '../cloud/contract/values';
 import { useNow } from './ticker';
 
 /** The fields of a match record that the countdown reads. */

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { limit, onSnapshot, query as withConstraints, type DocumentData, type Query, type QueryDocumentSnapshot } from '../cloud/firestore';
-import type { CloudError } from '../cloud/types';
+import type { CloudError } from '../cloud/contract/types';
 
 export interface LiveListProps<T> {
   /** The query without a limit; the list restarts from its first page when it changes. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp, type DocData, type WriteData } from '../../../src/cloud/values';
+import { Timestamp, type DocData, type WriteData } from '../../../src/cloud/contract/values';
 import { doc, getFirestore, updateDoc, type Firestore } from '../../../src/cloud/firestore';
 import { startTestServer, type TestServer } from '../../contract/testServer';
 import { runAccessCase, type AccessCase } from '../testing';

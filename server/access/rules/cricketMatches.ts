@@ -1,4 +1,4 @@
-import { Timestamp, type DocData, type Value } from '../../../src/cloud/values';
+import { Timestamp, type DocData, type Value } from '../../../src/cloud/contract/values';
 import { valuesEqual } from '../../docstore/compareValues';
 import type { RuleModule, Verdict, WriteContext } from '../types';
 import { signedIn } from './signedIn';

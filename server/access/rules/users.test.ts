@@ -1,8 +1,8 @@
 // Who may create, change and read user and leaderboard documents: tables through the
 // same checks the network layer makes, then the three key refusals over a real local cloud.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Cloud, WriteOp } from '../../../src/cloud/types';
-import { Timestamp, type DocData } from '../../../src/cloud/values';
+import type { Cloud, WriteOp } from '../../../src/cloud/contract/types';
+import { Timestamp, type DocData } from '../../../src/cloud/contract/values';
 import { startTestServer, type TestServer } from '../../contract/testServer';
 import { readAs, registeredUser, runAccessCase, type AccessCase } from '../testing';
 

@@ -1,4 +1,4 @@
-import { isMap, Timestamp, type DocData } from '../../../src/cloud/values';
+import { isMap, Timestamp, type DocData } from '../../../src/cloud/contract/values';
 import type { QueryContext, RuleModule, Verdict, WriteContext } from '../types';
 import { signedIn } from './signedIn';
 import { walletWrite } from './walletFields';

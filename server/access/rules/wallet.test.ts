@@ -1,7 +1,7 @@
 // Who may change a wallet and the ledger, through the same checks the network layer makes.
 import { describe, expect, it } from 'vitest';
-import type { WriteOp } from '../../../src/cloud/types';
-import { FieldValue, Timestamp, type DocData } from '../../../src/cloud/values';
+import type { WriteOp } from '../../../src/cloud/contract/types';
+import { FieldValue, Timestamp, type DocData } from '../../../src/cloud/contract/values';
 import { registeredUser, runAccessCase, type AccessCase } from '../testing';
 
 const inc = (n: number) => FieldValue.increment(n);

@@ -1,8 +1,8 @@
 // The wallet inside `Users/{uid}.balance`: created as the new-account balance, changed
 // afterwards only by atomic increments of its buckets, and never raised in `won` or
 // `bonus` (deposits raise `added`; winnings are not settled by clients).
-import type { WriteOp } from '../../../src/cloud/types';
-import { FieldValue, isMap, type Value, type WriteValue } from '../../../src/cloud/values';
+import type { WriteOp } from '../../../src/cloud/contract/types';
+import { FieldValue, isMap, type Value, type WriteValue } from '../../../src/cloud/contract/values';
 import { isBucket, NEW_ACCOUNT_BALANCE } from '../../../src/model/buckets';
 import type { Verdict, WriteContext } from '../types';
 

@@ -1,7 +1,7 @@
 // What the port's contract suite needs of an implementation: clients, the code a
 // verification sent, and a way to stop. Each implementation starts with the contract's
 // own rules (openRules), indexes (openIndexes) and server operations (contractOperations).
-import { CloudError, type Cloud } from '../../../src/cloud/types';
+import { CloudError, type Cloud } from '../../../src/cloud/contract/types';
 
 export interface PortUnderTest {
   /** A client on its own connection: signed in as a fresh phone number, or signed out. */

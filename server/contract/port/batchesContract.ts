@@ -1,6 +1,6 @@
 // Batches: all writes apply together, or none do.
 import { describe, expect, test } from 'vitest';
-import { FieldValue } from '../../../src/cloud/values';
+import { FieldValue } from '../../../src/cloud/contract/values';
 import { codeOf, fresh, M, type ContractContext } from './PortImplementation';
 
 export function batchesContract(ctx: ContractContext): void {

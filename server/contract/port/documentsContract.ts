@@ -1,6 +1,6 @@
 // Documents: set, merge, update with field paths, delete, every value type, paths.
 import { describe, expect, test } from 'vitest';
-import { Timestamp, type DocData } from '../../../src/cloud/values';
+import { Timestamp, type DocData } from '../../../src/cloud/contract/values';
 import { codeOf, fresh, M, type ContractContext } from './PortImplementation';
 
 export function documentsContract(ctx: ContractContext): void {

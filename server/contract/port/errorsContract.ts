@@ -1,7 +1,7 @@
 // Refusals: the rules, closed and internal collections, values and paths the port
 // does not take, and clients without a session.
 import { describe, expect, test } from 'vitest';
-import { CloudError, type Cloud } from '../../../src/cloud/types';
+import { CloudError, type Cloud } from '../../../src/cloud/contract/types';
 import { codeOf, fresh, M, type ContractContext } from './PortImplementation';
 
 export function errorsContract(ctx: ContractContext): void {

@@ -1,8 +1,8 @@
 // Server operations: JSON in and out, refusals, the operation's own codes, the caller's
 // identity, and calls that run while the same client goes on.
 import { describe, expect, test } from 'vitest';
-import { CloudError } from '../../../src/cloud/types';
-import { Timestamp } from '../../../src/cloud/values';
+import { CloudError } from '../../../src/cloud/contract/types';
+import { Timestamp } from '../../../src/cloud/contract/values';
 import { codeOf, fresh, M, type ContractContext } from './PortImplementation';
 
 export function functionsContract(ctx: ContractContext): void {

@@ -1,8 +1,8 @@
 // Live listeners: added, modified and removed documents, masking in every snapshot,
 // and changes made by another client.
 import { describe, expect, test } from 'vitest';
-import type { DocChange } from '../../../src/cloud/types';
-import { FieldValue, type DocData } from '../../../src/cloud/values';
+import type { DocChange } from '../../../src/cloud/contract/types';
+import { FieldValue, type DocData } from '../../../src/cloud/contract/values';
 import { fresh, M, recorder, type ContractContext } from './PortImplementation';
 
 export function listenersContract(ctx: ContractContext): void {

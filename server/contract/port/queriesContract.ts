@@ -1,8 +1,8 @@
 // Queries: equality, array-contains and greater-than filters, one order key, limits,
 // cursors, and the composite indexes they need.
 import { beforeAll, describe, expect, test } from 'vitest';
-import type { DocSnapshot, Filter, OrderBy, QuerySnapshot, QuerySpec } from '../../../src/cloud/types';
-import { Timestamp, type WriteData } from '../../../src/cloud/values';
+import type { DocSnapshot, Filter, OrderBy, QuerySnapshot, QuerySpec } from '../../../src/cloud/contract/types';
+import { Timestamp, type WriteData } from '../../../src/cloud/contract/values';
 import { codeOf, fresh, M, type ContractContext } from './PortImplementation';
 
 const eq = (field: string, value: string): Filter => ({ field, op: '==', value });

@@ -1,6 +1,6 @@
 // Phone sign-in: a verification with an app verifier, and the port's sign-in codes.
 import { describe, expect, test } from 'vitest';
-import type { AppVerifier, Cloud } from '../../../src/cloud/types';
+import type { AppVerifier, Cloud } from '../../../src/cloud/contract/types';
 import { freshPhone } from '../testServer';
 import { codeOf, type ContractContext } from './PortImplementation';
 

@@ -1,6 +1,6 @@
 // Write-time transforms: increments, array union and removal, field deletion, server time.
 import { describe, expect, test } from 'vitest';
-import { FieldValue, Timestamp, type DocData, type WriteData } from '../../../src/cloud/values';
+import { FieldValue, Timestamp, type DocData, type WriteData } from '../../../src/cloud/contract/values';
 import { fresh, M, type ContractContext } from './PortImplementation';
 
 export function transformsContract(ctx: ContractContext): void {

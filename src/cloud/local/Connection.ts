@@ -1,6 +1,6 @@
 // The app's one socket to the local cloud: requests with ids, listener pushes,
 // reconnect with backoff, and listening again after a drop or a change of session.
-import { CloudError, type DocSnapshot } from '../types';
+import { CloudError, type DocSnapshot } from '../contract/types';
 import {
   helloResult,
   MAX_MESSAGE_BYTES,
@@ -11,8 +11,8 @@ import {
   type WireDoc,
   type WireQuery,
   type WireQueryDelta,
-} from './protocol';
-import { decodeDoc } from './wireCodec';
+} from '../contract/protocol';
+import { decodeDoc } from '../contract/wireCodec';
 
 /** The part of the WebSocket interface used here (browser WebSocket and the `ws` package both fit). */
 export interface SocketLike {

@@ -1,6 +1,6 @@
 // The local cloud's HTTP routes (sign-in, files), with the session's bearer token.
-import { CloudError } from '../types';
-import { replyError } from './protocol';
+import { CloudError } from '../contract/types';
+import { replyError } from '../contract/protocol';
 import type { TokenStore } from './tokenStore';
 
 export class HttpClient {

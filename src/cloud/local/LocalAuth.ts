@@ -1,6 +1,6 @@
 // Phone sign-in against the local cloud: codes and sessions over HTTP, the session
 // token in the token store, and the socket told about every change of session.
-import { CloudError, type CloudAuth, type Identity, type PhoneVerification, type Unsubscribe } from '../types';
+import { CloudError, type CloudAuth, type Identity, type PhoneVerification, type Unsubscribe } from '../contract/types';
 import type { HttpClient } from './HttpClient';
 import type { TokenStore } from './tokenStore';
 

@@ -1,6 +1,6 @@
 // Server operations of the local cloud, called over the one socket.
-import { CloudError, type CloudFunctions } from '../types';
-import { isJson, type Json } from '../values';
+import { CloudError, type CloudFunctions } from '../contract/types';
+import { isJson, type Json } from '../contract/values';
 import type { Connection } from './Connection';
 
 export class LocalFunctions implements CloudFunctions {

@@ -1,7 +1,7 @@
 // Push messages on the local cloud: the browser's permission answer, and a clear
 // failure (never a made-up token) for what needs a push service.
 import { describe, expect, test } from 'vitest';
-import { CloudError } from '../types';
+import { CloudError } from '../contract/types';
 import { LocalMessaging, type NotificationApi } from './LocalMessaging';
 
 /** The browser's Notification, answering the prompt as the person would. */

@@ -1,7 +1,7 @@
 // Push messages on the local cloud. The permission is the browser's own and is asked
 // for real; tokens and topics need a push service, which the local cloud does not run
 // yet, so they fail as unavailable instead of handing out a token nothing would reach.
-import { CloudError, type CloudMessaging, type PushHandler, type PushMessage, type PushPermission, type Unsubscribe } from '../types';
+import { CloudError, type CloudMessaging, type PushHandler, type PushMessage, type PushPermission, type Unsubscribe } from '../contract/types';
 
 /** The part of the browser's `Notification` used here. */
 export interface NotificationApi {

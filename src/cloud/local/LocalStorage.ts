@@ -1,5 +1,5 @@
 // Files of the local cloud over HTTP: uploads and download URLs.
-import { CloudError, type CloudStorage } from '../types';
+import { CloudError, type CloudStorage } from '../contract/types';
 import type { HttpClient } from './HttpClient';
 
 export class LocalStorage implements CloudStorage {

@@ -8,11 +8,11 @@ import {
   type Unsubscribe,
   type WriteBatch,
   type WriteOp,
-} from '../types';
-import type { WriteData } from '../values';
+} from '../contract/types';
+import type { WriteData } from '../contract/values';
 import type { Connection } from './Connection';
-import { getResult, queryResult } from './protocol';
-import { decodeDoc, encodeQuery, encodeWrite } from './wireCodec';
+import { getResult, queryResult } from '../contract/protocol';
+import { decodeDoc, encodeQuery, encodeWrite } from '../contract/wireCodec';
 
 const setOp = (path: string, data: WriteData, opts?: { merge?: boolean }): WriteOp => ({ type: 'set', path, data, ...(opts?.merge ? { merge: true } : {}) });
 

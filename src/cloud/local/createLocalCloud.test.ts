@@ -4,9 +4,9 @@ import { createServer as createNetServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { recorder } from '../../../server/contract/port/PortImplementation';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
-import { CloudError, type Identity } from '../types';
+import { CloudError, type Identity } from '../contract/types';
 import { memoryTokenStore } from './tokenStore';
-import { createNodeCloud } from './createNodeCloud';
+import { createNodeCloud } from '../../../server/contract/createNodeCloud';
 
 async function freePort(): Promise<number> {
   const s = createNetServer();

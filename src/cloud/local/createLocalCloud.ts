@@ -1,6 +1,6 @@
 // The cloud port over the local cloud: documents, listeners and server operations on
 // the one socket, sign-in and files over HTTP, the session token kept in a token store.
-import { CloudError, type Cloud } from '../types';
+import { CloudError, type Cloud } from '../contract/types';
 import { Connection, type SocketFactory } from './Connection';
 import { HttpClient } from './HttpClient';
 import { LocalAuth } from './LocalAuth';

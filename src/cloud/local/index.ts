@@ -1,4 +1,5 @@
 export { createLocalCloud } from './createLocalCloud';
 export type { LocalCloudOptions } from './createLocalCloud';
-export { memoryTokenStore } from './tokenStore';
+export type { SocketFactory } from './Connection';
+export { memoryTokenStore, TOKEN_KEY } from './tokenStore';
 export type { TokenStore } from './tokenStore';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../cloud/values';
+import { Timestamp } from '../../cloud/contract/values';
 import { startAccountsTestbed, type AccountsApp, type AccountsTestbed } from './accountsTestbed';
 import { KycController } from './KycController';
 import { UserController } from './UserController';

@@ -3,7 +3,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { AppRegistry, Services } from '../../app/services';
 import { doc, getDoc } from '../../cloud/firestore';
-import type { Identity, PhoneVerification } from '../../cloud/types';
+import type { Identity, PhoneVerification } from '../../cloud/contract/types';
 import { EditableText } from './EditableText';
 import { Collections, type SigninMethod } from '../../model';
 import { phoneCheck } from './phoneCheck';

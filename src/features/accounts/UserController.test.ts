@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { heldReads } from '../../app/testApp';
-import { Timestamp } from '../../cloud/values';
+import { Timestamp } from '../../cloud/contract/values';
 import { startAccountsTestbed, until, type AccountsApp, type AccountsTestbed } from './accountsTestbed';
 import { UserController } from './UserController';
 

@@ -3,7 +3,7 @@
 import { makeAutoObservable, when } from 'mobx';
 import type { AppRegistry, Services } from '../../app/services';
 import { doc, getDoc, increment, setDoc, Timestamp, updateDoc, type DocumentData, type WriteBatch } from '../../cloud/firestore';
-import type { Identity } from '../../cloud/types';
+import type { Identity } from '../../cloud/contract/types';
 import { pickImage } from '../../platform/imagePicker';
 import { NotificationController } from '../notifications';
 import { EditableText } from './EditableText';

@@ -1,8 +1,8 @@
 // Test support for the accounts controllers: a real local cloud with the app's own rules,
 // and for each test a fresh app (registry, navigator, toasts) on a connection of its own
 // that is not signed in; the codes the server "texted".
-import type { Cloud } from '../../cloud/types';
-import type { DocData } from '../../cloud/values';
+import type { Cloud } from '../../cloud/contract/types';
+import type { DocData } from '../../cloud/contract/values';
 import { testApp, type TestApp, type TestAppOptions } from '../../app/testApp';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
 

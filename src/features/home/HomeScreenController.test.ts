@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
 import { rules } from '../../../server/access/rules/index';
 import { testApp, type TestApp } from '../../app/testApp';
-import type { DocData } from '../../cloud/values';
+import type { DocData } from '../../cloud/contract/values';
 import { NEW_ACCOUNT_BALANCE } from '../../model';
 import { HomeScreenController } from './HomeScreenController';
 import { homeTabs } from './homeTabs';

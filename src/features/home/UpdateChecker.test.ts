@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Cloud } from '../../cloud/types';
-import type { Value } from '../../cloud/values';
+import type { Cloud } from '../../cloud/contract/types';
+import type { Value } from '../../cloud/contract/values';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
 import { rules } from '../../../server/access/rules/index';
 import { testApp, type TestApp, type TestAppOptions } from '../../app/testApp';

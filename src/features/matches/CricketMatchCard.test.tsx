@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RegistryProvider } from '../../app/RegistryProvider';
 import { testApp, unusedCloud, type TestApp } from '../../app/testApp';
-import { Timestamp } from '../../cloud/values';
+import { Timestamp } from '../../cloud/contract/values';
 import type { MatchDoc } from '../../model/types';
 import { CricketMatchCard } from './CricketMatchCard';
 import { matchesSearch } from './CricketMatchController';

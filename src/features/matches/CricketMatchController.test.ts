@@ -3,10 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { Fixture, ScorePlayer } from '../../../sandbox/score/fixtures';
 import { manualClock, type TestApp, type TestAppOptions } from '../../app/testApp';
 import { getDocs } from '../../cloud/firestore';
-import { Timestamp } from '../../cloud/values';
+import { Timestamp } from '../../cloud/contract/values';
 import type { MatchDoc } from '../../model/types';
 import { CricketMatchController, LINEUP_CHECK_INTERVAL_MS } from './CricketMatchController';
-import { matchDoc, playerDoc, startTestbed, type Testbed } from './testbed';
+import { matchDoc, playerDoc, startTestbed, type Testbed } from './matchesTestbed';
 
 let bed: Testbed;
 beforeAll(async () => {

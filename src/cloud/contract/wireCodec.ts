@@ -1,7 +1,7 @@
 // Conversions between the port's shapes and their wire form (codec JSON values),
 // used by both ends of the connection so they can't drift apart.
-import { decodeDocData, decodeValue, decodeWriteData, encodeValue, type Json } from '../codec';
-import type { DocSnapshot, QuerySpec, WriteOp } from '../types';
+import { decodeDocData, decodeValue, decodeWriteData, encodeValue, type Json } from './codec';
+import type { DocSnapshot, QuerySpec, WriteOp } from './types';
 import type { WireDoc, WireQuery, WireWrite } from './protocol';
 
 export function encodeDoc(s: DocSnapshot): WireDoc {

@@ -9,7 +9,7 @@
 //   (id null when the request could not be read); pushes { listener, snapshot } and
 //   { listener, error } for live listeners (an error ends that listener).
 import { z } from 'zod';
-import { CloudError, ERROR_CODES } from '../types';
+import { CloudError, ERROR_CODES } from './types';
 
 export const PROTOCOL_VERSION = 1;
 /** Largest frame either side accepts: a full 500-write batch of documents fits under it. */

@@ -9,8 +9,8 @@ import { loadIndexConfig } from '../../../server/docstore/index';
 import { startScoreService, type ScoreService } from '../../../sandbox/score/startScoreService';
 import { writeFixtures, type FixturesFile } from '../../../sandbox/score/fixtures';
 import { testApp, testConfig, type TestApp, type TestAppOptions } from '../../app/testApp';
-import type { Cloud } from '../../cloud/types';
-import { Timestamp, type DocData } from '../../cloud/values';
+import type { Cloud } from '../../cloud/contract/types';
+import { Timestamp, type DocData } from '../../cloud/contract/values';
 import type { MatchDoc, PlayerDoc } from '../../model/types';
 
 export interface Testbed {
