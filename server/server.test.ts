@@ -3,11 +3,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import WebSocket from 'ws';
 import { PROTOCOL_VERSION } from '../src/cloud/contract/protocol';
 import { openToSignedIn, signedIn } from './access/rules/signedIn';
 import type { RuleModule } from './access/types';
 import { openRules } from './contract/openRules';
+import { rawSocket } from './contract/rawSocket';
 import { freshPhone, postJson, startTestServer, type TestServer } from './contract/testServer';
 
 let server: TestServer;
@@ -19,32 +19,6 @@ beforeAll(async () => {
   ({ token, uid } = await server.signIn());
 });
 afterAll(() => server.stop());
-
-/** A raw socket that answers each frame sent with the next frame received. */
-async function rawSocket(url: string) {
-  const ws = new WebSocket(url.replace(/^http/, 'ws') + '/ws');
-  const inbox: any[] = [];
-  const waiting: ((m: any) => void)[] = [];
-  ws.on('message', (d) => {
-    const m = JSON.parse(String(d));
-    const w = waiting.shift();
-    if (w) w(m);
-    else inbox.push(m);
-  });
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
-  const next = (): Promise<any> => (inbox.length ? Promise.resolve(inbox.shift()) : new Promise((r) => waiting.push(r)));
-  return {
-    ws,
-    next,
-    async ask(frame: unknown): Promise<any> {
-      ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
-      return next();
-    },
-  };
-}
 
 describe('bad input on the connection', () => {
   const M = 'Docs';

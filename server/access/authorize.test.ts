@@ -8,7 +8,8 @@ const set = (path: string, data: DocData = { a: 1 }) => ({ type: 'set' as const,
 const del = (path: string) => ({ type: 'delete' as const, path });
 
 // Matches and their players have rules of their own (rules/cricketMatches.test.ts).
-const openCollections = [
+// These have none yet: closed to everyone, whatever is stored.
+const closedCollections = [
   'Cricket Teams/t1',
   'Cricket Contests/c1',
   'Withdrawals/1700000000000',
@@ -41,13 +42,20 @@ const cases: AccessCase[] = [
   { name: 'user reads an App document', as: 'u1', read: 'App/latest_version', expect: 'allowed' },
   { name: 'user writes an App document', as: 'u1', writes: [set('App/latest_version', { version: 99 })], expect: 'permission-denied' },
   { name: 'signed out reads an App document', as: null, read: 'App/latest_version', expect: 'unauthenticated' },
-  // Open collections: any signed-in user, nobody signed out.
-  ...openCollections.flatMap((path): AccessCase[] => [
-    { name: `signed in writes ${path}`, as: 'u1', writes: [set(path)], expect: 'allowed' },
-    { name: `signed in reads ${path}`, as: 'u1', read: path, expect: 'allowed' },
-    { name: `signed out writes ${path}`, as: null, writes: [set(path)], expect: 'unauthenticated' },
-    { name: `signed out reads ${path}`, as: null, read: path, expect: 'unauthenticated' },
-  ]),
+  // Collections whose features are not built: nobody reads, lists or writes them.
+  ...closedCollections.flatMap((path): AccessCase[] => {
+    const stored = { [path]: { uid: 'u1', users: ['u1'] } };
+    const collection = path.slice(0, path.lastIndexOf('/'));
+    return [
+      { name: `signed in creates ${path}`, as: 'u1', writes: [set(path)], expect: 'permission-denied' },
+      { name: `signed in updates ${path}`, as: 'u1', stored, writes: [{ type: 'update', path, data: { a: 2 } }], expect: 'permission-denied' },
+      { name: `signed in deletes ${path}`, as: 'u1', stored, writes: [del(path)], expect: 'permission-denied' },
+      { name: `signed in reads ${path}`, as: 'u1', stored, read: path, expect: 'permission-denied' },
+      { name: `signed in lists ${collection}`, as: 'u1', query: { collection }, expect: 'permission-denied' },
+      { name: `signed out writes ${path}`, as: null, writes: [set(path)], expect: 'permission-denied' },
+      { name: `signed out reads ${path}`, as: null, read: path, expect: 'permission-denied' },
+    ];
+  }),
   { name: 'signed in queries a squad', as: 'u1', query: { collection: 'Cricket Players/m1/Players' }, expect: 'allowed' },
   // Closed: internal, unknown and unlisted paths, whoever asks.
   { name: 'write to an internal collection', as: 'u1', writes: [set('_accounts/919876543210', { uid: 'u1' })], expect: 'permission-denied' },
@@ -68,9 +76,9 @@ const cases: AccessCase[] = [
     expect: 'permission-denied',
   },
   {
-    name: 'batch with an open write and an internal write',
+    name: 'batch with an allowed write and an internal write',
     as: 'u1',
-    writes: [set('Cricket Teams/t1'), set('_accounts/1', { uid: 'u1' })],
+    writes: [set('Leaderboard/u1', { id: 'u1', all: 0 }), set('_accounts/1', { uid: 'u1' })],
     expect: 'permission-denied',
   },
 ];

@@ -1,7 +1,8 @@
 // What one write does to a document: replace, deep merge, field-path update or
 // delete, with transforms resolved against the value they land on.
+import { checkFieldName } from '../../src/cloud/contract/codec';
 import { CloudError, invalidArgument, type WriteOp } from '../../src/cloud/contract/types';
-import { FieldValue, isMap, Timestamp, type DocData, type FieldTransform, type Value, type WriteData, type WriteValue } from '../../src/cloud/contract/values';
+import { FieldValue, isMap, ownField, Timestamp, type DocData, type FieldTransform, type Value, type WriteData, type WriteValue } from '../../src/cloud/contract/values';
 import { valuesEqual } from './compareValues';
 import { parseFieldPath } from './parsePath';
 
@@ -35,6 +36,7 @@ function resolve(v: WriteValue, old: Value | undefined, now: Timestamp, field: s
   if (isMap(v)) {
     const out: DocData = {};
     for (const [k, x] of Object.entries(v as WriteData)) {
+      checkFieldName(k, `${field}.${k}`);
       if (x instanceof FieldValue && x.transform.kind === 'delete') invalidArgument(`FieldValue.delete() of "${field}.${k}" is allowed only at the top of update() data or in set() with merge`);
       out[k] = resolve(x, undefined, now, `${field}.${k}`, inArray);
     }
@@ -47,30 +49,32 @@ function resolve(v: WriteValue, old: Value | undefined, now: Timestamp, field: s
 function mergeInto(target: DocData, data: WriteData, now: Timestamp, prefix: string): void {
   for (const [k, v] of Object.entries(data)) {
     const field = prefix ? `${prefix}.${k}` : k;
+    checkFieldName(k, field);
     if (v instanceof FieldValue && v.transform.kind === 'delete') {
       delete target[k];
     } else if (isMap(v)) {
-      const cur = target[k];
+      const cur = ownField(target, k);
       const sub: DocData = isMap(cur) ? { ...cur } : {};
       mergeInto(sub, v as WriteData, now, field);
       target[k] = sub;
     } else {
-      target[k] = resolve(v, target[k], now, field);
+      target[k] = resolve(v, ownField(target, k), now, field);
     }
   }
 }
 
+/** `parts` come from parseFieldPath, which refuses the names that would walk into a prototype. */
 function updatePath(doc: DocData, parts: string[], v: WriteValue, now: Timestamp, field: string): void {
   let node = doc;
   for (let i = 0; i < parts.length - 1; i++) {
-    const cur = node[parts[i]];
+    const cur = ownField(node, parts[i]);
     const copy: DocData = isMap(cur) ? { ...cur } : {};
     node[parts[i]] = copy;
     node = copy;
   }
   const last = parts[parts.length - 1];
   if (v instanceof FieldValue && v.transform.kind === 'delete') delete node[last];
-  else node[last] = resolve(v, node[last], now, field);
+  else node[last] = resolve(v, ownField(node, last), now, field);
 }
 
 function checkData(data: unknown, path: string): asserts data is WriteData {
@@ -90,7 +94,10 @@ export function applyWrite(before: DocData | null, op: WriteOp, now: Timestamp):
         return out;
       }
       const out: DocData = {};
-      for (const [k, v] of Object.entries(op.data)) out[k] = resolve(v, undefined, now, k);
+      for (const [k, v] of Object.entries(op.data)) {
+        checkFieldName(k, k);
+        out[k] = resolve(v, undefined, now, k);
+      }
       return out;
     }
     case 'update': {

@@ -1,7 +1,7 @@
 // The index entries of one document: a single-field entry for every scalar field
 // (nested map fields by dotted path), an array-contains entry for every distinct
 // element of every array, and one entry per declared composite index it has all fields of.
-import { isMap, type DocData, type Value } from '../../src/cloud/contract/values';
+import { isMap, ownField, type DocData, type Value } from '../../src/cloud/contract/values';
 import { isScalar, valuesEqual } from './compareValues';
 import { encodeId, encodeKey } from './encodeKey';
 import { getField } from './getField';
@@ -60,8 +60,8 @@ export class IndexCatalog {
     const walk = (b: DocData | undefined, a: DocData | undefined, prefix: string): void => {
       const keys = new Set([...(b ? Object.keys(b) : []), ...(a ? Object.keys(a) : [])]);
       for (const k of keys) {
-        const bv = b?.[k];
-        const av = a?.[k];
+        const bv = b && ownField(b, k);
+        const av = a && ownField(a, k);
         if (bv === av) continue;
         const field = prefix ? `${prefix}.${k}` : k;
         if (exempt && this.isExempt(group, field)) continue;

@@ -1,4 +1,5 @@
 // Document and collection paths: "Users/abc", "Cricket Players/123/Players/p1".
+import { checkFieldName } from '../../src/cloud/contract/codec';
 import { invalidArgument } from '../../src/cloud/contract/types';
 
 const MAX_ID_BYTES = 1500;
@@ -45,5 +46,6 @@ export function parseFieldPath(field: string): string[] {
   if (typeof field !== 'string' || field === '') invalidArgument('A field path must be a non-empty string');
   const parts = field.split('.');
   if (parts.some((p) => p === '')) invalidArgument(`Field path "${field}" has an empty segment`);
+  for (const p of parts) checkFieldName(p, field);
   return parts;
 }

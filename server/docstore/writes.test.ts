@@ -84,6 +84,45 @@ describe('writes', () => {
   });
 });
 
+describe('field names that reach the prototype', () => {
+  // Own properties, as JSON.parse or a computed key makes them.
+  const ownKey = (key: string, value: WriteData[string]): WriteData => Object.defineProperty({}, key, { value, enumerable: true, writable: true, configurable: true });
+  const indexed = () => openDocstore(':memory:', { indexes: { indexes: [] } });
+  const match: DocData = { status: 'Upcoming', type: 'local', team1: { short: 'MI' } };
+  it.each([
+    ['a "__proto__" path beside a delete', '__proto__', update({ status: FieldValue.delete(), '__proto__.status': 'Upcoming' })],
+    ['a path through "constructor"', 'constructor', update({ 'constructor.prototype.status': 'Live' })],
+    ['a "prototype" segment at the end', 'prototype', update({ 'team1.prototype': 'x' })],
+    ['a "__proto__" key of a set', '__proto__', set(ownKey('__proto__', { type: 'local' }))],
+    ['a "__proto__" key of a merge', '__proto__', merge({ ...ownKey('__proto__', { status: 'Upcoming' }), status: FieldValue.delete() })],
+    ['a "constructor" key deep in a map', 'constructor', merge({ team1: ownKey('constructor', 'x') })],
+    ['a "__proto__" key of a map inside an array', '__proto__', update({ tags: [ownKey('__proto__', { a: 1 })] })],
+    ['a "prototype" key of an updated map', 'prototype', update({ team1: ownKey('prototype', 1) })],
+  ] as [string, string, (p: string) => WriteOp][])('%s is refused, naming it, and nothing changes', (_n, name, write) => {
+    const s = indexed();
+    s.commit([{ type: 'set', path: 'Cricket Matches/m1', data: match }]);
+    const e = errorOf(() => s.commit([write('Cricket Matches/m1')]));
+    expect(e.code).toBe('invalid-argument');
+    expect(e.message).toContain(`"${name}"`);
+    expect(s.getDoc('Cricket Matches/m1').data).toEqual(match);
+    expect(Object.hasOwn(s.getDoc('Cricket Matches/m1').data!, 'status')).toBe(true);
+    expect(s.query({ collection: 'Cricket Matches', filters: [{ field: 'status', op: '==', value: 'Upcoming' }] }).map((d) => d.id)).toEqual(['m1']);
+    expect(s.checkIndexes()).toEqual([]);
+    s.close();
+  });
+
+  it('refuses a query by such a field', () => {
+    const s = indexed();
+    const e = errorOf(() => s.query({ collection: 'Cricket Matches', filters: [{ field: 'constructor.name', op: '==', value: 'Object' }] }));
+    expect([e.code, e.message.includes('"constructor"')]).toEqual(['invalid-argument', true]);
+  });
+
+  it('keeps names that only look alike as plain data', () => {
+    const data = { proto: 1, __proto: 2, 'a.__proto__': 3, Constructor: 4 };
+    expect(after(null, set(data))).toEqual(data);
+  });
+});
+
 describe('transforms', () => {
   const ts = Timestamp.fromMillis(NOW);
   it.each([

@@ -1,6 +1,6 @@
 import { Timestamp, type DocData, type Value } from '../../../src/cloud/contract/values';
-import { valuesEqual } from '../../docstore/compareValues';
 import type { RuleModule, Verdict, WriteContext } from '../types';
+import { changedKeys } from './changedKeys';
 import { signedIn } from './signedIn';
 
 /** A field change of an existing match, with the match as stored before the batch. */
@@ -32,18 +32,12 @@ const matchFieldRules: Record<string, MatchFieldRule> = {
     (!isLocal(before) && from === false && to === true) || 'only a public match\'s line-up is marked announced here',
 };
 
-/** The keys whose values differ between two states of a document. */
-export function changedKeys(before: DocData, after: DocData): string[] {
-  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].filter((k) => !(k in before && k in after && valuesEqual(before[k], after[k])));
-}
-
 function writeMatch(ctx: WriteContext): Verdict {
   if (!signedIn(ctx)) return false;
   if (ctx.before === null) return 'matches are created by their administrators';
   if (ctx.after === null) return 'matches are not deleted';
   // A local match's line-up belongs to its administrators: not even a no-op write of it.
-  if (isLocal(ctx.before) && ctx.writes.some((w) => w.type !== 'delete' && 'lineup' in w.data)) {
+  if (isLocal(ctx.before) && ctx.writes.some((w) => w.type !== 'delete' && Object.hasOwn(w.data, 'lineup'))) {
     return 'a local match\'s line-up is set by its administrators';
   }
   for (const key of changedKeys(ctx.before, ctx.after)) {

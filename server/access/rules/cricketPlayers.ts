@@ -1,5 +1,5 @@
 import type { RuleModule, Verdict, WriteContext } from '../types';
-import { changedKeys } from './cricketMatches';
+import { changedKeys } from './changedKeys';
 import { signedIn } from './signedIn';
 
 function writePlayer(ctx: WriteContext): Verdict {

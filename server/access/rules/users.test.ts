@@ -2,7 +2,7 @@
 // same checks the network layer makes, then the three key refusals over a real local cloud.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Cloud, WriteOp } from '../../../src/cloud/contract/types';
-import { Timestamp, type DocData } from '../../../src/cloud/contract/values';
+import { FieldValue, Timestamp, type DocData } from '../../../src/cloud/contract/values';
 import { startTestServer, type TestServer } from '../../contract/testServer';
 import { readAs, registeredUser, runAccessCase, type AccessCase } from '../testing';
 
@@ -32,6 +32,33 @@ const userCases: AccessCase[] = [
   { name: 'profile save of his own document', as: 'u1', stored, writes: [update('Users/u1', { name: 'Ravi K', location: 'Goa', role: 'Wk' })], expect: 'allowed' },
   { name: "profile save of another user's document", as: 'u2', stored, writes: [update('Users/u1', { name: 'Hacked' })], expect: 'permission-denied' },
   { name: 'changing his uid field', as: 'u1', stored, writes: [update('Users/u1', { uid: 'u2' })], expect: 'permission-denied' },
+  // What registration fixed stays fixed; the profile fields keep their types.
+  ...(
+    [
+      ['phone', { phone: '+919999999999' }],
+      ['invite_code', { invite_code: 'ZZ99999' }],
+      ['invited_by', { invited_by: 'RA10000' }],
+      ['created_at', { created_at: Timestamp.fromMillis(0) }],
+      ['signin_method', { signin_method: 'Google' }],
+      ['user_type', { user_type: 'Admin' }],
+      ['joined_matches', { joined_matches: ['m1'] }],
+      ['a new key', { is_admin: true }],
+      ['name deleted', { name: FieldValue.delete() }],
+      ['push_token as a number', { push_token: 7 }],
+      ['role outside the list', { role: 'Captain' }],
+      ['kyc with an extra key', { kyc: { ...kyc, verified_by: 'me' } }],
+      ['kyc_verified some other text', { kyc_verified: 'Pending' }],
+    ] as const
+  ).map(([what, data]): AccessCase => ({ name: `owner update: ${what}`, as: 'u1', stored, writes: [update('Users/u1', data as unknown as DocData)], expect: 'permission-denied' })),
+  ...(
+    [
+      ['user_type rewritten unchanged', { user_type: 'Normal' }],
+      ['push_token', { push_token: 'fcm-token-2' }],
+      ['device', { device: 'Acme - X1 (Android)' }],
+      ['role NA', { role: 'NA' }],
+      ['the profile save', { email: 'r@k.in', location: 'Goa', name: 'Ravi K', image: 'http://x/y.jpg', push_token: '', role: 'Bowler' }],
+    ] as const
+  ).map(([what, data]): AccessCase => ({ name: `owner update: ${what}`, as: 'u1', stored, writes: [update('Users/u1', data)], expect: 'allowed' })),
   { name: 'KYC submission with the details', as: 'u1', stored, writes: [update('Users/u1', { kyc, kyc_verified: 'Yes' })], expect: 'allowed' },
   { name: 'kyc_verified "Yes" without details', as: 'u1', stored, writes: [update('Users/u1', { kyc_verified: 'Yes' })], expect: 'permission-denied' },
   { name: 'kyc_verified "Yes" with incomplete details', as: 'u1', stored, writes: [update('Users/u1', { kyc: { name: 'Ravi Kumar' }, kyc_verified: 'Yes' })], expect: 'permission-denied' },
@@ -59,7 +86,7 @@ describe('Users', () => {
     const full = { ...mine, role: 'Bowler', kyc };
     const seen = readAs('u2', 'Users/u1', full) as DocData;
     expect(Object.keys(seen).sort()).toEqual(
-      ['uid', 'name', 'image', 'invite_code', 'push_token', 'role', 'created_at', 'user_type', 'joined_matches', 'invited_by', 'signin_method', 'kyc_verified'].sort(),
+      ['uid', 'name', 'image', 'invite_code', 'role', 'created_at', 'user_type', 'joined_matches', 'invited_by', 'signin_method', 'kyc_verified'].sort(),
     );
     expect(readAs('u1', 'Users/u1', full)).toEqual(full);
   });
@@ -104,11 +131,11 @@ describe('over the local cloud', () => {
     expect(server.store.getDoc(`Users/${uidB}`).exists).toBe(false);
   });
 
-  it("reads another user's document without phone, e-mail, balance or KYC", async () => {
+  it("reads another user's document without phone, e-mail, balance, KYC or push token", async () => {
     await a.store.updateDoc(`Users/${uidA}`, { kyc, kyc_verified: 'Yes' });
     const seen = (await b.store.getDoc(`Users/${uidA}`)).data!;
     expect(seen.name).toBe('Ravi Kumar');
-    for (const k of ['phone', 'email', 'location', 'balance', 'kyc', 'device']) expect(seen).not.toHaveProperty(k);
+    for (const k of ['phone', 'email', 'location', 'balance', 'kyc', 'device', 'push_token']) expect(seen).not.toHaveProperty(k);
     const listed = (await b.store.getQuery({ collection: 'Users', filters: [{ field: 'uid', op: '==', value: uidA }] })).docs;
     expect(listed).toHaveLength(1);
     expect(listed[0].data).not.toHaveProperty('balance');

@@ -1,10 +1,12 @@
-import { isMap, Timestamp, type DocData } from '../../../src/cloud/contract/values';
+import { isMap, ownField, Timestamp, type DocData, type Value } from '../../../src/cloud/contract/values';
+import type { PlayerRole } from '../../../src/model/types';
 import type { QueryContext, RuleModule, Verdict, WriteContext } from '../types';
+import { changedKeys } from './changedKeys';
 import { signedIn } from './signedIn';
 import { walletWrite } from './walletFields';
 
 /** Fields only the owner reads back; the directory, standings and leaderboard need none of them. */
-const PRIVATE_USER_FIELDS = ['phone', 'email', 'location', 'kyc', 'balance', 'device'] as const;
+const PRIVATE_USER_FIELDS = ['phone', 'email', 'location', 'kyc', 'balance', 'device', 'push_token'] as const;
 
 /** The sixteen keys registration writes, no more and no fewer. */
 const TEXT_KEYS = [
@@ -13,13 +15,40 @@ const TEXT_KEYS = [
 ] as const;
 const NEW_USER_KEYS = new Set<string>([...TEXT_KEYS, 'created_at', 'balance', 'joined_matches']);
 
+const ROLES = new Set<string>(['Ar', 'Wk', 'Batsman', 'Bowler', 'NA'] satisfies (PlayerRole | 'NA')[]);
+
+const text = (v: Value | undefined): boolean => typeof v === 'string';
+
+/** The fields the owner may change once the account exists, and what each may then hold.
+ *  The others (uid, phone, created_at, user_type, invite_code, invited_by, signin_method,
+ *  joined_matches) are the account's identity and history: they stay as registration wrote them. */
+const OWNER_FIELDS: Record<string, (v: Value | undefined) => boolean> = {
+  name: text,
+  email: text,
+  location: text,
+  image: text,
+  push_token: text,
+  device: text,
+  role: (v) => typeof v === 'string' && ROLES.has(v),
+  kyc_verified: (v) => v === 'No' || v === 'Yes',
+  kyc: (v) =>
+    isMap(v) &&
+    Object.keys(v).length === 4 &&
+    text(ownField(v, 'name')) &&
+    text(ownField(v, 'pan')) &&
+    text(ownField(v, 'aadhar')) &&
+    ownField(v, 'submitted') instanceof Timestamp,
+  // Its buckets have rules of their own (walletWrite).
+  balance: () => true,
+};
+
 /** A new user document must look exactly like the one registration writes. */
 function newUserShape(ctx: WriteContext, doc: DocData): Verdict {
   const keys = Object.keys(doc);
   if (keys.length !== NEW_USER_KEYS.size || !keys.every((k) => NEW_USER_KEYS.has(k))) {
     return 'a new user document holds exactly the registration fields';
   }
-  if (!TEXT_KEYS.every((k) => typeof doc[k] === 'string')) return 'registration fields are texts';
+  if (!TEXT_KEYS.every((k) => text(ownField(doc, k)))) return 'registration fields are texts';
   if (!(doc.created_at instanceof Timestamp)) return 'created_at is a timestamp';
   if (!Array.isArray(doc.joined_matches) || doc.joined_matches.length !== 0) return 'joined_matches starts empty';
   if (doc.user_type !== 'Normal') return 'user_type starts as "Normal"';
@@ -35,20 +64,23 @@ function newUserShape(ctx: WriteContext, doc: DocData): Verdict {
   return true;
 }
 
+/** Changes of an existing user document: only the owner's fields, each with a value it may hold. */
+function ownerChange(before: DocData, after: DocData): Verdict {
+  for (const key of changedKeys(before, after)) {
+    const check = Object.hasOwn(OWNER_FIELDS, key) ? OWNER_FIELDS[key] : undefined;
+    if (!check) return `${key} of a user document does not change after registration`;
+    if (!check(ownField(after, key))) return `${key} cannot be set to that value`;
+  }
+  return true;
+}
+
 /** KYC is marked done only in the write that brings the details. */
 function kycWrite(ctx: WriteContext, doc: DocData): Verdict {
   if (doc.kyc_verified !== 'Yes' || ctx.before?.kyc_verified === 'Yes') return true;
-  const kyc = doc.kyc;
-  const complete =
-    isMap(kyc) &&
-    typeof kyc.name === 'string' &&
-    typeof kyc.pan === 'string' &&
-    typeof kyc.aadhar === 'string' &&
-    kyc.submitted instanceof Timestamp;
   const written = ctx.writes.some(
     (w) => w.type !== 'delete' && Object.keys(w.data).some((k) => k === 'kyc' || k.startsWith('kyc.')),
   );
-  return (complete && written) || 'kyc_verified becomes "Yes" only together with the kyc details';
+  return (OWNER_FIELDS.kyc(ownField(doc, 'kyc')) && written) || 'kyc_verified becomes "Yes" only together with the kyc details';
 }
 
 function write(ctx: WriteContext): Verdict {
@@ -57,8 +89,10 @@ function write(ctx: WriteContext): Verdict {
   const doc = ctx.after;
   if (doc === null) return 'a user document is never deleted';
   if (doc.uid !== ctx.id) return 'uid stays the document id';
-  const own = ctx.before === null ? newUserShape(ctx, doc) : kycWrite(ctx, doc);
-  return own === true ? walletWrite(ctx) : own;
+  const own = ctx.before === null ? newUserShape(ctx, doc) : ownerChange(ctx.before, doc);
+  if (own !== true) return own;
+  const kyc = kycWrite(ctx, doc);
+  return kyc === true ? walletWrite(ctx) : kyc;
 }
 
 /** Filtering or ordering by a hidden field would reveal it (whose number is this?). */
@@ -69,7 +103,8 @@ function query(ctx: QueryContext): Verdict {
   return hidden === undefined || `users are not searched by ${hidden}`;
 }
 
-/** `Users/{uid}`: every signed-in user reads the directory; only the owner writes his document. */
+/** `Users/{uid}`: every signed-in user reads the directory; only the owner writes his document,
+ *  and after registration only his profile, device, push token, KYC and (downwards) his wallet. */
 export const users: RuleModule = {
   read: signedIn,
   query,

@@ -1,12 +1,10 @@
 // The wallet inside `Users/{uid}.balance`: created as the new-account balance, changed
-// afterwards only by atomic increments of its buckets, and never raised in `won` or
-// `bonus` (deposits raise `added`; winnings are not settled by clients).
+// afterwards by clients only through atomic decrements of its buckets that leave them at
+// zero or above. Money comes in only through server operations (deposits, winnings).
 import type { WriteOp } from '../../../src/cloud/contract/types';
-import { FieldValue, isMap, type Value, type WriteValue } from '../../../src/cloud/contract/values';
-import { isBucket, NEW_ACCOUNT_BALANCE } from '../../../src/model/buckets';
+import { FieldValue, isMap, ownField, type Value, type WriteValue } from '../../../src/cloud/contract/values';
+import { BUCKETS, isBucket, NEW_ACCOUNT_BALANCE } from '../../../src/model/buckets';
 import type { Verdict, WriteContext } from '../types';
-
-const NEVER_RAISED = ['won', 'bonus'] as const;
 
 const isIncrement = (v: WriteValue | undefined): boolean => v instanceof FieldValue && v.transform.kind === 'increment';
 
@@ -14,7 +12,7 @@ function sameBalance(a: Value | undefined, b: Value | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
   if (!isMap(a) || !isMap(b)) return false;
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-  return [...keys].every((k) => a[k] === b[k]);
+  return [...keys].every((k) => ownField(a, k) === ownField(b, k));
 }
 
 /** Whether one write op touches `balance` only through increments of its buckets. */
@@ -45,8 +43,11 @@ export function walletWrite(ctx: WriteContext): Verdict {
   if (!ctx.writes.every(incrementsOnly)) return 'the wallet changes only by increments of added, won or bonus';
   const b = isMap(before) ? before : {};
   const a = isMap(after) ? after : {};
-  for (const k of NEVER_RAISED) {
-    if (Number(a[k] ?? 0) > Number(b[k] ?? 0)) return `the app never raises ${k}`;
+  for (const k of BUCKETS) {
+    const from = Number(ownField(b, k) ?? 0);
+    const to = Number(ownField(a, k) ?? 0);
+    if (to > from) return `${k} is raised only by server operations`;
+    if (to < from && to < 0) return `${k} cannot go below zero`;
   }
   return true;
 }

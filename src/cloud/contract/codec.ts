@@ -2,12 +2,18 @@
 // Timestamps and transforms become tagged objects; a map key that starts with "$"
 // gets one more "$" so that no user data can be read back as a tag.
 import { invalidArgument } from './types';
-import { FieldValue, isMap, Timestamp, type DocData, type FieldTransform, type Json, type Value, type WriteData, type WriteValue } from './values';
+import { FieldValue, isMap, isReservedFieldName, Timestamp, type DocData, type FieldTransform, type Json, type Value, type WriteData, type WriteValue } from './values';
 
 export type { Json };
 
 const TS = '$ts';
 const FV = '$fv';
+
+/** Refuses a map key or field-path segment that JavaScript would not treat as plain data;
+ *  `field` is where it was met, for the message. */
+export function checkFieldName(name: string, field: string): void {
+  if (isReservedFieldName(name)) invalidArgument(`"${name}" cannot be a field name (in "${field.slice(0, 200)}")`);
+}
 
 export function encodeValue(v: WriteValue): Json {
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
@@ -22,6 +28,7 @@ export function encodeValue(v: WriteValue): Json {
     const out: { [k: string]: Json } = {};
     for (const [k, x] of Object.entries(v)) {
       if (x === undefined) invalidArgument(`Field "${k}" is undefined`);
+      checkFieldName(k, k);
       out[k.startsWith('$') ? '$' + k : k] = encodeValue(x);
     }
     return out;
@@ -54,7 +61,9 @@ export function decodeWriteValue(j: unknown): WriteValue {
     const out: WriteData = {};
     for (const k of keys) {
       if (k.startsWith('$') && !k.startsWith('$$')) invalidArgument(`Unknown tag "${k}"`);
-      out[k.startsWith('$') ? k.slice(1) : k] = decodeWriteValue(o[k]);
+      const name = k.startsWith('$') ? k.slice(1) : k;
+      checkFieldName(name, name);
+      out[name] = decodeWriteValue(o[k]);
     }
     return out;
   }

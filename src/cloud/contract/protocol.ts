@@ -48,7 +48,9 @@ const collectionPath = z.string().superRefine((p, ctx) => {
 const fieldPath = z.string().min(1).max(1500);
 /** A codec-encoded value; the codec itself checks its shape when decoding. */
 const jsonValue = z.unknown();
-const jsonMap = z.record(z.string(), z.unknown());
+/** A JSON object, passed on as it came: rebuilding it here would turn a "__proto__" key into
+ *  the object's prototype, out of the codec's sight (the codec checks every key and value). */
+const jsonMap = z.custom<Record<string, unknown>>((v) => typeof v === 'object' && v !== null && !Array.isArray(v), 'expected an object');
 
 export const wireWrite = z.discriminatedUnion('type', [
   z.object({ type: z.literal('set'), path: docPath, data: jsonMap, merge: z.boolean().optional() }),

@@ -82,6 +82,19 @@ export function isJson(v: unknown): v is Json {
   return (proto === Object.prototype || proto === null) && Object.values(v).every(isJson);
 }
 
+/** Names that reach JavaScript's object machinery instead of data ("__proto__" sets an
+ *  object's prototype, the others are inherited by every object): never a field name. */
+const RESERVED_FIELD_NAMES: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+export function isReservedFieldName(name: string): boolean {
+  return RESERVED_FIELD_NAMES.has(name);
+}
+
+/** A map's own field, never one inherited from its prototype. */
+export function ownField(map: DocData, key: string): Value | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
 /** Whether a value is a map (a nested document), not a list, timestamp or transform. */
 export function isMap(v: Value | undefined): v is DocData;
 export function isMap(v: WriteValue | undefined): v is WriteData;

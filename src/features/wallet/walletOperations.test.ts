@@ -39,19 +39,21 @@ describe('debit and credit', () => {
   it.each([
     { name: 'debit 30 of bonus 50', start: { added: 0, won: 0, bonus: 50 }, op: ['debit', 30, 'bonus'], end: { added: 0, won: 0, bonus: 20 } },
     { name: 'debit 30 of bonus 0 writes nothing', start: { added: 0, won: 0, bonus: 0 }, op: ['debit', 30, 'bonus'], end: { added: 0, won: 0, bonus: 0 } },
-    { name: 'debit 80 of bonus 50 goes below zero', start: { added: 0, won: 0, bonus: 50 }, op: ['debit', 80, 'bonus'], end: { added: 0, won: 0, bonus: -30 } },
+    // The copy follows the caller, but the server keeps every bucket at zero or above.
+    { name: 'debit 80 of bonus 50 is refused by the server', start: { added: 0, won: 0, bonus: 50 }, op: ['debit', 80, 'bonus'], end: { added: 0, won: 0, bonus: -30 }, stays: true },
     { name: 'a bucket below zero is left alone', start: { added: 0, won: -5, bonus: 50 }, op: ['debit', 5, 'won'], end: { added: 0, won: -5, bonus: 50 } },
     { name: 'an unknown bucket changes nothing', start: { added: 10, won: 0, bonus: 50 }, op: ['debit', 5, 'cash'], end: { added: 10, won: 0, bonus: 50 } },
     { name: 'a fractional withdrawal from won', start: { added: 0, won: 200, bonus: 50 }, op: ['debit', 49.5, 'won'], end: { added: 0, won: 150.5, bonus: 50 } },
-    { name: 'credit 100 to added 0', start: { added: 0, won: 0, bonus: 50 }, op: ['credit', 100], end: { added: 100, won: 0, bonus: 50 } },
-  ] as const)('$name', async ({ start, op, end }) => {
+    // Money comes in through server operations only.
+    { name: 'credit 100 to added 0 is refused by the server', start: { added: 0, won: 0, bonus: 50 }, op: ['credit', 100], end: { added: 100, won: 0, bonus: 50 }, stays: true },
+  ] as const)('$name', async ({ start, op, end, ...row }) => {
     const { uid, devices } = await userWith({ ...start });
     const { user } = devices[0];
     const done = op[0] === 'debit' ? user.debit(op[1], op[2]) : user.credit(op[1]);
     // The copy changes before the write completes.
     expect({ ...user.balance }).toEqual(end);
     await done;
-    expect(stored(uid)).toEqual(end);
+    expect(stored(uid)).toEqual('stays' in row ? start : end);
   });
 
   it('two devices debiting the same user at once keep both debits', async () => {
