@@ -2,6 +2,7 @@
 // and signing out and in as another user in the same tab.
 import type { Page } from '@playwright/test';
 import { expect, expectRoute, freshPhone, shownPage, test, type E2ECloud } from './fixtures';
+import { colorOf, isGrey } from './helpers/colors';
 import { signInRegistered } from './helpers/session';
 import { enterPhoneAndCode, register, signUp, uploadPhoto } from './helpers/signUp';
 import { slowDocRead } from './helpers/slowRead';
@@ -64,6 +65,7 @@ test.describe('accounts', () => {
     await search.fill('Atlantis');
     await expect(page.getByText('No country matches')).toBeVisible();
     await search.fill('Japan');
+    expect(isGrey(await colorOf(page.getByRole('button', { name: /^Japan/ }).getByText('+81')))).toBe(true);
     await page.getByRole('button', { name: /^Japan/ }).click();
     await expect(code).toHaveValue('+81');
     await expect(search).toBeHidden();
@@ -83,6 +85,27 @@ test.describe('accounts', () => {
     await page.clock.fastForward(10_000);
     await expect(shownPage(page).getByRole('button', { name: 'Resend OTP' })).toBeVisible();
     await expect(area).toBeHidden();
+  });
+
+  test('the resend countdown starts at "01 : 00" and never shows "00 : 60"', async ({ page, cloud }) => {
+    await page.goto('/');
+    // Every text the resend corner shows, as it shows it.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { resendTexts: string[] }).resendTexts = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[data-route="otp"] p')) {
+          const t = el.textContent ?? '';
+          if (/^\d\d : \d\d$/.test(t) && seen[seen.length - 1] !== t) seen.push(t);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await enterPhoneAndCode(page, cloud, freshPhone(), { typeCode: false });
+    await expect(shownPage(page).getByText('00 : 58')).toBeVisible({ timeout: 5000 });
+    const seen = await page.evaluate(() => (window as unknown as { resendTexts: string[] }).resendTexts);
+    expect(seen).not.toContain('00 : 60');
+    expect(seen.slice(0, 1)).toEqual(['01 : 00']);
+    expect(seen).toContain('00 : 59');
   });
 
   test('signing out and in as another user in the same tab shows the second user', async ({ page, cloud }) => {

@@ -3,7 +3,9 @@ import type { Page } from '@playwright/test';
 import { createAuth } from '../server/auth/index';
 import type { DocData } from '../src/cloud/contract/values';
 import { expect, expectRoute, freshPhone, test, type E2ECloud, type SignedIn } from './fixtures';
+import { backgroundOf, colorOf, contrast, isGrey } from './helpers/colors';
 import { registeredUser, signInRegistered } from './helpers/session';
+import { slowDocRead } from './helpers/slowRead';
 
 // The user these tests sign in as; the rest of his document is the helper's.
 const asha: DocData = { name: 'Asha Rao', email: 'asha@example.com', invite_code: 'AS12345' };
@@ -39,6 +41,42 @@ test.describe('home page', () => {
     await expect(page.getByRole('tooltip')).toHaveText('Money that you can use to join any public contests');
     await sheet.getByRole('button', { name: 'Close' }).click();
     await expect(sheet).toBeHidden();
+  });
+
+  test('the balance sheet\'s captions are grey and an open explanation leaves the close arrow free', async ({ page, cloud, signedIn }) => {
+    await openHome(page, cloud, signedIn);
+    await home(page).getByRole('button', { name: 'Wallet' }).click();
+    const sheet = page.getByTestId('balance-card');
+    for (const caption of ['TOTAL BALANCE', 'DEPOSIT', 'WINNINGS', 'BONUS']) {
+      expect(isGrey(await colorOf(sheet.getByText(caption, { exact: true }))), caption).toBe(true);
+    }
+    const close = await sheet.getByRole('button', { name: 'Close' }).boundingBox();
+    for (const caption of ['DEPOSIT', 'WINNINGS', 'BONUS']) {
+      await sheet.getByRole('button', { name: `About ${caption}` }).click();
+      const tip = await page.getByRole('tooltip').boundingBox();
+      expect(tip && close).toBeTruthy();
+      const overlaps = tip!.x < close!.x + close!.width && close!.x < tip!.x + tip!.width && tip!.y < close!.y + close!.height && close!.y < tip!.y + tip!.height;
+      expect(overlaps, `${caption} explanation over the close arrow`).toBe(false);
+      await sheet.getByRole('button', { name: `About ${caption}` }).click();
+      await expect(page.getByRole('tooltip')).toHaveCount(0);
+    }
+  });
+
+  test('every tab\'s icon stands out from the bottom bar, selected or not', async ({ page, cloud, signedIn }) => {
+    await openHome(page, cloud, signedIn);
+    const bar = home(page).getByTestId('home-bottom-bar').locator('nav');
+    const barColour = await backgroundOf(bar);
+    for (const label of ['Home', 'My Matches', 'Leaderboard', 'Winners']) {
+      await bar.getByRole('tab', { name: label }).click();
+      await expect(selectedTab(page)).toHaveText(label);
+      for (const tab of await bar.getByRole('tab').all()) {
+        const name = await tab.textContent();
+        const icon = tab.locator('svg');
+        await expect(icon).toBeVisible();
+        // 3:1 is the least contrast a meaningful graphic needs.
+        expect(contrast(await colorOf(icon), barColour), `${name} icon with ${label} selected`).toBeGreaterThanOrEqual(3);
+      }
+    }
   });
 
   for (const c of [
@@ -169,6 +207,28 @@ test.describe('home page', () => {
   test('without slides three placeholders show', async ({ page, cloud, signedIn }) => {
     await openHome(page, cloud, signedIn);
     await expect(home(page).getByTestId('slides-placeholder').locator('> div')).toHaveCount(3);
+  });
+
+  test('the list below the slides stays in place when the slides arrive', async ({ page, cloud, signedIn }) => {
+    cloud.store.commit([
+      {
+        type: 'set',
+        path: 'App/home_screen_slides',
+        data: { image_urls: [1, 2, 3].map((i) => `${cloud.url}/images/slides/slide${i}.png`), action_url: [] },
+      },
+    ]);
+    try {
+      await slowDocRead(page, 'App/home_screen_slides', 1500);
+      await openHome(page, cloud, signedIn);
+      const title = home(page).getByText('Upcoming Matches', { exact: true });
+      await expect(home(page).getByTestId('slides-placeholder')).toBeVisible();
+      const before = (await title.boundingBox())!.y;
+      await expect(home(page).getByTestId('slides')).toBeVisible();
+      await expect(home(page).getByTestId('slides-placeholder')).toHaveCount(0);
+      expect((await title.boundingBox())!.y).toBeCloseTo(before, 0);
+    } finally {
+      cloud.store.commit([{ type: 'delete', path: 'App/home_screen_slides' }]);
+    }
   });
 
   test('crossing 600 units switches rail and bottom bar and keeps the tab and its screen', async ({ page, cloud, signedIn }) => {

@@ -101,7 +101,21 @@ test.describe('match list', () => {
     await expect(card(page, '46001')).toBeHidden();
     await list(page).getByRole('combobox').click();
     await page.getByRole('option', { name: 'Admin' }).click();
-    await expect(list(page).getByText('No upcoming matches found, please comeback later !')).toBeVisible();
+    const emptyText = list(page).getByText('No upcoming matches found, please comeback later !');
+    await expect(emptyText).toBeVisible();
+    // The closing "!" shares its line with the word before it.
+    const lines = await emptyText.evaluate((el) => {
+      const text = el.firstChild!;
+      const top = (from: number, to: number) => {
+        const r = document.createRange();
+        r.setStart(text, from);
+        r.setEnd(text, to);
+        return Math.round(r.getBoundingClientRect().top);
+      };
+      const s = text.textContent!;
+      return { later: top(s.indexOf('later'), s.indexOf('later') + 5), bang: top(s.length - 1, s.length) };
+    });
+    expect(lines.bang).toBe(lines.later);
     await expect(list(page).locator('img[src$="images/team_placeholder.png"]')).toBeVisible();
     await expect(list(page).getByTestId('match-card')).toHaveCount(0);
   });

@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 
 const HEIGHT = 90;
+const SLIDE_MARGIN = 4;
 const ADVANCE_MS = 4000;
 // Embla's scroll duration is a relative number, not milliseconds; 22.5 brings a
 // one-slide move to rest (within half a pixel) in about 800 ms at 60 frames a second.
@@ -13,7 +14,9 @@ const SCROLL_DURATION = 22.5;
 
 function Placeholders() {
   return (
-    <Box data-testid="slides-placeholder" sx={{ display: 'flex', justifyContent: 'space-between', height: HEIGHT, overflow: 'hidden' }}>
+    // The slides' cards keep a margin of 4 around their 90: the placeholders take the same
+    // room, so nothing below moves when the slides arrive.
+    <Box data-testid="slides-placeholder" sx={{ display: 'flex', justifyContent: 'space-between', height: HEIGHT, my: `${SLIDE_MARGIN}px`, overflow: 'hidden' }}>
       {[25, 300, 25].map((w, i) => (
         <Box key={i} sx={{ width: w, flexShrink: 0, height: HEIGHT, bgcolor: 'grey.400', borderRadius: '8px' }} />
       ))}
@@ -44,14 +47,14 @@ function Carousel({ imageUrls, active, onTap }: { imageUrls: readonly string[]; 
   }, [embla, active]);
 
   return (
-    <Box ref={viewport} data-testid="slides" sx={{ overflow: 'hidden', height: HEIGHT + 8 }}>
+    <Box ref={viewport} data-testid="slides" sx={{ overflow: 'hidden', height: HEIGHT + 2 * SLIDE_MARGIN }}>
       <Box sx={{ display: 'flex', height: '100%' }}>
         {imageUrls.map((url, i) => (
           <Box key={i} sx={{ flex: '0 0 90%', minWidth: 0, height: '100%' }}>
             <Card
               data-testid={`slide-${i}`}
               onClick={() => onTap(i)}
-              sx={{ m: '4px', height: HEIGHT, borderRadius: '8px', boxShadow: 2, cursor: 'pointer' }}
+              sx={{ m: `${SLIDE_MARGIN}px`, height: HEIGHT, borderRadius: '8px', boxShadow: 2, cursor: 'pointer' }}
             >
               <SlideImage url={url} index={i} />
             </Card>

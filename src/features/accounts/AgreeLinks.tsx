@@ -14,7 +14,7 @@ export function AgreeLinks({ lead }: { lead: string }) {
   const { siteBaseUrl } = useServices().config;
   return (
     <Box sx={{ textAlign: 'center', mt: 2 }}>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
         {lead}
       </Typography>
       <Typography variant="body2">

@@ -50,7 +50,7 @@ export function CountryCodeSheet({ open, onClose, onSelect }: CountryCodeSheetPr
         sx={{ m: 1.5 }}
       />
       {countries === null || shown.length === 0 ? (
-        <Typography sx={{ p: 2 }} color="text.secondary">
+        <Typography sx={{ p: 2, color: 'text.secondary' }}>
           {countries !== null ? 'No country matches' : failed ? 'The country list could not be loaded. Close and open it again.' : 'Loading…'}
         </Typography>
       ) : (
@@ -64,7 +64,7 @@ export function CountryCodeSheet({ open, onClose, onSelect }: CountryCodeSheetPr
               }}
             >
               <ListItemText primary={c.name} />
-              <Typography color="text.secondary">+{c.callingCode}</Typography>
+              <Typography sx={{ color: 'text.secondary' }}>+{c.callingCode}</Typography>
             </ListItemButton>
           ))}
         </List>

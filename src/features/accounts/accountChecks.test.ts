@@ -79,7 +79,9 @@ describe('kycCheck', () => {
 
 describe('resendCountdown', () => {
   it.each<[number, string]>([
-    [60, '00 : 60'],
+    // The full minute reads as one, like the text shown while the code is requested.
+    [60, '01 : 00'],
+    [59, '00 : 59'],
     [10, '00 : 10'],
     [9, '00 : 09'],
     [0, '00 : 00'],

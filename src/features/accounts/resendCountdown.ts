@@ -1,6 +1,8 @@
 // Text of the resend countdown on the code screen.
 
-/** "00 : 09"; the countdown never runs past a minute. */
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** "00 : 09", and "01 : 00" for the whole minute; the countdown never runs past a minute. */
 export function resendCountdown(secondsLeft: number): string {
-  return '00 : ' + String(secondsLeft).padStart(2, '0');
+  return `${two(Math.floor(secondsLeft / 60))} : ${two(secondsLeft % 60)}`;
 }

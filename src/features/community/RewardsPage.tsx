@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 
 export function RewardsPage() {
   return (
-    <Typography sx={{ p: 3, textAlign: 'center' }} color="text.secondary" data-testid="RewardsPage">
+    <Typography sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }} data-testid="RewardsPage">
       Winners
     </Typography>
   );

@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 
 export function WinnersPage() {
   return (
-    <Typography sx={{ p: 3, textAlign: 'center' }} color="text.secondary" data-testid="WinnersPage">
+    <Typography sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }} data-testid="WinnersPage">
       Leaderboard
     </Typography>
   );

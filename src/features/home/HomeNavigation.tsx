@@ -62,7 +62,9 @@ function HomeBottomBar({ selected, onSelect }: HomeNavigationProps) {
           bgcolor: primaryColor,
           '& .MuiBottomNavigationAction-root': { color: 'rgba(0,0,0,0.6)', minWidth: 0 },
           '& .MuiBottomNavigationAction-label': { fontSize: 11 },
-          '& .Mui-selected': { color: 'rgba(0,0,0,0.87)' },
+          // As specific as the toolkit's own selected rule, which paints icon and label in
+          // the primary amber: on this amber bar that would make the current tab's icon vanish.
+          '& .MuiBottomNavigationAction-root.Mui-selected': { color: 'rgba(0,0,0,0.87)' },
           '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
         }}
       >

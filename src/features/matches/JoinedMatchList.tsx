@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 
 export function JoinedMatchList() {
   return (
-    <Typography sx={{ p: 3, textAlign: 'center' }} color="text.secondary" data-testid="JoinedMatchList">
+    <Typography sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }} data-testid="JoinedMatchList">
       My Matches
     </Typography>
   );

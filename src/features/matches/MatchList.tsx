@@ -24,7 +24,8 @@ const MatchEntry = observer(function MatchEntry({ match, searchText, controller 
 const EmptyList = (
   <Box sx={{ textAlign: 'center' }}>
     <Box component="img" src={`${import.meta.env.BASE_URL}images/team_placeholder.png`} alt="" sx={{ width: '100%', display: 'block' }} />
-    <Typography sx={{ p: 2 }}>No upcoming matches found, please comeback later !</Typography>
+    {/* Balanced lines: a plain wrap leaves the closing "!" alone on the last line. */}
+    <Typography sx={{ p: 2, textWrap: 'balance' }}>No upcoming matches found, please comeback later !</Typography>
   </Box>
 );
 

@@ -27,16 +27,16 @@ function BucketRow({ caption, value, explanation }: { caption: string; value: nu
   return (
     <Box data-testid={`balance-${caption}`} sx={{ display: 'flex', alignItems: 'center', py: 1.5 }}>
       <Box sx={{ flex: 1 }}>
-        <Typography variant="caption" color="text.secondary">
+        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
           {caption}
         </Typography>
         <Typography sx={{ fontWeight: 'bold' }}>{rupees(value)}</Typography>
       </Box>
       <ClickAwayListener onClickAway={() => setTip(false)}>
         <span>
-          {/* Not interactive: an open explanation may lie over the close arrow, and a tap there
-              must still reach it. */}
-          <Tooltip title={explanation} open={tip} onClose={() => setTip(false)} disableInteractive disableHoverListener disableFocusListener disableTouchListener>
+          {/* Above its icon: below, the last row's explanation would cover the close arrow. Not
+              interactive, so a tap on what it covers still reaches it. */}
+          <Tooltip title={explanation} placement="top" open={tip} onClose={() => setTip(false)} disableInteractive disableHoverListener disableFocusListener disableTouchListener>
             <IconButton aria-label={`About ${caption}`} onClick={() => setTip((t) => !t)} sx={{ color: 'primary.main' }}>
               <InfoOutlined />
             </IconButton>
@@ -59,7 +59,7 @@ function SheetContent({ balance: given, onClose }: { balance: Partial<Balance>; 
   return (
     <Box data-testid="balance-card" sx={{ px: 3, pt: 3, pb: 1 }}>
       <Box sx={{ textAlign: 'center', mb: 2 }} data-testid="balance-TOTAL">
-        <Typography color="text.secondary">TOTAL BALANCE</Typography>
+        <Typography sx={{ color: 'text.secondary' }}>TOTAL BALANCE</Typography>
         <Typography variant="h5" sx={{ fontWeight: 'bold' }}>
           {rupees(walletTotal(balance))}
         </Typography>
