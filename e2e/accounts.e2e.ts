@@ -154,6 +154,19 @@ test.describe('accounts', () => {
     await expect(page.getByLabel('Phone Number')).toHaveValue(phone);
   });
 
+  test('a registered user who opens the registration page goes on home, his account untouched', async ({ page, cloud, signedIn }) => {
+    const uid = await signInRegistered(page, cloud, signedIn, { name: 'Asha Rao' });
+    cloud.store.commit([{ type: 'set', path: `Leaderboard/${uid}`, data: { id: uid, all: 42, '2026': 42 } }]);
+    const before = cloud.store.getDoc(`Users/${uid}`).data;
+    await page.goto('/signin/register');
+    await expectRoute(page, 'home', '/');
+    await openDrawer(page);
+    await expect(page.getByTestId('drawer-kyc')).toContainText('Asha Rao');
+    expect(cloud.store.getDoc(`Leaderboard/${uid}`).data).toEqual({ id: uid, all: 42, '2026': 42 });
+    // Home registers the device; nothing else of the document changed.
+    expect({ ...cloud.store.getDoc(`Users/${uid}`).data, device: '' }).toEqual(before);
+  });
+
   for (const slow of [false, true]) {
     test(`the edit page opened by its address shows the stored name, e-mail and location${slow ? ', also when the profile read is slow' : ''}`, async ({ page, cloud, signedIn }) => {
       const stored = { name: 'Asha Rao', email: 'asha@example.com', location: 'Goa' };

@@ -29,6 +29,10 @@ const userCases: AccessCase[] = [
   { name: 'a missing key', as: 'u1', writes: [set('Users/u1', without(mine, 'invite_code'))], expect: 'permission-denied' },
   { name: 'an extra key', as: 'u1', writes: [set('Users/u1', { ...mine, role: 'Bowler' })], expect: 'permission-denied' },
   { name: 'a number where a text belongs', as: 'u1', writes: [set('Users/u1', { ...mine, name: 7 })], expect: 'permission-denied' },
+  // A registration page reloaded by a registered user must not replace his account.
+  { name: 'registration again over his existing account', as: 'u1', stored, writes: [set('Users/u1', mine)], expect: 'permission-denied' },
+  { name: 'a whole-document set over his account, changing only his name', as: 'u1', stored, writes: [set('Users/u1', { ...mine, name: 'Ravi K' })], expect: 'permission-denied' },
+  { name: 'a merge set of his name', as: 'u1', stored, writes: [{ type: 'set', path: 'Users/u1', data: { name: 'Ravi K' }, merge: true }], expect: 'allowed' },
   { name: 'profile save of his own document', as: 'u1', stored, writes: [update('Users/u1', { name: 'Ravi K', location: 'Goa', role: 'Wk' })], expect: 'allowed' },
   { name: "profile save of another user's document", as: 'u2', stored, writes: [update('Users/u1', { name: 'Hacked' })], expect: 'permission-denied' },
   { name: 'changing his uid field', as: 'u1', stored, writes: [update('Users/u1', { uid: 'u2' })], expect: 'permission-denied' },
@@ -74,6 +78,8 @@ const leaderboardCases: AccessCase[] = [
   { name: 'repeated registration overwrites it', as: 'u1', stored: { 'Leaderboard/u1': { id: 'u1', all: 0 } }, writes: [set('Leaderboard/u1', { id: 'u1', all: 0 })], expect: 'allowed' },
   { name: "another user's entry", as: 'u2', writes: [set('Leaderboard/u1', { id: 'u1', all: 0 })], expect: 'permission-denied' },
   { name: 'his own entry with points', as: 'u1', writes: [set('Leaderboard/u1', { id: 'u1', all: 500 })], expect: 'permission-denied' },
+  { name: 'his own entry reset to nothing at a second registration', as: 'u1', stored: { 'Leaderboard/u1': { id: 'u1', all: 42, '2026': 42 } }, writes: [set('Leaderboard/u1', { id: 'u1', all: 0 })], expect: 'permission-denied' },
+  { name: 'lowering his points', as: 'u1', stored: { 'Leaderboard/u1': { id: 'u1', all: 42 } }, writes: [update('Leaderboard/u1', { all: 0 })], expect: 'permission-denied' },
   { name: 'raising a period key', as: 'u1', stored: { 'Leaderboard/u1': { id: 'u1', all: 0 } }, writes: [update('Leaderboard/u1', { '2026': 99 })], expect: 'permission-denied' },
   { name: 'deleting his entry', as: 'u1', stored: { 'Leaderboard/u1': { id: 'u1', all: 0 } }, writes: [{ type: 'delete', path: 'Leaderboard/u1' }], expect: 'permission-denied' },
   { name: 'reading the standings', as: 'u2', query: { collection: 'Leaderboard', orderBy: { field: 'all', direction: 'desc' } }, expect: 'allowed' },
@@ -129,6 +135,18 @@ describe('over the local cloud', () => {
     const doc = { ...registeredUser(uidB, phoneB), balance: { added: 1000, won: 0, bonus: 50 } };
     expect(await code(b.store.setDoc(`Users/${uidB}`, doc))).toBe('permission-denied');
     expect(server.store.getDoc(`Users/${uidB}`).exists).toBe(false);
+  });
+
+  it('refuses registering again over an account: neither its leaderboard points nor its document change', async () => {
+    server.store.commit([{ type: 'set', path: `Leaderboard/${uidA}`, data: { id: uidA, all: 42, '2026': 42 } }]);
+    const before = server.store.getDoc(`Users/${uidA}`).data;
+    const phoneA = await identityPhone(server, undefined, a);
+    const again = a.store.batch();
+    again.set(`Leaderboard/${uidA}`, { id: uidA, all: 0 });
+    again.set(`Users/${uidA}`, { ...registeredUser(uidA, phoneA), name: 'Ravi Again', kyc_verified: 'No' });
+    expect(await code(again.commit())).toBe('permission-denied');
+    expect(server.store.getDoc(`Leaderboard/${uidA}`).data).toEqual({ id: uidA, all: 42, '2026': 42 });
+    expect(server.store.getDoc(`Users/${uidA}`).data).toEqual(before);
   });
 
   it("reads another user's document without phone, e-mail, balance, KYC or push token", async () => {

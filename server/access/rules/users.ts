@@ -83,12 +83,17 @@ function kycWrite(ctx: WriteContext, doc: DocData): Verdict {
   return (OWNER_FIELDS.kyc(ownField(doc, 'kyc')) && written) || 'kyc_verified becomes "Yes" only together with the kyc details';
 }
 
+/** A whole-document set over an account would be a second registration: changes come by
+ *  update or merge only, whatever they carry. */
+const replaces = (ctx: WriteContext): boolean => ctx.before !== null && ctx.writes.some((w) => w.type === 'set' && !w.merge);
+
 function write(ctx: WriteContext): Verdict {
   if (ctx.identity === null) return false;
   if (ctx.identity.uid !== ctx.id) return 'a user document is written only by its owner';
   const doc = ctx.after;
   if (doc === null) return 'a user document is never deleted';
   if (doc.uid !== ctx.id) return 'uid stays the document id';
+  if (replaces(ctx)) return 'an existing user document is never replaced';
   const own = ctx.before === null ? newUserShape(ctx, doc) : ownerChange(ctx.before, doc);
   if (own !== true) return own;
   const kyc = kycWrite(ctx, doc);
@@ -103,8 +108,9 @@ function query(ctx: QueryContext): Verdict {
   return hidden === undefined || `users are not searched by ${hidden}`;
 }
 
-/** `Users/{uid}`: every signed-in user reads the directory; only the owner writes his document,
- *  and after registration only his profile, device, push token, KYC and (downwards) his wallet. */
+/** `Users/{uid}`: every signed-in user reads the directory; only the owner writes his document:
+ *  he creates it once, and afterwards changes only his profile, device, push token, KYC and
+ *  (downwards) his wallet, never replacing the document. */
 export const users: RuleModule = {
   read: signedIn,
   query,

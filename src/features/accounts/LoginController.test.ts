@@ -109,7 +109,7 @@ describe('the resend wait', () => {
   });
 });
 
-describe('prefillRegistration', () => {
+describe('openRegistration', () => {
   const identity: Identity = { uid: 'u1', phoneNumber: '+919800000209', displayName: 'Ravi Kumar', email: 'ravi@example.com', photoURL: 'https://x/p.jpg' };
   const form = () => {
     const user = app.registry.find(UserController);
@@ -119,18 +119,30 @@ describe('prefillRegistration', () => {
   it.each([
     { method: 'Phone' as const, shown: ['', '+919800000209', '', ''] },
     { method: 'Google' as const, shown: ['Ravi Kumar', '+91', 'ravi@example.com', 'https://x/p.jpg'] },
-  ])('after a $method sign-in fills what the sign-in tells', ({ method, shown }) => {
+  ])('after a $method sign-in fills what the sign-in tells', async ({ method, shown }) => {
     app.nav.go('register', [method, identity]);
-    login.prefillRegistration(method, identity);
+    await login.openRegistration(method, identity);
     expect(form()).toEqual(shown);
     expect(pages()).toEqual(['signin', 'register']);
   });
 
-  it('sends a page without a signed-in identity to the sign-in screen', () => {
+  it('sends a page without a signed-in identity to the sign-in screen', async () => {
     app.nav.go('register', ['Phone', identity]);
-    login.prefillRegistration('Phone', null);
+    await login.openRegistration('Phone', null);
     expect(pages()).toEqual(['signin']);
     expect(form()).toEqual(['', '', '', '']);
+  });
+
+  it.each([
+    { name: 'registered sends him home', registered: true, shown: ['home'] },
+    { name: 'not registered yet keeps the form', registered: false, shown: ['signin', 'register'] },
+  ])('a signed-in user whose account is $name', async ({ registered, shown }) => {
+    const phone = registered ? '+919800000210' : '+919800000211';
+    const uid = await app.signIn(phone);
+    if (registered) tb.local.store.commit([{ type: 'set', path: `Users/${uid}`, data: { uid, name: 'Known User', phone } }]);
+    app.nav.go('register', ['Phone', app.cloud.auth.currentUser!]);
+    await login.openRegistration('Phone', app.cloud.auth.currentUser);
+    expect(pages()).toEqual(shown);
   });
 });
 

@@ -91,10 +91,13 @@ export class LoginController {
   }
 
   /** The registration form after a sign-in with `method`: what the sign-in already tells is
-   *  filled in. Nobody signed in: the number has to be verified first. */
-  prefillRegistration(method: SigninMethod, identity: Identity | null): void {
+   *  filled in. Nobody signed in: the number has to be verified first. Somebody whose account
+   *  exists already (the page reloaded, or reached by its address) goes on home instead of
+   *  registering over it. */
+  async openRegistration(method: SigninMethod, identity: Identity | null): Promise<void> {
+    const { nav } = this.services;
     if (!identity) {
-      this.services.nav.go('signin');
+      nav.go('signin');
       return;
     }
     const { user } = this;
@@ -105,6 +108,13 @@ export class LoginController {
       user.emailField.set(identity.email ?? '');
       user.setUserImage(identity.photoURL ?? '');
       user.phoneField.set(this.countryCodeField.text);
+    }
+    try {
+      const registered = (await getDoc(doc(this.services.db, Collections.users, identity.uid))).exists();
+      if (registered && nav.top?.name === 'register') nav.go('home');
+    } catch (e) {
+      // The form stays; REGISTER checks again before it writes.
+      console.log('openRegistration Error: ', e);
     }
   }
 

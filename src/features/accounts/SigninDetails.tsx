@@ -24,7 +24,7 @@ export const SigninDetails = observer(function SigninDetails({ arg }: ScreenProp
   const method: SigninMethod = arg?.[0] === 'Google' ? 'Google' : 'Phone';
   const [identity] = useState(() => arg?.[1] ?? user.currentUser);
 
-  useEffect(() => login.prefillRegistration(method, identity), [identity, method, login]);
+  useEffect(() => void login.openRegistration(method, identity), [identity, method, login]);
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>

@@ -107,6 +107,35 @@ describe('addAccount', () => {
     expect(user.registering).toBe(false);
   });
 
+  it('never writes over an existing account: its points and document stay, and the user goes on', async () => {
+    const uid = await register('+919800000114');
+    tb.local.store.commit([{ type: 'set', path: `Leaderboard/${uid}`, data: { id: uid, all: 42, '2026': 42 } }]);
+    const before = tb.stored(`Users/${uid}`);
+    app.nav.go('register', ['Phone', app.cloud.auth.currentUser!]);
+    fillForm('Ravi Again', '+919800000114');
+    await user.addAccount('Phone');
+    expect(tb.stored(`Leaderboard/${uid}`)).toEqual({ id: uid, all: 42, '2026': 42 });
+    expect(tb.stored(`Users/${uid}`)).toEqual(before);
+    expect(app.toasts).toEqual([]);
+    expect(pages()).toEqual(['splash']);
+  });
+
+  it('a refused write leaves nothing half-written, says so and keeps what was typed', async () => {
+    // The server takes only the verified number: this form cannot be stored.
+    const uid = await app.signIn('+919800000115');
+    await user.initializeData();
+    fillForm('Ravi Kumar', '+919800000199');
+    user.setUserImage('http://127.0.0.1/files/Profiles/photo.jpg?token=t');
+    app.nav.go('register', ['Phone', app.cloud.auth.currentUser!]);
+    await user.addAccount('Phone');
+    expect(tb.stored(`Leaderboard/${uid}`)).toBeUndefined();
+    expect(tb.stored(`Users/${uid}`)).toBeUndefined();
+    expect(app.toasts).toEqual(['Something went wrong !']);
+    expect([user.nameField.text, user.emailField.text, user.locationField.text]).toEqual(['Ravi Kumar', 'ravi@example.com', 'Pune']);
+    expect(pages()).toEqual(['signin', 'register']);
+    expect(user.registering).toBe(false);
+  });
+
   it('gives a one-letter name a padded invite code', async () => {
     const uid = await register('+919800000103', 'R ');
     expect(tb.stored(`Users/${uid}`)!.invite_code).toMatch(/^RX1\d{4}$/);

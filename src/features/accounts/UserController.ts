@@ -2,7 +2,7 @@
 // registration and profile forms, and written back by this store alone.
 import { makeAutoObservable, when } from 'mobx';
 import type { AppRegistry, Services } from '../../app/services';
-import { doc, getDoc, increment, setDoc, Timestamp, updateDoc, type DocumentData, type WriteBatch } from '../../cloud/firestore';
+import { doc, getDoc, increment, Timestamp, updateDoc, writeBatch, type DocumentData, type WriteBatch } from '../../cloud/firestore';
 import type { Identity } from '../../cloud/contract/types';
 import { pickImage } from '../../platform/imagePicker';
 import { NotificationController } from '../notifications';
@@ -19,6 +19,7 @@ import {
   type Bucket,
   type LeaderboardDoc,
   type SigninMethod,
+  type UserDoc,
 } from '../../model';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -93,9 +94,10 @@ export class UserController {
     });
   }
 
-  /** Creates the account: the Leaderboard document first, then the user document. */
+  /** Creates the account: the Leaderboard document and the user document together, and only
+   *  when the account does not exist yet (the server refuses to replace one, too). */
   async addAccount(signinMethod: SigninMethod): Promise<void> {
-    // A second tap while the account is written would meet the emptied form ("Invalid Name").
+    // A second tap while the account is written would write it twice.
     if (this.registering) return;
     const verdict = this.inputIsValid();
     if (verdict !== 'Valid') {
@@ -120,24 +122,36 @@ export class UserController {
       invited_by: this.invitedByField.text,
       signin_method: signinMethod,
     });
-    this.nameField.clear();
-    this.locationField.clear();
-    this.emailField.clear();
     this.setRegistering(true);
     try {
-      const { db } = this.services;
       try {
-        await setDoc(doc(db, Collections.leaderboard, uid), { id: uid, all: 0 } satisfies LeaderboardDoc);
-        await setDoc(doc(db, Collections.users, uid), user);
+        await this.createAccount(uid, user);
       } catch (e) {
+        // What was typed stays, so REGISTER can simply be tapped again.
         console.log('addAccount Error: ', e);
+        this.services.toasts.show('Something went wrong !');
         return;
       }
+      this.nameField.clear();
+      this.locationField.clear();
+      this.emailField.clear();
       await this.initializeData(); // never throws: a failed read is logged
     } finally {
       this.setRegistering(false);
     }
     this.services.nav.go('splash');
+  }
+
+  /** Both documents in one batch, so there is never a leaderboard entry without its user.
+   *  An account that exists already (registered in another tab) is left as it is. */
+  private async createAccount(uid: string, user: UserDoc): Promise<void> {
+    const { db } = this.services;
+    const userRef = doc(db, Collections.users, uid);
+    if ((await getDoc(userRef)).exists()) return;
+    const batch = writeBatch(db);
+    batch.set(doc(db, Collections.leaderboard, uid), { id: uid, all: 0 } satisfies LeaderboardDoc);
+    batch.set(userRef, user);
+    await batch.commit();
   }
 
   editAccount(): void {
