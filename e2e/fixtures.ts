@@ -13,6 +13,14 @@ function appDir(): string {
   return dir;
 }
 
+/** Where the global setup started the score stand-in, and its token. */
+function scoreStandIn(): { base: string; token: string } {
+  const base = process.env.E2E_SCORE_URL;
+  const token = process.env.E2E_SCORE_TOKEN;
+  if (!base || !token) throw new Error('E2E_SCORE_URL is not set: the global setup starts the score stand-in');
+  return { base, token };
+}
+
 // A number no other test of this worker uses (each worker has a local cloud of its own).
 export { freshPhone };
 
@@ -22,8 +30,9 @@ export type SignedIn = (page: Page, phone?: string) => Promise<{ uid: string }>;
 export const test = base.extend<{ signedIn: SignedIn }, { cloud: E2ECloud }>({
   cloud: [
     async ({}, use) => {
-      // The app's own access rules and indexes, not the port tests' open ones.
-      const server = await startTestServer({ port: 0, staticDir: appDir(), rules: undefined, indexes: undefined });
+      // The app's own access rules, indexes and operations, not the port tests' open ones;
+      // the operations ask the score stand-in of this run.
+      const server = await startTestServer({ port: 0, staticDir: appDir(), rules: undefined, indexes: undefined, operations: undefined, scoreApi: scoreStandIn() });
       try {
         await use(server);
       } finally {

@@ -1,6 +1,7 @@
 // Hook for the outside-service stand-ins the browser tests talk to (the score service
 // and the payment gateway). The global setup calls startSandboxes() before building the
-// app, and the app is built with the addresses returned here.
+// app; the app is built with the addresses returned here, and each worker's local cloud
+// asks the score stand-in with the address and token of this run.
 //
 // The stand-ins start here, next to the port choice, so that the built app and the running
 // stand-ins always agree (the gateway's port is only chosen so far).
@@ -13,7 +14,7 @@ import { writeFixtures } from '../sandbox/score/fixtures';
 import { startScoreService } from '../sandbox/score/startScoreService';
 
 export interface Sandboxes {
-  /** VITE_* build settings that point the app at the stand-ins. */
+  /** VITE_* build settings that point the app at the stand-ins, and E2E_* ones for the tests. */
   env: Record<string, string>;
   stop(): Promise<void>;
 }
@@ -33,7 +34,7 @@ export function freePort(): Promise<number> {
 export async function startSandboxes(): Promise<Sandboxes> {
   const scorePort = await freePort();
   const gatewayPort = await freePort();
-  // The score stand-in: a fresh fixtures file and a token of this run, built into the app.
+  // The score stand-in: a fresh fixtures file and a token of this run, known to the local cloud only.
   const scoreDir = mkdtempSync(join(tmpdir(), 'wicko-e2e-score-'));
   const scoreFixtures = join(scoreDir, 'score-fixtures.json');
   writeFixtures(scoreFixtures, { fixtures: {} });
@@ -41,10 +42,10 @@ export async function startSandboxes(): Promise<Sandboxes> {
   const score = await startScoreService({ port: scorePort, token: scoreToken, fixturesFile: scoreFixtures });
   return {
     env: {
-      VITE_SCORE_API_BASE: score.url,
-      VITE_SCORE_API_TOKEN: scoreToken,
       VITE_GATEWAY_BASE_URL: `http://127.0.0.1:${gatewayPort}`,
       E2E_SCORE_PORT: String(scorePort),
+      E2E_SCORE_URL: score.url,
+      E2E_SCORE_TOKEN: scoreToken,
       E2E_SCORE_FIXTURES: scoreFixtures,
       E2E_GATEWAY_PORT: String(gatewayPort),
     },

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildIsCurrent } from './appBuild';
 
-const SETTINGS = { VITE_SCORE_API_BASE: 'http://localhost:8091' };
+const SETTINGS = { VITE_GATEWAY_BASE_URL: 'http://localhost:8092' };
 const T0 = new Date('2024-01-01T00:00:00Z');
 const T1 = new Date('2024-01-02T00:00:00Z');
 
@@ -40,7 +40,7 @@ describe('buildIsCurrent', () => {
     ['no build yet', (r) => rmSync(join(r, 'dist', 'index.html')), SETTINGS],
     ['a source file changed after the build', (r) => utimesSync(join(r, 'src/app/main.tsx'), new Date(), new Date()), SETTINGS],
     ['a picture added after the build', (r) => writeFileSync(join(r, 'public', 'new.png'), 'x'), SETTINGS],
-    ['other build settings', () => {}, { VITE_SCORE_API_BASE: 'http://localhost:9999' }],
+    ['other build settings', () => {}, { VITE_GATEWAY_BASE_URL: 'http://localhost:9999' }],
     ['no record of the last settings', (r) => rmSync(join(r, 'node_modules/.cache/wicko/build-settings.json')), SETTINGS],
   ])('rebuilds with %s', (_name, change, settings) => {
     const r = project();

@@ -2,11 +2,13 @@
 // local cloud (which serves the app), seeds an empty data folder and prints where to go.
 // `npm run dev` (--dev) adds Vite's dev server with hot reload in front of the local cloud.
 // Settings: PORT (8080), HOST (127.0.0.1), WICKO_DATA_DIR (.wicko), SCORE_PORT (8091),
-// DEV_PORT (5173), and any VITE_* build setting (see .env.example).
+// SCORE_API_BASE and SCORE_API_TOKEN (the stand-in on SCORE_PORT), DEV_PORT (5173), and any
+// VITE_* build setting (see .env.example).
 import { join, resolve } from 'node:path';
 import { readConfig } from '../src/config';
 import { startScoreService } from '../sandbox/score/index';
 import { createAuth } from '../server/auth/index';
+import { readScoreApiSettings, SANDBOX_SCORE_API } from '../server/functions/index';
 import { seedDemo } from '../server/seed/seedDemo';
 import { DEMO_ADMIN_PHONE } from '../server/seed/demoSchedule';
 import { createServer } from '../server/server';
@@ -34,13 +36,12 @@ async function main(): Promise<void> {
   const fixturesFile = process.env.WICKO_SCORE_FIXTURES ?? join(dataDir, 'score-fixtures.json');
   const appUrl = `http://localhost:${port}`;
 
-  // Only the addresses of the sandbox ports are decided here; every other setting keeps
-  // the config module's default unless the environment gives one.
-  const build: Record<string, string> = {
-    VITE_SCORE_API_BASE: process.env.VITE_SCORE_API_BASE ?? `http://localhost:${scorePort}`,
-  };
-  // The settings as the built app reads them, so the stand-ins and the seed agree with it.
+  // Every build setting keeps the config module's default unless the environment gives one.
+  const build: Record<string, string> = {};
+  // The settings as the built app reads them, so the seed agrees with it.
   const app = readConfig(process.env, appUrl);
+  // The score service the local cloud asks: the stand-in started here unless told otherwise.
+  const scoreApi = readScoreApiSettings(process.env, { ...SANDBOX_SCORE_API, base: `http://localhost:${scorePort}` });
 
   const running: Stoppable[] = [];
   let stopping = false;
@@ -67,7 +68,7 @@ async function main(): Promise<void> {
   else Object.assign(process.env, build);
   if (stopping) return;
 
-  const score = await startScoreService({ port: scorePort, token: app.scoreApiToken, fixturesFile, log: () => {} });
+  const score = await startScoreService({ port: scorePort, token: scoreApi.token, fixturesFile, log: () => {} });
   running.push({ name: 'score stand-in', stop: () => score.close() });
 
   const devUrl = `http://localhost:${devPort}`;
@@ -77,6 +78,7 @@ async function main(): Promise<void> {
     host,
     staticDir: dev ? undefined : join(root, 'dist'),
     allowedOrigins: dev ? [devUrl, `http://127.0.0.1:${devPort}`] : [],
+    scoreApi,
     log,
   });
   running.push({ name: 'local cloud', stop: () => cloud.close() });

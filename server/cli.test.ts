@@ -51,6 +51,7 @@ describe('operator CLI', () => {
     [['put', 'App/x', '{oops'], 1, 'not valid JSON'],
     [['get'], 2, 'Expected 1 argument'],
     [['frob'], 2, 'Unknown command "frob"'],
+    [['serve', '--port', '0', '--score-api-base', 'ftp://scores.example'], 2, 'SCORE_API_BASE must be an http:// or https:// address'],
   ])('refuses %j', async (args, code, message) => {
     const r = await cloud(...args);
     expect(r.code).toBe(code);

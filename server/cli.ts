@@ -21,13 +21,17 @@ import {
 const USAGE = `Usage: npm run cloud -- <command> [options]
 
 Commands:
-  serve [--port N] [--data DIR] [--test-mode]   run the local cloud
+  serve [--port N] [--data DIR] [--test-mode] [--score-api-base URL]
+                                                run the local cloud
   get <path> [--data DIR]                       print a document as JSON
   put <path> <json> [--data DIR]                replace a document with a JSON object
   delete <path> [--data DIR]                    delete a document
 
 Timestamps in JSON: {"$timestamp": "2025-01-31T18:30:00Z"}.
-Defaults: --port from PORT (else 8080), --data from WICKO_DATA_DIR (else .wicko).`;
+Defaults: --port from PORT (else 8080), --data from WICKO_DATA_DIR (else .wicko),
+--score-api-base from SCORE_API_BASE (else http://localhost:8091, the stand-in).
+The score service's token comes from SCORE_API_TOKEN only (a command line is visible to
+every user of the machine).`;
 
 class UsageError extends Error {}
 
@@ -39,6 +43,7 @@ async function main(argv: string[]): Promise<void> {
       port: { type: 'string' },
       data: { type: 'string' },
       'test-mode': { type: 'boolean' },
+      'score-api-base': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -52,7 +57,7 @@ async function main(argv: string[]): Promise<void> {
   switch (command) {
     case 'serve':
       expectArgs(rest, 0);
-      return serve(dataDir, parsePort(values.port ?? process.env.PORT ?? '8080'), values['test-mode'] ?? false);
+      return serve(dataDir, parsePort(values.port ?? process.env.PORT ?? '8080'), values['test-mode'] ?? false, values['score-api-base']);
     case 'get': {
       expectArgs(rest, 1);
       const snap = await getDoc(dataDir, docPath(rest[0]));
@@ -130,9 +135,16 @@ async function commit(dataDir: string, writes: WriteOp[]): Promise<void> {
   }
 }
 
-async function serve(dataDir: string, port: number, testMode: boolean): Promise<void> {
+async function serve(dataDir: string, port: number, testMode: boolean, scoreApiBase: string | undefined): Promise<void> {
   const { createServer } = await import('./server');
-  const server = await createServer({ dataDir, port, testMode });
+  const { readScoreApiSettings } = await import('./functions/index');
+  let scoreApi;
+  try {
+    scoreApi = readScoreApiSettings(scoreApiBase === undefined ? process.env : { ...process.env, SCORE_API_BASE: scoreApiBase });
+  } catch (e) {
+    throw new UsageError((e as Error).message);
+  }
+  const server = await createServer({ dataDir, port, testMode, scoreApi });
   console.log(`local cloud listening on http://127.0.0.1:${server.port}`);
   let closing = false;
   const stop = (): void => {

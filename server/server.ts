@@ -10,7 +10,7 @@ import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod
 import { MAX_MESSAGE_BYTES } from '../src/cloud/contract/protocol';
 import type { Identity } from '../src/cloud/contract/types';
 import { createAuthorizer, type RuleTable } from './access/index';
-import { callOperation, operations as appOperations, type Operations } from './functions/index';
+import { appOperations, callOperation, SANDBOX_SCORE_API, type Operations, type ScoreApiSettings } from './functions/index';
 import { rules as appRules } from './access/rules/index';
 import { createAuth } from './auth/index';
 import { openDocstore } from './docstore/index';
@@ -41,6 +41,8 @@ export interface ServerOptions {
   rules?: RuleTable;
   /** Server operations (default: the app's); tests of the port bring their own. */
   operations?: Operations;
+  /** The score service the app's operations ask (default: the sandbox stand-in's address and token). */
+  scoreApi?: ScoreApiSettings;
   /** Composite indexes (default: the ones declared in firestore.indexes.json). */
   indexes?: IndexConfig;
   /** The clock of sign-in (tests move it to expire codes). */
@@ -84,7 +86,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   // ws closes a connection whose frame is over maxPayload; frames between the
   // protocol's limit and this one still get an error reply and the connection stays.
   await app.register(fastifyWebsocket, { options: { maxPayload: 4 * MAX_MESSAGE_BYTES } });
-  const operations = opts.operations ?? appOperations;
+  const operations = opts.operations ?? appOperations({ scoreApi: opts.scoreApi ?? SANDBOX_SCORE_API, log });
   const call = (identity: Identity, name: string, data: unknown) => callOperation(operations, name, data, { identity, store, now: Date.now() });
   app.get('/ws', { websocket: true }, (socket) => serveConnection(socket, { store, access, identify: auth.identify, call, log }));
 

@@ -4,9 +4,7 @@ import { checkSettings, readConfig, settings } from './config';
 describe('config', () => {
   it('defaults point at the local cloud and the sandbox', () => {
     const c = readConfig({}, 'http://localhost:4000');
-    expect(c.scoreApiBase).toBe('http://localhost:8091');
     expect(c.gatewayBaseUrl).toBe('http://localhost:8092');
-    expect(c.scoreApiToken).toBe('sandbox-score-token');
     expect(c.gatewayMerchantKey).toBe('sandbox-merchant-key');
     expect(c.featuredAdminUid).toHaveLength(28);
     expect(c.siteBaseUrl).toBe('http://localhost:4000');
@@ -16,8 +14,8 @@ describe('config', () => {
   });
 
   it('takes given values, trimmed', () => {
-    const c = readConfig({ VITE_SCORE_API_BASE: ' https://scores.example/ ', VITE_BUILD_NUMBER: '7', VITE_VERSION_NAME: '1.2.3' }, 'http://x');
-    expect(c.scoreApiBase).toBe('https://scores.example');
+    const c = readConfig({ VITE_GATEWAY_BASE_URL: ' https://pay.example/ ', VITE_BUILD_NUMBER: '7', VITE_VERSION_NAME: '1.2.3' }, 'http://x');
+    expect(c.gatewayBaseUrl).toBe('https://pay.example');
     expect(c.buildNumber).toBe(7);
     expect(c.versionName).toBe('1.2.3');
   });
@@ -51,12 +49,23 @@ describe('config', () => {
     }
   });
 
+  it.each([
+    ['VITE_SCORE_API_TOKEN', 'SCORE_API_TOKEN'],
+    ['VITE_SCORE_API_BASE', 'SCORE_API_BASE'],
+  ])('%s, now a setting of the server, stops the build naming %s', (env, now) => {
+    const problems = checkSettings({ [env]: 'tok-123' });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(now);
+    expect(() => readConfig({ [env]: '' }, 'http://x')).toThrow(env);
+  });
+
   it('a build number that is not whole fails', () => {
     expect(checkSettings({ VITE_BUILD_NUMBER: '1.5' })[0]).toContain('buildNumber');
   });
 
   it('never puts a secret value in a message', () => {
-    const problems = checkSettings({ VITE_GATEWAY_MERCHANT_KEY: '', VITE_SCORE_API_TOKEN: 'tok-123', VITE_BUILD_NUMBER: 'x-secret' });
-    expect(problems.join('\n')).not.toMatch(/tok-123|x-secret/);
+    const problems = checkSettings({ VITE_GATEWAY_MERCHANT_KEY: '', VITE_BACKEND_API_KEY: 'tok-123', VITE_SCORE_API_TOKEN: 'tok-456', VITE_BUILD_NUMBER: 'x-secret' });
+    expect(problems).toHaveLength(3);
+    expect(problems.join('\n')).not.toMatch(/tok-123|tok-456|x-secret/);
   });
 });

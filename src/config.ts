@@ -13,8 +13,6 @@ export interface Config {
   cloud: CloudChoice;
   backend: BackendOptions;
   siteBaseUrl: string;
-  scoreApiBase: string;
-  scoreApiToken: string;
   featuredAdminUid: string;
   gatewayBaseUrl: string;
   gatewayMerchantKey: string;
@@ -49,8 +47,6 @@ export const settings: readonly Setting[] = [
   { name: 'backend.storageBucket', env: 'VITE_BACKEND_STORAGE_BUCKET', fallback: 'wicko-local' },
   { name: 'backend.localCloudUrl', env: 'VITE_LOCAL_CLOUD_URL', fallback: '', emptyAllowed: true },
   { name: 'siteBaseUrl', env: 'VITE_SITE_BASE_URL', fallback: (o) => o },
-  { name: 'scoreApiBase', env: 'VITE_SCORE_API_BASE', fallback: 'http://localhost:8091' },
-  { name: 'scoreApiToken', env: 'VITE_SCORE_API_TOKEN', fallback: 'sandbox-score-token', secret: true },
   { name: 'featuredAdminUid', env: 'VITE_FEATURED_ADMIN_UID', fallback: 'WickoDemoAdmin00000000000001' },
   { name: 'gatewayBaseUrl', env: 'VITE_GATEWAY_BASE_URL', fallback: 'http://localhost:8092' },
   { name: 'gatewayMerchantKey', env: 'VITE_GATEWAY_MERCHANT_KEY', fallback: 'sandbox-merchant-key', secret: true },
@@ -60,9 +56,19 @@ export const settings: readonly Setting[] = [
   { name: 'buildNumber', env: 'VITE_BUILD_NUMBER', fallback: '1' },
 ];
 
+/** Former build settings that now belong to the server. Vite compiles the whole VITE_*
+ *  environment into the app, so one left in .env would ship its value to every phone. */
+const retired: readonly { env: string; now: string }[] = [
+  { env: 'VITE_SCORE_API_BASE', now: 'SCORE_API_BASE' },
+  { env: 'VITE_SCORE_API_TOKEN', now: 'SCORE_API_TOKEN' },
+];
+
 /** Problems with the given environment, each naming its setting (never its value). */
 export function checkSettings(env: Env): string[] {
   const problems: string[] = [];
+  for (const r of retired) {
+    if (env[r.env] !== undefined) problems.push(`${r.env} is no longer a build setting: the local cloud asks the score service, set ${r.now} where it runs`);
+  }
   for (const s of settings) {
     const v = env[s.env];
     if (typeof v === 'string' && v.trim() === '' && !s.emptyAllowed) {
@@ -104,8 +110,6 @@ export function readConfig(env: Env, origin: string): Config {
       localCloudUrl: value['backend.localCloudUrl'],
     },
     siteBaseUrl: value.siteBaseUrl.replace(/\/+$/, ''),
-    scoreApiBase: value.scoreApiBase.replace(/\/+$/, ''),
-    scoreApiToken: value.scoreApiToken,
     featuredAdminUid: value.featuredAdminUid,
     gatewayBaseUrl: value.gatewayBaseUrl.replace(/\/+$/, ''),
     gatewayMerchantKey: value.gatewayMerchantKey,

@@ -7,7 +7,7 @@
 import { parseArgs } from 'node:util';
 import { announceLineup, defaultFixturesFile, finishFixture, readFixtures } from './fixtures';
 import { startScoreService } from './startScoreService';
-import { readConfig } from '../../src/config';
+import { readScoreApiSettings } from '../../server/functions/index';
 
 const USAGE = 'usage: score lineup <fixtureId> <playerId...> | finish <fixtureId> | show <fixtureId> | serve [--port N]';
 
@@ -43,8 +43,8 @@ async function main(argv: string[]): Promise<void> {
       return;
     }
     case 'serve': {
-      // The token the app is built with, unless told otherwise.
-      const token = process.env.WICKO_SCORE_API_TOKEN || readConfig({}, 'http://localhost').scoreApiToken;
+      // The token the local cloud asks with (SCORE_API_TOKEN, else the sandbox's).
+      const { token } = readScoreApiSettings(process.env);
       const s = await startScoreService({ port: Number(values.port ?? 0), token, fixturesFile: file, log: console.log });
       console.log(`Score service at ${s.url}, fixtures in ${file}`);
       return;

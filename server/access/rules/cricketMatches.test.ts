@@ -48,16 +48,16 @@ const cases: AccessCase[] = [
   onMatch('a future match cannot go Live', match(future), { status: 'Live' }, 'permission-denied'),
   onMatch('a started local match goes Live', match(local), { status: 'Live' }, 'allowed'),
   onMatch('signed out cannot start a match', match(), { status: 'Live' }, 'unauthenticated', null),
-  // Live → Completed only for public matches; nothing moves backwards or skips.
-  onMatch('a live public match completes', match({ status: 'Live' }), { status: 'Completed' }, 'allowed'),
+  // Live → Completed only by the server's operation or the scorer; nothing moves backwards or skips.
+  onMatch('a client does not complete a live public match', match({ status: 'Live' }), { status: 'Completed' }, 'permission-denied'),
   onMatch('a live local match is not completed here', match({ status: 'Live', ...local }), { status: 'Completed' }, 'permission-denied'),
   onMatch('a completed match does not go Live again', match({ status: 'Completed' }), { status: 'Live' }, 'permission-denied'),
   onMatch('a live match does not go back to Upcoming', match({ status: 'Live' }), { status: 'Upcoming' }, 'permission-denied'),
   onMatch('an upcoming match does not skip to Completed', match(), { status: 'Completed' }, 'permission-denied'),
   onMatch('no other status text', match(), { status: 'Abandoned' }, 'permission-denied'),
-  // Line-up flag.
-  onMatch('a public line-up is marked announced', match(future), { lineup: true }, 'allowed'),
-  onMatch('an empty public line-up writes false again', match(future), { lineup: false }, 'allowed'),
+  // Line-up flag: never the client's.
+  onMatch('a client does not mark a public line-up announced', match(future), { lineup: true }, 'permission-denied'),
+  onMatch('a client does not even rewrite a public line-up unchanged', match(future), { lineup: false }, 'permission-denied'),
   onMatch('a public line-up is not withdrawn', match({ ...future, lineup: true }), { lineup: false }, 'permission-denied'),
   onMatch('a local line-up is not marked', match({ ...future, ...local }), { lineup: true }, 'permission-denied'),
   onMatch('a local line-up is not even rewritten', match({ ...future, ...local }), { lineup: false }, 'permission-denied'),
@@ -71,7 +71,7 @@ const cases: AccessCase[] = [
   { name: 'signed in lists matches', as: 'u1', query: { collection: 'Cricket Matches' }, expect: 'allowed' },
   { name: 'signed out reads a match', as: null, stored: { [M]: match() }, read: M, expect: 'unauthenticated' },
   // Players of the match.
-  onPlayer('a public match\'s player is marked playing', match(future), { playing: true }, 'allowed'),
+  onPlayer('a client does not mark a public match\'s player playing', match(future), { playing: true }, 'permission-denied'),
   onPlayer('a local match\'s player is not marked playing', match({ ...future, ...local }), { playing: true }, 'permission-denied'),
   onPlayer('playing is not taken back', match(future), { playing: false }, 'permission-denied'),
   onPlayer('points are not written here', match(future), { points: 50 }, 'permission-denied'),
@@ -101,6 +101,8 @@ describe('through the local cloud connection', () => {
     server.store.commit([
       { type: 'set', path: 'Cricket Matches/f1', data: match({ mid: 'f1', ...future }) },
       { type: 'set', path: 'Cricket Matches/l1', data: match({ mid: 'l1', ...local }) },
+      { type: 'set', path: 'Cricket Matches/p1', data: match({ mid: 'p1', status: 'Live' }) },
+      { type: 'set', path: 'Cricket Players/f1/Players/p1', data: player() },
     ]);
   });
   afterAll(() => server.stop());
@@ -109,9 +111,17 @@ describe('through the local cloud connection', () => {
     ['set a future match Live', 'f1', { status: 'Live' }],
     ["touch a local match's line-up", 'l1', { lineup: true }],
     ['change another field', 'f1', { league: 'Mine' }],
+    ['end a live public match', 'p1', { status: 'Completed' }],
+    ["mark a public match's line-up announced", 'f1', { lineup: true }],
   ])('a client cannot %s', async (_name, mid, data) => {
     const before = server.store.getDoc(`Cricket Matches/${mid}`).data;
     await expect(updateDoc(doc(db, 'Cricket Matches', mid), data)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(server.store.getDoc(`Cricket Matches/${mid}`).data).toEqual(before);
+  });
+
+  it("a client cannot mark a public match's player playing", async () => {
+    const path = 'Cricket Players/f1/Players/p1';
+    await expect(updateDoc(doc(db, path), { playing: true })).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(server.store.getDoc(path).data).toEqual(player());
   });
 });

@@ -12,9 +12,9 @@ interface MatchFieldChange {
 }
 type MatchFieldRule = (change: MatchFieldChange) => Verdict;
 
-const isLocal = (match: DocData): boolean => match.type === 'local';
-
-/** Who may change which field of an existing match. A field not listed is not writable. */
+/** Who may change which field of an existing match. A field not listed is not writable:
+ *  a public match's line-up and end come from the score service through the server's
+ *  operations, a local match's from its administrators. */
 const matchFieldRules: Record<string, MatchFieldRule> = {
   status: ({ ctx, before, from, to }) => {
     if (from === 'Upcoming' && to === 'Live') {
@@ -23,22 +23,18 @@ const matchFieldRules: Record<string, MatchFieldRule> = {
       // The server's clock decides: a device whose clock runs ahead cannot start a match early.
       return ctx.now >= start.toMillis() || 'the match has not started yet';
     }
-    if (from === 'Live' && to === 'Completed') {
-      return !isLocal(before) || 'a local match is completed by its scorer';
-    }
+    if (to === 'Completed') return 'a match is completed by the score service or its scorer';
     return `status cannot change from ${String(from)} to ${String(to)}`;
   },
-  lineup: ({ before, from, to }) =>
-    (!isLocal(before) && from === false && to === true) || 'only a public match\'s line-up is marked announced here',
 };
 
 function writeMatch(ctx: WriteContext): Verdict {
   if (!signedIn(ctx)) return false;
   if (ctx.before === null) return 'matches are created by their administrators';
   if (ctx.after === null) return 'matches are not deleted';
-  // A local match's line-up belongs to its administrators: not even a no-op write of it.
-  if (isLocal(ctx.before) && ctx.writes.some((w) => w.type !== 'delete' && Object.hasOwn(w.data, 'lineup'))) {
-    return 'a local match\'s line-up is set by its administrators';
+  // The line-up flag is not the client's: not even a write that leaves it as it is.
+  if (ctx.writes.some((w) => w.type !== 'delete' && Object.hasOwn(w.data, 'lineup'))) {
+    return 'the line-up is marked by the score service or the match\'s administrators';
   }
   for (const key of changedKeys(ctx.before, ctx.after)) {
     const rule = Object.hasOwn(matchFieldRules, key) ? matchFieldRules[key] : undefined;
@@ -49,5 +45,6 @@ function writeMatch(ctx: WriteContext): Verdict {
   return true;
 }
 
-/** `Cricket Matches/{mid}`: readable by signed-in users; writable only as `matchFieldRules` say. */
+/** `Cricket Matches/{mid}`: readable by signed-in users; a client only turns a started match
+ *  from Upcoming to Live (by the server's clock); nothing else of a match is written by clients. */
 export const cricketMatches: RuleModule = { read: signedIn, query: signedIn, write: writeMatch };

@@ -1,4 +1,3 @@
-import { inspect } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fixture, ScorePlayer } from '../../../sandbox/score/fixtures';
 import { manualClock, type TestApp, type TestAppOptions } from '../../app/testApp';
@@ -34,14 +33,14 @@ const squadOf = (ids: number[]): ScorePlayer[] => ids.map((id) => ({ id, fullnam
 const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
 
 /** Seeds a match with its squad as player documents and the stand-in's fixture. */
-function seedMatch(mid: string, squad: number[], fixture: Partial<Fixture>, match: Partial<MatchDoc> = {}): MatchDoc {
+function seedMatch(mid: string, squad: number[], fixture: Partial<Fixture>, match: Partial<MatchDoc> = {}, into: Testbed = bed): MatchDoc {
   const doc = matchDoc(mid, match);
-  bed.seed({
+  into.seed({
     [`Cricket Matches/${mid}`]: doc,
     ...Object.fromEntries(squad.map((id) => [`Cricket Players/${mid}/Players/${id}`, playerDoc(id)])),
   });
   fixtures = { ...fixtures, [mid]: { id: Number(mid), status: 'NS', squad: squadOf(squad), lineup: [], ...fixture } };
-  bed.setFixtures({ fixtures });
+  into.setFixtures({ fixtures });
   return doc;
 }
 let fixtures: Record<string, Fixture> = {};
@@ -90,13 +89,30 @@ describe('checkForLineups', () => {
     expect(bed.score.requests).toBe(before);
   });
 
-  it('logs the body and toasts on a refused request', async () => {
-    const m = seedMatch('7005', [1], { lineup: squadOf([1]) });
+  it.each([
+    ['a token the score service refuses', { token: 'wrong' }, 'Unauthenticated'],
+    ['a score service it cannot reach', { base: 'http://127.0.0.1:1' }, 'cannot be reached'],
+  ])('logs and toasts when the cloud has %s', async (_n, scoreApi, reason) => {
+    const other = await startTestbed(scoreApi);
+    try {
+      const m = seedMatch('7005', [1], { lineup: squadOf([1]) }, {}, other);
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const otherApp = other.app();
+      await otherApp.registry.obtain(CricketMatchController).checkForLineups(m);
+      expect(otherApp.toasts).toEqual(['Something went wrong !']);
+      expect(log.mock.calls.flat().join('\n')).toContain(reason);
+      expect(other.server.store.getDoc('Cricket Matches/7005').data?.lineup).toBe(false);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('toasts for a match the score service has no fixture of', async () => {
+    bed.seed({ 'Cricket Matches/7008': matchDoc('7008') });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await fresh({ config: { scoreApiToken: 'wrong' } }).checkForLineups(m);
+    await c.checkForLineups(matchDoc('7008'));
     expect(toasts).toEqual(['Something went wrong !']);
-    expect(log.mock.calls.flat().join('\n')).toContain('Unauthenticated');
-    expect(stored('Cricket Matches/7005')?.lineup).toBe(false);
+    expect(log.mock.calls.flat().join('\n')).toContain('no fixture 7008');
   });
 
   it('stops at a listed player without a document, keeping the writes made so far', async () => {
@@ -107,13 +123,6 @@ describe('checkForLineups', () => {
     expect(toasts).toEqual(['Something went wrong !']);
     expect(stored('Cricket Matches/7006')?.lineup).toBe(true);
     expect(playing('7006', [12, 13])).toEqual([12]);
-  });
-
-  it('toasts when the service cannot be reached', async () => {
-    const m = seedMatch('7007', [1], {});
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    await fresh({ config: { scoreApiBase: 'http://127.0.0.1:1' } }).checkForLineups(m);
-    expect(toasts).toEqual(['Something went wrong !']);
   });
 });
 
@@ -239,22 +248,5 @@ describe('liveToFinish', () => {
     await c.liveToFinish(matchDoc('8800', { type: 'local', status: 'Live' }));
     expect(stored('Cricket Matches/8800')?.status).toBe('Live');
     expect(toasts).toEqual([]);
-  });
-});
-
-describe('the score token', () => {
-  it('is never logged, whatever the service answers', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const announced = seedMatch('7301', [1], { lineup: squadOf([1]) });
-    const finished = seedMatch('7302', [1], { status: 'Finished' }, { status: 'Live' });
-    const noFixture = matchDoc('7399');
-    await c.checkForLineups(announced);
-    await c.liveToFinish(finished);
-    await c.checkForLineups(noFixture);
-    await fresh({ config: { scoreApiBase: 'http://127.0.0.1:1' } }).checkForLineups(matchDoc('7303'));
-    const logged = log.mock.calls.flat().map((x) => (typeof x === 'string' ? x : inspect(x, { depth: 5 }))).join('\n');
-    expect(logged).toContain('/api/v2.0/fixtures/7301');
-    expect(logged).toContain('/api/v2.0/fixtures/7399');
-    expect(logged).not.toContain(app.services.config.scoreApiToken);
   });
 });

@@ -1,11 +1,11 @@
 // The rules of the match list and of a match's cards: which matches the list asks for,
 // the search over them, the score-service line-ups of upcoming public matches (and how often
 // a card asks for them), the end of live ones, and the countdown's move from Upcoming to Live.
-// Public matches' ids are the score service's fixture ids.
+// Line-ups and ends are the local cloud's operations: it asks the score service itself.
 import { makeAutoObservable } from 'mobx';
 import type { Services } from '../../app/services';
 import { collection, doc, orderBy, query, updateDoc, where, type Query } from '../../cloud/firestore';
-import { Collections, playersPath } from '../../model/collections';
+import { Collections } from '../../model/collections';
 import type { MatchDoc } from '../../model/types';
 
 type LineupMatch = Pick<MatchDoc, 'mid' | 'lineup'>;
@@ -39,34 +39,14 @@ export class CricketMatchController {
       : query(matches, where('status', '==', 'Upcoming'), where('admin', 'array-contains', this.services.config.featuredAdminUid), orderBy('start_time', 'asc'));
   }
 
-  private fixtureUrl(mid: string, include?: string): string {
-    const { scoreApiBase, scoreApiToken } = this.services.config;
-    const url = `${scoreApiBase}/api/v2.0/fixtures/${encodeURIComponent(mid)}?api_token=${encodeURIComponent(scoreApiToken)}`;
-    return include ? `${url}&include=${include}` : url;
-  }
-
-  /** Marks the match and its announced players once the score service lists a line-up. */
+  /** Has the match and its announced players marked once the score service lists a line-up. */
   async checkForLineups(match: LineupMatch): Promise<void> {
     if (match.lineup !== false) return;
-    const { db, http, toasts } = this.services;
     try {
-      const res = await http.get(this.fixtureUrl(match.mid, 'lineup'));
-      if (res.status !== 200) {
-        console.log(res.body);
-        toasts.show('Something went wrong !');
-        return;
-      }
-      const lineup = res.json<{ data?: { lineup?: unknown } }>().data?.lineup;
-      if (!Array.isArray(lineup)) throw new Error(`Fixture ${match.mid}: the answer has no line-up list`);
-      await updateDoc(doc(db, Collections.matches, match.mid), { lineup: lineup.length > 0 });
-      // One after the other, in the answer's order; a failure stops the rest.
-      for (const player of lineup as { id?: unknown }[]) {
-        if (typeof player?.id !== 'number') throw new Error(`Fixture ${match.mid}: a line-up entry has no numeric id`);
-        await updateDoc(doc(db, playersPath(match.mid), String(player.id)), { playing: true });
-      }
+      await this.services.cloud.functions.call('checkForLineups', { mid: match.mid });
     } catch (e) {
       console.log(e);
-      toasts.show('Something went wrong !');
+      this.services.toasts.show('Something went wrong !');
     }
   }
 
@@ -94,16 +74,14 @@ export class CricketMatchController {
     return () => cancel();
   }
 
-  /** Completes a live match once the score service reports its fixture "Finished". */
+  /** Has a live match completed once the score service reports its fixture "Finished".
+   *  Failures are only logged: the next build of the card asks again. */
   async liveToFinish(match: LiveMatch): Promise<void> {
     console.log('Checking if match is Finished !');
+    if (match.status !== 'Live') return;
     try {
-      const res = await this.services.http.get(this.fixtureUrl(match.mid));
-      const status = res.json<{ data?: { status?: unknown } }>().data?.status;
-      if (status === 'Finished' && match.status === 'Live') {
-        await updateDoc(doc(this.services.db, Collections.matches, match.mid), { status: 'Completed' });
-        console.log('Match status updated to firebase !');
-      }
+      const { status } = await this.services.cloud.functions.call<{ status: string }>('liveToFinish', { mid: match.mid });
+      if (status === 'Completed') console.log('Match status updated to firebase !');
     } catch (e) {
       console.log(e);
     }

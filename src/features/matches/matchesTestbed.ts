@@ -1,5 +1,5 @@
-// Test support: a real local cloud and a real score stand-in on free ports, a cloud
-// connection signed in against it, and fresh apps whose score settings point at the stand-in.
+// Test support: a real local cloud and a real score stand-in on free ports, the cloud's
+// operations asking the stand-in, a cloud connection signed in against it, and fresh apps.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +8,8 @@ import { rules } from '../../../server/access/rules/index';
 import { loadIndexConfig } from '../../../server/docstore/index';
 import { startScoreService, type ScoreService } from '../../../sandbox/score/startScoreService';
 import { writeFixtures, type FixturesFile } from '../../../sandbox/score/fixtures';
-import { testApp, testConfig, type TestApp, type TestAppOptions } from '../../app/testApp';
+import { SANDBOX_SCORE_API, type ScoreApiSettings } from '../../../server/functions/index';
+import { testApp, type TestApp, type TestAppOptions } from '../../app/testApp';
 import type { Cloud } from '../../cloud/contract/types';
 import { Timestamp, type DocData } from '../../cloud/contract/values';
 import type { MatchDoc, PlayerDoc } from '../../model/types';
@@ -18,7 +19,7 @@ export interface Testbed {
   score: ScoreService;
   cloud: Cloud;
   uid: string;
-  /** A fresh app on the signed-in connection, its score settings pointing at the stand-in. */
+  /** A fresh app on the signed-in connection. */
   app(options?: TestAppOptions): TestApp;
   setFixtures(f: FixturesFile): void;
   /** Writes documents straight into the store (no access rules). */
@@ -26,14 +27,19 @@ export interface Testbed {
   close(): Promise<void>;
 }
 
-export async function startTestbed(): Promise<Testbed> {
+/** `scoreApi` changes what the cloud asks the stand-in with (a wrong token, another address). */
+export async function startTestbed(scoreApi: Partial<ScoreApiSettings> = {}): Promise<Testbed> {
   const dir = mkdtempSync(join(tmpdir(), 'score-fixtures-'));
   const fixturesFile = join(dir, 'score-fixtures.json');
   writeFixtures(fixturesFile, { fixtures: {} });
-  // The app's own access rules and indexes: these tests run what the app runs.
-  const server = await startTestServer({ rules, indexes: loadIndexConfig() });
-  const scoreApiToken = testConfig().scoreApiToken;
-  const score = await startScoreService({ port: 0, token: scoreApiToken, fixturesFile });
+  const score = await startScoreService({ port: 0, token: SANDBOX_SCORE_API.token, fixturesFile });
+  // The app's own access rules, indexes and operations: these tests run what the app runs.
+  const server = await startTestServer({
+    rules,
+    indexes: loadIndexConfig(),
+    operations: undefined,
+    scoreApi: { base: score.url, token: SANDBOX_SCORE_API.token, ...scoreApi },
+  });
   const { token, uid } = await server.signIn();
   const cloud = await server.client(token);
   return {
@@ -41,7 +47,7 @@ export async function startTestbed(): Promise<Testbed> {
     score,
     cloud,
     uid,
-    app: (options = {}) => testApp(cloud, { ...options, config: { scoreApiBase: score.url, scoreApiToken, ...options.config } }),
+    app: (options = {}) => testApp(cloud, options),
     setFixtures: (f) => writeFixtures(fixturesFile, f),
     seed: (docs) => void server.store.commit(Object.entries(docs).map(([path, data]) => ({ type: 'set' as const, path, data }))),
     async close() {
