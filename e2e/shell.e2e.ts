@@ -1,4 +1,7 @@
-import { expect, expectRoute, shownPage, test } from './fixtures';
+import { createAuth } from '../server/auth/index';
+import { expect, expectRoute, freshPhone, shownPage, test } from './fixtures';
+import { registeredUser, signInRegistered } from './helpers/session';
+import { enterPhoneAndCode } from './helpers/signUp';
 
 test.describe('start-up', () => {
   test('with no signed-in user the splash goes to sign-in', async ({ page }) => {
@@ -57,7 +60,51 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('deep links', () => {
+  for (const c of [
+    { who: 'signed out', path: '/edit-account', lands: 'signin' },
+    { who: 'signed out', path: '/kyc-page', lands: 'signin' },
+    { who: 'signed out', path: '/contests', lands: 'signin' },
+    { who: 'signed in without an account', path: '/refer-page', lands: 'signin' },
+    { who: 'signed in without an account', path: '/localmatches', lands: 'signin' },
+    { who: 'registered', path: '/kyc-page', lands: 'kycPage' },
+    { who: 'registered', path: '/edit-account', lands: 'accountEdit' },
+  ] as const) {
+    test(`${c.path}, ${c.who}, goes through the start-up decision to ${c.lands}`, async ({ page, cloud, signedIn }) => {
+      if (c.who === 'registered') await signInRegistered(page, cloud, signedIn);
+      if (c.who === 'signed in without an account') await signedIn(page);
+      await page.goto(c.path);
+      await expectRoute(page, c.lands, c.lands === 'signin' ? '/signin' : c.path);
+      if (c.lands === 'signin') {
+        // Nothing of the asked page or of home was built beneath the sign-in page.
+        await expect(page.locator('[data-route]')).toHaveCount(1);
+        await page.goBack();
+        await expect(page).not.toHaveURL((u) => u.origin === new URL(cloud.url).origin);
+      } else {
+        await page.goBack();
+        await expectRoute(page, 'home', '/');
+      }
+    });
+  }
+
+  test('a signed-out visitor of /kyc-page lands there once he has signed in', async ({ page, cloud }) => {
+    const phone = freshPhone();
+    const { uid } = createAuth(cloud.store).ensureAccount(phone);
+    cloud.store.commit([{ type: 'set', path: `Users/${uid}`, data: registeredUser(uid, { phone }) }]);
+    await page.goto('/kyc-page');
+    await expectRoute(page, 'signin', '/signin');
+    await enterPhoneAndCode(page, cloud, phone);
+    await expectRoute(page, 'kycPage', '/kyc-page');
+    await page.goBack();
+    await expectRoute(page, 'home', '/');
+  });
+});
+
 test.describe('navigation', () => {
+  test.beforeEach(async ({ page, cloud, signedIn }) => {
+    await signInRegistered(page, cloud, signedIn);
+  });
+
   test('a deep link into /contests opens the contest page over home', async ({ page }) => {
     await page.goto('/contests');
     await expectRoute(page, 'cricketContests', '/contests');

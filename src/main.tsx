@@ -6,7 +6,8 @@ import { createCloud } from './cloud';
 import { readConfig, type Env } from './config';
 import { backgroundColor, myDarkGrey } from './constants/color_const';
 import { MyApp } from './app/MyApp';
-import { routeForPath, routeOf } from './app/routes';
+import { needsAccount, routeForPath } from './app/routePlaces';
+import { routeOf } from './app/routes';
 import { createAppRegistry } from './app/services';
 import { snackbarToasts } from './widgets/toast';
 
@@ -47,7 +48,8 @@ async function start(): Promise<void> {
   const cloud = createCloud(config, location.origin);
   // Fetch the first screens while the connection opens instead of after it.
   const first = routeForPath(location.pathname) ?? 'splash';
-  for (const r of first === 'splash' ? ['splash', 'signin'] : [first]) routeOf(r).load().catch(() => {});
+  const screens = first === 'splash' ? ['splash', 'signin'] : needsAccount(first) ? ['splash', first] : [first];
+  for (const r of screens) routeOf(r).load().catch(() => {});
   for (;;) {
     try {
       await cloud.ready();

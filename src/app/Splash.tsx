@@ -1,4 +1,5 @@
-// The start-up screen: the logo on amber, and at once the decision between home and sign-in.
+// The start-up screen: the logo on amber, and at once the decision between home (or the
+// page the start address asked for) and sign-in.
 import { useEffect } from 'react';
 import { primaryColor } from '../constants/color_const';
 import { useServices } from './RegistryProvider';
@@ -12,7 +13,9 @@ export function Splash(_props: ScreenProps<'splash'>) {
     // Effects run after the first paint: the logo is drawn before anything is read.
     splashDecision(cloud).then(
       (to) => {
-        if (shown) nav.go(to);
+        if (!shown) return;
+        if (to === 'home') nav.goHome();
+        else nav.go(to);
       },
       // No error path of its own: the logo stays on screen.
       (e: unknown) => console.error('Splash: could not read the user document', e),

@@ -2,7 +2,7 @@
 // per page above a guard entry, the top page's full path in the address bar, and the
 // browser's back button acting as system back.
 import { reaction } from 'mobx';
-import { fullPath, routeForPath } from './routes';
+import { fullPath, routeForPath } from './routePlaces';
 import type { PageNavigator } from './navigator';
 
 interface EntryState {
@@ -68,7 +68,7 @@ export function attachHistory(nav: PageNavigator, win: Window = window): () => v
   };
 
   win.addEventListener('popstate', onPop);
-  if (nav.stack.length === 0) nav.go(routeForPath(win.location.pathname) ?? 'splash');
+  if (nav.stack.length === 0) nav.start(routeForPath(win.location.pathname) ?? 'splash');
   sync();
   const stop = reaction(
     () => nav.stack.map((p) => p.key).join(' '),

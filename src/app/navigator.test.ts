@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { MatchDoc, TeamDoc } from '../model/types';
 import { createRegistry } from './registry';
 import { PageNavigator, type Page } from './navigator';
-import { childrenOf, fullPath, routeForPath, routeTable, type RouteName } from './routes';
+import { childrenOf, fullPath, needsAccount, routeForPath } from './routePlaces';
+import { routeTable, type RouteName } from './routes';
 
 const match = (mid: string) => ({ mid, team1: { short: 'AAA' }, team2: { short: 'BBB' } }) as unknown as MatchDoc;
 const team = { tid: '-1700000000000' } as unknown as TeamDoc;
@@ -34,6 +35,20 @@ describe('route table', () => {
     expect(childrenOf('localMatchList')).toEqual(['localMatchAdd', 'localContestList', 'updatePlayerPoints', 'localPlayerList', 'adminListScreen']);
     expect(childrenOf('cricketContests')).toEqual(['teamPreview', 'contestDetails', 'teamCreate']);
     expect(childrenOf('signin')).toEqual(['otp', 'register']);
+  });
+
+  it.each<[RouteName, boolean]>([
+    ['splash', false],
+    ['signin', false],
+    ['otp', false],
+    ['register', false],
+    ['home', true],
+    ['accountEdit', true],
+    ['kycPage', true],
+    ['localContestAdd', true],
+    ['webView', true],
+  ])('%s needs a signed-in user with an account: %s', (name, needs) => {
+    expect(needsAccount(name)).toBe(needs);
   });
 
   it('has unique names and full paths', () => {
@@ -74,6 +89,12 @@ describe('navigation', () => {
     ['push and pop of teamPreview keeps the contest page and its match', [(n) => n.go('cricketContests', match('m7')), (n) => n.push('teamPreview', [match('m7'), team]), (n) => n.pop()], ['home', 'cricketContests'], match('m7')],
     ['pop never removes the last page', [(n) => n.go('signin'), (n) => n.pop(), (n) => n.pop()], ['signin'], undefined],
     ['back pops', [(n) => n.go('cashWithdraw'), (n) => n.push('transactionsPage'), (n) => n.back()], ['home', 'cashWithdraw'], undefined],
+    // The start address: pages that need an account wait for the start-up decision.
+    ['a start address of an entry page opens it at once', [(n) => n.start('register')], ['signin', 'register'], undefined],
+    ['a start address that needs an account shows the splash first', [(n) => n.start('kycPage')], ['splash'], undefined],
+    ['the asked page follows once the user may go home', [(n) => n.start('kycPage'), (n) => n.go('signin'), (n) => n.goHome()], ['home', 'kycPage'], undefined],
+    ['the asked page is shown once only', [(n) => n.start('accountEdit'), (n) => n.goHome(), (n) => n.go('splash'), (n) => n.goHome()], ['home'], undefined],
+    ['home when no page was asked for', [(n) => n.start('splash'), (n) => n.goHome()], ['home'], undefined],
   ])('%s', (_name, steps, want, topArg) => {
     for (const s of steps) s(nav);
     expect(names(nav.stack)).toEqual(want);

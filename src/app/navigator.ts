@@ -1,7 +1,9 @@
 // The page stack of the app (one per app, among its services). go/push/pop follow the
 // route table; system back is pop unless the top page's screen registered its own back rule.
+// A page asked for by the start address that needs an account waits behind the start-up decision.
 import { action, makeObservable, observableShallow } from 'mobx';
-import { chainOf, routeOf, type RouteArgs, type RouteName } from './routes';
+import { chainOf, needsAccount } from './routePlaces';
+import { routeOf, type RouteArgs, type RouteName } from './routes';
 
 export interface Page {
   name: RouteName;
@@ -20,11 +22,15 @@ export class PageNavigator {
   stack: Page[] = [];
   private readonly backHandlers = new Map<RouteName, BackHandler>();
   private nextKey = 0;
+  /** The page the start address asked for, shown once the user turns out to qualify. */
+  private asked: RouteName | null = null;
 
   constructor() {
     makeObservable<PageNavigator>(this, {
       stack: observableShallow,
       go: action,
+      start: action,
+      goHome: action,
       push: action,
       pop: action,
     });
@@ -48,6 +54,22 @@ export class PageNavigator {
       return this.newPage(n, a);
     });
     this.stack = next;
+  }
+
+  /** The first page, for the start address's route: a page that needs a signed-in user with
+   *  an account goes through the start-up decision first (the splash), which calls `goHome`. */
+  start(name: RouteName): void {
+    if (!needsAccount(name)) return this.go(name);
+    this.asked = name;
+    this.go('splash');
+  }
+
+  /** Where a user who may use the app goes: the page the start address asked for (once),
+   *  else home. */
+  goHome(): void {
+    const asked = this.asked;
+    this.asked = null;
+    this.go(asked ?? 'home');
   }
 
   push<N extends RouteName>(name: N, ...arg: ArgOf<N>): void {

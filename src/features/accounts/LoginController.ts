@@ -83,7 +83,7 @@ export class LoginController {
     if (!current) return;
     try {
       const snap = await getDoc(doc(this.services.db, Collections.users, current.uid));
-      if (snap.exists()) this.services.nav.go('home');
+      if (snap.exists()) this.services.nav.goHome();
       else this.services.nav.go('register', ['Phone', identity]);
     } catch (e) {
       console.log('verifyOTP Error: ', e);
@@ -111,7 +111,7 @@ export class LoginController {
     }
     try {
       const registered = (await getDoc(doc(this.services.db, Collections.users, identity.uid))).exists();
-      if (registered && nav.top?.name === 'register') nav.go('home');
+      if (registered && nav.top?.name === 'register') nav.goHome();
     } catch (e) {
       // The form stays; REGISTER checks again before it writes.
       console.log('openRegistration Error: ', e);
