@@ -6,7 +6,7 @@ import { Timestamp } from '../src/cloud/contract/values';
 import { announceLineup, readFixtures, writeFixtures } from '../sandbox/score/fixtures';
 import { demoFixtures, scheduleWrites } from '../server/seed/seedDemo';
 import { demoMatches, matchDoc } from '../server/seed/demoSchedule';
-import { expect, expectRoute, test, type E2ECloud, type SignedIn } from './fixtures';
+import { expect, expectRoute, shownPage, test, type E2ECloud, type SignedIn } from './fixtures';
 import { signInRegistered } from './helpers/session';
 
 const fixturesFile = (): string => {
@@ -145,6 +145,67 @@ test.describe('match list', () => {
     announceLineup(fixturesFile(), '46002', announced);
     await page.clock.fastForward(61_000);
     await expect(card(page, '46002').getByText('Lineups Out')).toBeVisible();
+  });
+
+  test('a card the score service cannot answer toasts once on the list, and never over another page', async ({ page, cloud, signedIn }) => {
+    // Public, upcoming and sooner than every other match, but without a fixture: every ask fails.
+    const mid = `e2e-nofix-${Date.now()}`;
+    const path = `Cricket Matches/${mid}`;
+    cloud.store.commit([{ type: 'set', path, data: { ...matchDoc(demoMatches[1], Date.now()), mid, start_time: Timestamp.fromMillis(Date.now() + 60 * 60_000) } }]);
+    const asked = async () => (await scoreRequests()).filter((p) => p.startsWith(`/api/v2.0/fixtures/${mid}`)).length;
+    try {
+      await page.clock.install();
+      await openMatchList(page, cloud, signedIn);
+      await expect(card(page, mid)).toBeVisible();
+      const failed = page.getByText('Something went wrong !');
+      await expect(failed).toBeVisible();
+      await expect.poll(asked).toBe(1);
+      await page.clock.fastForward(3000); // the toast goes
+      await expect(failed).toHaveCount(0);
+
+      await shownPage(page).getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('button', { name: 'My Info & Settings' }).click();
+      await expectRoute(page, 'accountEdit', '/edit-account');
+      await page.clock.fastForward(2 * 60_000 + 10_000);
+      // An ask would reach the stand-in and come back within a moment.
+      await page.waitForTimeout(1000);
+      await expect(failed).toHaveCount(0);
+      expect(await asked()).toBe(1);
+
+      // Back on the list the card is on screen again and asks at once.
+      await page.goBack();
+      await expectRoute(page, 'home', '/');
+      await expect.poll(asked).toBe(2);
+    } finally {
+      cloud.store.commit([{ type: 'delete', path }]);
+    }
+  });
+
+  test('only cards on screen ask for line-ups; one further down asks once it is scrolled to', async ({ page, cloud, signedIn }) => {
+    // Ten local matches first (they never ask), then a public one off the bottom of the screen.
+    const soon = Date.now() + 30 * 60_000;
+    const far = `e2e-far-${Date.now()}`;
+    const writes: WriteOp[] = [
+      ...Array.from({ length: 10 }, (_, i): WriteOp => ({
+        type: 'set',
+        path: `Cricket Matches/e2e-near-${i}`,
+        data: { ...matchDoc(demoMatches[1], soon), mid: `e2e-near-${i}`, start_time: Timestamp.fromMillis(soon + i * 60_000), type: 'local' },
+      })),
+      { type: 'set', path: `Cricket Matches/${far}`, data: { ...matchDoc(demoMatches[1], soon), mid: far, start_time: Timestamp.fromMillis(soon + 20 * 60_000) } },
+    ];
+    cloud.store.commit(writes);
+    const asked = async () => (await scoreRequests()).filter((p) => p.startsWith(`/api/v2.0/fixtures/${far}`)).length;
+    try {
+      await openMatchList(page, cloud, signedIn);
+      await expect(card(page, far)).toBeAttached();
+      await expect(card(page, far)).not.toBeInViewport();
+      await page.waitForTimeout(1000);
+      expect(await asked()).toBe(0);
+      await card(page, far).scrollIntoViewIfNeeded();
+      await expect.poll(asked).toBe(1);
+    } finally {
+      cloud.store.commit(writes.map((w) => ({ type: 'delete', path: w.path })));
+    }
   });
 
   test('a listed local match never asks the score service', async ({ page, cloud, signedIn }) => {

@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
 import { Component, Suspense, type ReactNode } from 'react';
+import { Shown } from '../widgets/onScreen';
 import type { Page, PageNavigator } from './navigator';
 import { routeOf } from './routes';
 
@@ -77,7 +78,9 @@ function PageView({ page, visible, animate }: { page: Page; visible: boolean; an
       className={animate ? 'wicko-page-enter' : undefined}
       style={{ ...pageStyle, visibility: visible ? 'visible' : 'hidden' }}
     >
-      <PageBoundary name={page.name} render={screen} />
+      <Shown when={visible}>
+        <PageBoundary name={page.name} render={screen} />
+      </Shown>
     </div>
   );
 }

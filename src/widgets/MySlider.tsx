@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
+import { useDocumentVisible } from './onScreen';
 
 const HEIGHT = 90;
 const SLIDE_MARGIN = 4;
@@ -65,16 +66,6 @@ function Carousel({ imageUrls, active, onTap }: { imageUrls: readonly string[]; 
   );
 }
 
-function useTabVisible(): boolean {
-  const [visible, setVisible] = useState(() => typeof document === 'undefined' || document.visibilityState === 'visible');
-  useEffect(() => {
-    const onChange = () => setVisible(document.visibilityState === 'visible');
-    document.addEventListener('visibilitychange', onChange);
-    return () => document.removeEventListener('visibilitychange', onChange);
-  }, []);
-  return visible;
-}
-
 export interface MySliderProps {
   /** The slide pictures; none shows the placeholders. */
   imageUrls: readonly string[];
@@ -84,7 +75,7 @@ export interface MySliderProps {
 }
 
 export function MySlider({ imageUrls, active, onTap }: MySliderProps) {
-  const visible = useTabVisible();
+  const visible = useDocumentVisible();
   return (
     <Box sx={{ px: 1, py: 0.5 }}>
       {imageUrls.length === 0 ? <Placeholders /> : <Carousel imageUrls={imageUrls} active={active && visible} onTap={onTap} />}

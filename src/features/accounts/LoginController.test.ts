@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { manualClock } from '../../app/testApp';
+import { manualClock, until } from '../../app/testApp';
 import type { Identity } from '../../cloud/contract/types';
-import { startAccountsTestbed, until, type AccountsApp, type AccountsTestbed } from './accountsTestbed';
+import { startAccountsTestbed, type AccountsApp, type AccountsTestbed } from './accountsTestbed';
 import { LoginController, RESEND_AFTER_MS } from './LoginController';
 import { UserController } from './UserController';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { heldReads } from '../../app/testApp';
+import { heldReads, until } from '../../app/testApp';
 import { Timestamp } from '../../cloud/contract/values';
-import { startAccountsTestbed, until, type AccountsApp, type AccountsTestbed } from './accountsTestbed';
+import { startAccountsTestbed, type AccountsApp, type AccountsTestbed } from './accountsTestbed';
 import { UserController } from './UserController';
 
 let tb: AccountsTestbed;

@@ -50,12 +50,3 @@ export async function startAccountsTestbed(): Promise<AccountsTestbed> {
     close: () => local.stop(),
   };
 }
-
-/** Waits, at most `ms`, for a condition that a fire-and-forget operation makes true. */
-export async function until(cond: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not reached in time');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}

@@ -14,6 +14,7 @@ import { useRegistry } from '../../app/RegistryProvider';
 import type { ScreenProps } from '../../app/routes';
 import { UserController } from '../accounts';
 import { NotificationController } from '../notifications';
+import { Shown } from '../../widgets/onScreen';
 import { BalanceCard } from '../wallet';
 import { HomeScreenController } from './HomeScreenController';
 import { HomeNavigation } from './HomeNavigation';
@@ -101,7 +102,9 @@ export const MyHomePage = observer(function MyHomePage(_props: ScreenProps<'home
             // Hidden by visibility, not display, so each tab keeps its scroll position.
             sx={{ position: 'absolute', inset: 0, overflow: 'auto', visibility: i === home.currentIndex ? 'inherit' : 'hidden' }}
           >
-            <Screen />
+            <Shown when={i === home.currentIndex}>
+              <Screen />
+            </Shown>
           </Box>
           );
         })}

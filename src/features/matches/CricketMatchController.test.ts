@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fixture, ScorePlayer } from '../../../sandbox/score/fixtures';
-import { manualClock, type TestApp, type TestAppOptions } from '../../app/testApp';
+import { manualClock, until, type TestApp, type TestAppOptions } from '../../app/testApp';
 import { getDocs } from '../../cloud/firestore';
 import { Timestamp } from '../../cloud/contract/values';
 import type { MatchDoc } from '../../model/types';
@@ -173,6 +173,28 @@ describe('followLineups', () => {
     expect(clock.timers()).toBe(0);
     clock.advance(10 * LINEUP_CHECK_INTERVAL_MS);
     expect(await requestsReach(before + 3)).toBe(before + 2);
+  });
+
+  it.each([
+    { name: 'the first ask, the card still on screen, toasts', onScreen: true, advance: 0, toasted: ['Something went wrong !'] },
+    { name: 'the first ask, the card gone from screen meanwhile, only logs', onScreen: false, advance: 0, toasted: [] },
+    { name: "the minute's ask, the card on screen, only logs", onScreen: true, advance: LINEUP_CHECK_INTERVAL_MS, toasted: [] },
+  ])('a failed check: $name', async ({ onScreen, advance, toasted }) => {
+    const clock = manualClock(1_000_000);
+    fresh({ clock });
+    // The score service has no fixture of this match: every ask fails.
+    bed.seed({ 'Cricket Matches/7106': matchDoc('7106') });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const failures = () => log.mock.calls.filter((call) => String(call[0]).includes('no fixture 7106')).length;
+    const stop = c.followLineups(matchDoc('7106'), () => onScreen);
+    await until(() => failures() === 1);
+    if (advance) {
+      toasts.length = 0;
+      clock.advance(advance);
+      await until(() => failures() === 2);
+    }
+    stop();
+    expect(toasts).toEqual(toasted);
   });
 
   it('a card redrawn with a new record within the minute does not ask again', async () => {

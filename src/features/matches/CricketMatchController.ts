@@ -39,35 +39,40 @@ export class CricketMatchController {
       : query(matches, where('status', '==', 'Upcoming'), where('admin', 'array-contains', this.services.config.featuredAdminUid), orderBy('start_time', 'asc'));
   }
 
-  /** Has the match and its announced players marked once the score service lists a line-up. */
-  async checkForLineups(match: LineupMatch): Promise<void> {
+  /** Has the match and its announced players marked once the score service lists a line-up.
+   *  A failure is logged, and toasted when `toastFailure` still says so when it arrives. */
+  async checkForLineups(match: LineupMatch, toastFailure: () => boolean = () => true): Promise<void> {
     if (match.lineup !== false) return;
     try {
       await this.services.cloud.functions.call('checkForLineups', { mid: match.mid });
     } catch (e) {
       console.log(e);
-      this.services.toasts.show('Something went wrong !');
+      if (toastFailure()) this.services.toasts.show('Something went wrong !');
     }
   }
 
   /** `checkForLineups` as a card asks for it: only for upcoming public matches, and at
    *  most once a minute per match on this device. */
-  checkForLineupsFromCard(match: LineupCardMatch): Promise<void> {
+  checkForLineupsFromCard(match: LineupCardMatch, toastFailure?: () => boolean): Promise<void> {
     if (match.status !== 'Upcoming' || match.type === 'local' || match.lineup !== false) return Promise.resolve();
     const now = this.services.clock.now();
     const last = this.lastLineupCheck.get(match.mid);
     if (last !== undefined && now - last < LINEUP_CHECK_INTERVAL_MS) return Promise.resolve();
     this.lastLineupCheck.set(match.mid, now);
-    return this.checkForLineups(match);
+    return this.checkForLineups(match, toastFailure);
   }
 
-  /** A card showing `match`: asks at once and, while the card stays, again each minute, so a
-   *  line-up announced while the list is open shows without a reload. Returns the stop. */
-  followLineups(match: LineupCardMatch): () => void {
+  /** A card on screen showing `match`: asks at once and, while it stays on screen, again each
+   *  minute, so a line-up announced while the list is open shows without a reload. Only the
+   *  first ask reports a failure, and only while the card is still on screen (`onScreen`);
+   *  the minute's asks run in the background and only log theirs. Returns the stop. */
+  followLineups(match: LineupCardMatch, onScreen: () => boolean = () => true): () => void {
     const { clock } = this.services;
     let cancel: () => void = () => {};
+    let toastFailure = onScreen;
     const ask = () => {
-      void this.checkForLineupsFromCard(match);
+      void this.checkForLineupsFromCard(match, toastFailure);
+      toastFailure = () => false;
       cancel = clock.after(LINEUP_CHECK_INTERVAL_MS, ask);
     };
     ask();

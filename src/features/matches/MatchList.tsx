@@ -13,12 +13,20 @@ import { useEffect } from 'react';
 import { useController } from '../../app/RegistryProvider';
 import type { MatchDoc } from '../../model/types';
 import { LiveList } from '../../widgets/LiveList';
+import { useOnScreen } from '../../widgets/onScreen';
 import { CricketMatchCard } from './CricketMatchCard';
 import { CricketMatchController, matchesSearch, matchFilters, type MatchFilter } from './CricketMatchController';
 
 const MatchEntry = observer(function MatchEntry({ match, searchText, controller }: { match: MatchDoc; searchText: string; controller: CricketMatchController }) {
-  useEffect(() => controller.followLineups(match), [controller, match]);
-  return matchesSearch(match, searchText) ? <CricketMatchCard match={match} /> : null;
+  // Line-ups are asked for the cards the user can see, not for every card kept in the list.
+  const { ref, onScreen, stillOnScreen } = useOnScreen<HTMLDivElement>();
+  useEffect(() => (onScreen ? controller.followLineups(match, stillOnScreen) : undefined), [controller, match, onScreen, stillOnScreen]);
+  if (!matchesSearch(match, searchText)) return null;
+  return (
+    <div ref={ref}>
+      <CricketMatchCard match={match} />
+    </div>
+  );
 });
 
 const EmptyList = (
