@@ -7,10 +7,9 @@ import type { RuleModule, WriteContext } from './types';
 const set = (path: string, data: DocData = { a: 1 }) => ({ type: 'set' as const, path, data });
 const del = (path: string) => ({ type: 'delete' as const, path });
 
-// Matches and their players have rules of their own (rules/cricketMatches.test.ts).
-// These have none yet: closed to everyone, whatever is stored.
+// Matches, their players and teams have rules of their own (rules/cricketMatches.test.ts,
+// rules/cricketTeams.test.ts). These have none yet: closed to everyone, whatever is stored.
 const closedCollections = [
-  'Cricket Teams/t1',
   'Cricket Contests/c1',
   'Withdrawals/1700000000000',
   'Scorecard/m1',

@@ -122,7 +122,6 @@ function closedDocs(): Record<string, DocData> {
       status: 'Pending',
     },
     'Chats/c1': { users: [victim, 'friend'] },
-    'Cricket Teams/+919000000777-1700000000002': { tid: '+919000000777-1700000000002', uid: victim, mid: 'f901', points: 120, used: true },
     'Cricket Contests/MIvsCSK-1700000000003': { cid: 'MIvsCSK-1700000000003', mid: 'f901', entry: 25, prize_pool: 5000, spots_left: 10, joined_users: [victim] },
     'Scorecard/f901': { batting_team: 'MI', MI_runs: 150, CSK_runs: 0, last_ball: '4' },
   };
@@ -133,7 +132,6 @@ describe('collections without their feature are closed', () => {
   const forged: Record<string, { query: (path: string) => QuerySpec; change: () => WriteData }> = {
     Withdrawals: { query: () => ({ collection: 'Withdrawals', filters: [{ field: 'user', op: '==', value: victim }] }), change: () => ({ 'account.ac_no': '999999999999' }) },
     Chats: { query: () => ({ collection: 'Chats', filters: [{ field: 'users', op: 'array-contains', value: victim }] }), change: () => ({ users: FieldValue.arrayUnion(me) }) },
-    'Cricket Teams': { query: () => ({ collection: 'Cricket Teams', filters: [{ field: 'mid', op: '==', value: 'f901' }] }), change: () => ({ points: 99999 }) },
     'Cricket Contests': { query: () => ({ collection: 'Cricket Contests', filters: [{ field: 'mid', op: '==', value: 'f901' }] }), change: () => ({ prize_pool: 0 }) },
     Scorecard: { query: () => ({ collection: 'Scorecard' }), change: () => ({ MI_runs: FieldValue.increment(100) }) },
   };

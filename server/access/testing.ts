@@ -42,6 +42,11 @@ export function registeredUser(uid: string, phone = '+10000000000'): DocData {
 
 /** 'allowed', or the code of the CloudError the operation failed with. */
 export function runAccessCase(c: AccessCase, table: RuleTable = rules): string {
+  return accessOutcome(c, table).code;
+}
+
+/** 'allowed', or the code and message of the CloudError the operation failed with. */
+export function accessOutcome(c: AccessCase, table: RuleTable = rules): { code: string; message: string } {
   const { authorizeCommit, authorizeDocRead, authorizeQuery } = createAuthorizer(table);
   const store = openDocstore(':memory:');
   try {
@@ -59,9 +64,9 @@ export function runAccessCase(c: AccessCase, table: RuleTable = rules): string {
     } else {
       throw new Error(`Access case "${c.name}" names no operation`);
     }
-    return 'allowed';
+    return { code: 'allowed', message: '' };
   } catch (e) {
-    if (e instanceof CloudError) return e.code;
+    if (e instanceof CloudError) return { code: e.code, message: e.message };
     throw e;
   } finally {
     store.close();

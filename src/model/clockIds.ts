@@ -19,8 +19,8 @@ export function usId(nowMs: number = preciseNowMs()): string {
   return String(Math.floor(nowMs * 1000));
 }
 
-/** A new fantasy team's id: the owner's `phone`, "-", ms. An owner without a phone gets
- *  an id that begins with "-". */
-export function teamId(phone: string, nowMs: number = Date.now()): string {
-  return `${phone}-${msId(nowMs)}`;
+/** A new fantasy team's id: the owner's uid, "-", ms. Not his phone number: everyone in a
+ *  contest reads the other teams, and the number is hidden from other users everywhere else. */
+export function teamId(uid: string, nowMs: number = Date.now()): string {
+  return `${uid}-${msId(nowMs)}`;
 }

@@ -5,3 +5,4 @@ export * from './readDefaults';
 export * from './buckets';
 export * from './inviteCode';
 export * from './newUserDoc';
+export * from './teamRules';

@@ -7,8 +7,7 @@ describe('clock ids', () => {
     ['ms of an instant', () => msId(1_700_000_000_123.9), '1700000000123'],
     ['µs keeps the sub-millisecond digits', () => usId(1_700_000_000_123.456), '1700000000123456'],
     ['µs of a whole ms', () => usId(1_700_000_000_000), '1700000000000000'],
-    ['team of an owner with a phone', () => teamId('+919000000001', 1_700_000_000_123.9), '+919000000001-1700000000123'],
-    ['team of an owner without a phone begins with "-"', () => teamId('', 1_700_000_000_123), '-1700000000123'],
+    ["team: the owner's uid and the ms", () => teamId('Xy7uid', 1_700_000_000_123.9), 'Xy7uid-1700000000123'],
   ])('%s', (_name, make, want) => {
     expect(make()).toBe(want);
   });

@@ -69,7 +69,7 @@ export type PlayerDoc = {
 
 export type TeamMisc = { wk: string; bat: string; ar: string; bowl: string; team1: string; team2: string };
 
-/** `Cricket Teams/<phone>-<ms>`; as a route argument this is the "team record". */
+/** `Cricket Teams/<uid>-<ms>`; as a route argument this is the "team record". */
 export type TeamDoc = {
   tid: string;
   uid: string;

@@ -1,11 +1,11 @@
 // The one table of access rules, keyed by collection path ("*" stands for a document id).
-// A collection that is not listed here is closed to clients: Cricket Teams, Cricket
-// Contests, Withdrawals, Scorecard and Chats stay closed until the features that use them
-// bring their rules.
+// A collection that is not listed here is closed to clients: Cricket Contests, Withdrawals,
+// Scorecard and Chats stay closed until the features that use them bring their rules.
 import type { RuleModule } from '../types';
 import { app } from './app';
 import { cricketMatches } from './cricketMatches';
 import { cricketPlayers } from './cricketPlayers';
+import { cricketTeams } from './cricketTeams';
 import { leaderboard } from './leaderboard';
 import { transactions } from './transactions';
 import { users } from './users';
@@ -15,6 +15,7 @@ export const rules: ReadonlyMap<string, RuleModule> = new Map<string, RuleModule
   ['Leaderboard', leaderboard],
   ['Cricket Matches', cricketMatches],
   ['Cricket Players/*/Players', cricketPlayers],
+  ['Cricket Teams', cricketTeams],
   ['Transactions', transactions],
   ['App', app],
 ]);
