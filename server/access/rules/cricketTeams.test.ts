@@ -35,7 +35,7 @@ const started = { start_time: Timestamp.fromMillis(Date.now() - 1000) };
 type Outcome = 'allowed' | 'unauthenticated' | (string & {});
 type TeamCase = AccessCase & { why?: string };
 const outcome = (o: Outcome): Pick<TeamCase, 'expect' | 'why'> =>
-  o === 'allowed' || o === 'unauthenticated' ? { expect: o } : { expect: 'permission-denied', why: o };
+  o === 'allowed' ? { expect: 'allowed' } : o === 'unauthenticated' ? { expect: 'unauthenticated' } : { expect: 'permission-denied', why: o };
 
 /** A new team written by u1 over the fixture's world (the match changed as given). */
 const create = (name: string, data: DocData, expect: Outcome, match: DocData = {}, tid = TID, as: string | null = 'u1'): TeamCase => ({
