@@ -48,6 +48,8 @@ export const roster: Record<string, PlayerDoc> = Object.fromEntries(
     p('c6', 'Batsman', 'CSK', 10),
     p('c8', 'Batsman', 'CSK', 10),
     p('c9', 'Bowler', 'CSK', 10),
+    p('mi9', 'Wk', 'MI', 6),
+    p('c7', 'Ar', 'CSK', 6),
     p('z1', 'Batsman', 'RCB', 6),
   ].map((x) => [x.id, x]),
 );
@@ -63,6 +65,9 @@ export const OVER_BUDGET = ['mi1', 'mi2', 'mi8', 'mi4', 'mi5', 'mi6', 'mi3', 'c5
 /** 8 from MI, 91 credits. */
 export const EIGHT_FROM_ONE_SIDE = ['mi1', 'mi2', 'mi3', 'mi4', 'mi5', 'mi6', 'mi7', 'mi8', 'c1', 'c2', 'c3'];
 export const NO_BOWLER = ['mi1', 'mi2', 'mi3', 'mi4', 'mi7', 'mi8', 'c1', 'c2', 'c3', 'c6', 'c8'];
+export const NO_KEEPER = ['mi2', 'mi3', 'mi4', 'mi5', 'mi6', 'mi7', 'c2', 'c3', 'c4', 'c5', 'c6'];
+export const NO_BATTER = ['mi1', 'mi4', 'mi5', 'mi6', 'mi9', 'c1', 'c3', 'c4', 'c5', 'c9', 'c7'];
+export const NO_ALL_ROUNDER = ['mi1', 'mi2', 'mi3', 'mi5', 'mi6', 'mi7', 'c1', 'c2', 'c4', 'c5', 'c6'];
 
 /** Every document of the fixture, for seeding. */
 export function teamWorld(match: DocData = teamMatch()): Record<string, DocData> {
