@@ -33,11 +33,11 @@ const points = (id: string) => (id === 'mi1' ? 10 : id === 'mi2' ? 5 : 3);
 
 describe('updateTeamPoints', () => {
   it.each([
-    ['captain 10, vice-captain 5, nine of 3: 20 + 8 + 27', points, 55],
-    ['a vice-captain on −3 takes −5 (halves away from zero)', (id: string) => (id === 'mi2' ? -3 : points(id)), 42],
-    ['a vice-captain on 1 takes 2 (1.5 rounds up)', (id: string) => (id === 'mi2' ? 1 : points(id)), 49],
-    ['nobody scored yet', () => 0, 0],
-  ])('%s → %d, stored with every player\'s points', async (_name, scoring, total) => {
+    ['captain 10, vice-captain 5, nine of 3: 20 + 8 + 27 = 55', points, 55],
+    ['a vice-captain on −3 takes −5 (halves away from zero): 42', (id: string) => (id === 'mi2' ? -3 : points(id)), 42],
+    ['a vice-captain on 1 takes 2 (1.5 rounds up): 49', (id: string) => (id === 'mi2' ? 1 : points(id)), 49],
+    ['nobody scored yet: 0', () => 0, 0],
+  ])('%s, stored with every player\'s points', async (_name, scoring, total) => {
     score(scoring);
     const tid = `t-${total}`;
     const team = savedTeam(tid);
