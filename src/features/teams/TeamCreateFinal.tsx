@@ -27,11 +27,11 @@ export function roleBadgeText(role: string): string {
   return role.toUpperCase();
 }
 
-function MarkButton({ label, marked, markedLabel, onTap }: { label: string; marked: boolean; markedLabel: string; onTap: () => void }) {
+function MarkButton({ label, name, marked, markedLabel, onTap }: { label: string; name: string; marked: boolean; markedLabel: string; onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={label}
+      aria-label={name}
       aria-pressed={marked}
       sx={{
         width: 45,
@@ -74,8 +74,8 @@ const CaptainRow = observer(function CaptainRow({ player, match, marks }: { play
         </Typography>
         <Typography sx={{ fontSize: 12, color: grey[600] }}>0 Points</Typography>
       </Box>
-      <MarkButton label="C" markedLabel="2X" marked={marks.captain.id === player.id} onTap={() => marks.chooseCaptain(player)} />
-      <MarkButton label="VC" markedLabel="1.5X" marked={marks.viceCaptain.id === player.id} onTap={() => marks.chooseViceCaptain(player)} />
+      <MarkButton label="C" name="captain" markedLabel="2X" marked={marks.captain.id === player.id} onTap={() => marks.chooseCaptain(player)} />
+      <MarkButton label="VC" name="vice-captain" markedLabel="1.5X" marked={marks.viceCaptain.id === player.id} onTap={() => marks.chooseViceCaptain(player)} />
     </Box>
   );
 });

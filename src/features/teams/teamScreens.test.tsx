@@ -71,7 +71,8 @@ describe('PlayerTile after the match', () => {
 
 describe('TeamCreateFinal', () => {
   const selected = players(VALID);
-  const mark = (id: string, label: 'C' | 'VC') => within(screen.getAllByTestId('captain-row').find((r) => r.getAttribute('data-id') === id)!).getByRole('button', { name: label });
+  const mark = (id: string, label: 'C' | 'VC') =>
+    within(screen.getAllByTestId('captain-row').find((r) => r.getAttribute('data-id') === id)!).getByRole('button', { name: label === 'C' ? 'captain' : 'vice-captain' });
   const shownMarks = () => screen.getAllByRole('button', { pressed: true }).map((b) => `${b.closest('[data-id]')!.getAttribute('data-id')}:${b.textContent}`);
 
   it.each([
