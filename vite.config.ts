@@ -51,6 +51,19 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    rolldownOptions: {
+      output: {
+        // The libraries every page needs, each in a chunk of its own beside the app's start-up
+        // code: none of them passes the 500 kB warning, they load in parallel, and a new
+        // build of the app leaves them cached on the phone.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'mobx', test: /[\\/]node_modules[\\/](mobx|mobx-react-lite)[\\/]/ },
+          ],
+        },
+      },
+    },
   },
   server: { port: 5173 },
 });

@@ -13,6 +13,7 @@ import { seedDemo } from '../server/seed/seedDemo';
 import { DEMO_ADMIN_PHONE } from '../server/seed/demoSchedule';
 import { createServer } from '../server/server';
 import { buildApp } from './appBuild';
+import { portProblem } from './portCheck';
 
 const root = resolve(import.meta.dirname, '..');
 const log = (line: string): void => console.log(line);
@@ -63,6 +64,15 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => void stopAll('SIGINT'));
   process.on('SIGTERM', () => void stopAll('SIGTERM'));
+
+  // Before the build, which takes a while: a taken port would only show after it.
+  const problem = await portProblem([
+    { what: 'the app and the local cloud', port, host, variable: 'PORT' },
+    { what: 'the score stand-in', port: scorePort, host: '127.0.0.1', variable: 'SCORE_PORT' },
+    // The payment gateway stand-in (GATEWAY_PORT, 8092) belongs here once npm start runs it.
+    ...(dev ? [{ what: "Vite's dev server", port: devPort, host: 'localhost', variable: 'DEV_PORT' }] : []),
+  ]);
+  if (problem) throw new Error(problem);
 
   if (!dev) await buildApp(root, build, log);
   else Object.assign(process.env, build);
