@@ -149,7 +149,7 @@ function benchStandings(): void {
   store.close();
 }
 
-function benchFanout(): void {
+async function benchFanout(): Promise<void> {
   const store = openDocstore(join(dir, 'fanout.sqlite'));
   const seed: WriteOp[] = [];
   for (let i = 0; i < 22; i++) seed.push({ type: 'set', path: `Cricket Players/m1/Players/p${i}`, data: { id: `p${i}`, name: `Player ${i}`, team: i % 2 ? 'IND' : 'AUS', role: 'Batsman', credit: 8, points: 0 } });
@@ -181,6 +181,7 @@ function benchFanout(): void {
       { type: 'update', path: `Cricket Players/m1/Players/p${r % 22}`, data: { points: FieldValue.increment(4), runs: FieldValue.increment(4) } },
       { type: 'update', path: `Cricket Teams/t${1999 - (r % 10)}`, data: { points: FieldValue.increment(4) } },
     ]);
+    await store.settled(); // listeners hear of a commit after it has returned
     if (pending !== 0) throw new Error(`${pending} listeners got no snapshot`);
     xs.push(lastAt - t);
   }
@@ -194,7 +195,7 @@ function benchFanout(): void {
 const t0 = performance.now();
 benchCommits();
 benchStandings();
-benchFanout();
+await benchFanout();
 console.log(`  (total ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
 rmSync(dir, { recursive: true, force: true });
 for (const f of figures) console.log(JSON.stringify(f));

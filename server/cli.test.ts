@@ -6,7 +6,9 @@ import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocSnapshot } from '../src/cloud/contract/types';
 import { Timestamp } from '../src/cloud/contract/values';
-import { operatorGetDoc, operatorToken } from './operator';
+import { createAuth } from './auth/index';
+import { openDocstore } from './docstore/index';
+import { operatorGetDoc, operatorToken, storeFile } from './operator';
 import { createServer } from './server';
 
 const TSX = join(process.cwd(), 'node_modules/.bin/tsx');
@@ -43,6 +45,20 @@ describe('operator CLI', () => {
     const gone = await cloud('get', 'App/latest_version');
     expect(gone.code).toBe(1);
     expect(gone.stderr).toContain('No document at "App/latest_version"');
+  });
+
+  it('signs an account out everywhere, with no server running', async () => {
+    const store = openDocstore(storeFile(dir));
+    const auth = createAuth(store, { log: () => {} });
+    const number = '+919876500001';
+    const v = auth.startVerification(number);
+    const { token } = auth.signIn(v.verificationId, auth.latestCode(number)!);
+    store.close();
+    const r = await cloud('sign-out', number);
+    expect([r.code, r.stdout.trim()]).toEqual([0, `ended 1 session(s) of ${number}`]);
+    const after = openDocstore(storeFile(dir));
+    expect(createAuth(after, { log: () => {} }).identify(token)).toBeNull();
+    after.close();
   });
 
   it.each([

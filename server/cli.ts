@@ -6,12 +6,14 @@ import { parseArgs } from 'node:util';
 import { checkPath } from '../src/cloud/contract/protocol';
 import { CloudError, type DocSnapshot, type WriteOp } from '../src/cloud/contract/types';
 import { Timestamp, type DocData } from '../src/cloud/contract/values';
+import { createAuth } from './auth/index';
 import { openDocstore } from './docstore/index';
 import {
   clearServerInfo,
   fromOperatorJson,
   operatorCommit,
   operatorGetDoc,
+  operatorSignOut,
   operatorToken,
   readServerInfo,
   storeFile,
@@ -26,6 +28,7 @@ Commands:
   get <path> [--data DIR]                       print a document as JSON
   put <path> <json> [--data DIR]                replace a document with a JSON object
   delete <path> [--data DIR]                    delete a document
+  sign-out <phone number> [--data DIR]          end every session of an account (+91…)
 
 Timestamps in JSON: {"$timestamp": "2025-01-31T18:30:00Z"}.
 Defaults: --port from PORT (else 8080), --data from WICKO_DATA_DIR (else .wicko),
@@ -79,6 +82,11 @@ async function main(argv: string[]): Promise<void> {
       console.log(`deleted ${path}`);
       return;
     }
+    case 'sign-out': {
+      expectArgs(rest, 1);
+      console.log(`ended ${await signOut(dataDir, rest[0])} session(s) of ${rest[0]}`);
+      return;
+    }
     default:
       throw new UsageError(`Unknown command "${command}"`);
   }
@@ -130,6 +138,17 @@ async function commit(dataDir: string, writes: WriteOp[]): Promise<void> {
   const store = openDocstore(storeFile(dataDir));
   try {
     store.commit(writes);
+  } finally {
+    store.close();
+  }
+}
+
+async function signOut(dataDir: string, phoneNumber: string): Promise<number> {
+  const server = readServerInfo(dataDir);
+  if (server) return operatorSignOut(server.url, operatorToken(dataDir), phoneNumber);
+  const store = openDocstore(storeFile(dataDir));
+  try {
+    return createAuth(store, { log: () => {} }).signOutEverywhere(phoneNumber);
   } finally {
     store.close();
   }

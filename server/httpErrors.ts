@@ -1,6 +1,7 @@
 // HTTP form of the cloud's errors: { error: { code, message } } with a fitting status.
 import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import { CloudError, type ErrorCode } from '../src/cloud/contract/types';
+import { knownFailure } from './knownFailure';
 
 const STATUS: Record<ErrorCode, number> = {
   'invalid-argument': 400,
@@ -23,7 +24,8 @@ export function schemaError(errors: FastifySchemaValidationError[]): CloudError 
 }
 
 export function registerHttpErrors(app: FastifyInstance, log: (line: string) => void): void {
-  app.setErrorHandler((err: FastifyError | CloudError | Error, req, reply) => {
+  app.setErrorHandler((error: FastifyError | CloudError | Error, req, reply) => {
+    const err = knownFailure(error, log, `HTTP ${req.method} ${req.routeOptions.url ?? '?'}`) ?? error;
     if (err instanceof CloudError) {
       return reply.status(STATUS[err.code]).send({ error: { code: err.code, message: err.message } });
     }

@@ -22,7 +22,7 @@ export interface OpenedListener {
 /** `encode` turns a store snapshot into what this reader gets; it throws where the reader may not. */
 export function openListener<S>(
   name: string,
-  subscribe: (next: (snap: S) => void) => () => void,
+  subscribe: (next: (snap: S) => void, fail: (e: unknown) => void) => () => void,
   encode: (snap: S) => ListenerSnapshot,
   outlet: ListenerOutlet,
 ): OpenedListener {
@@ -38,16 +38,21 @@ export function openListener<S>(
       queueMicrotask(() => stop());
     }
   };
-  const stop = subscribe((snap) => {
-    if (stopped) return;
-    try {
-      const push: ServerMessage = { listener: name, snapshot: encode(snap) };
-      if (starting) held.push(push);
-      else outlet.send(push);
-    } catch (e) {
-      end(e);
-    }
-  });
+  const stop = subscribe(
+    (snap) => {
+      if (stopped) return;
+      try {
+        const push: ServerMessage = { listener: name, snapshot: encode(snap) };
+        if (starting) held.push(push);
+        else outlet.send(push);
+      } catch (e) {
+        end(e);
+      }
+    },
+    (e) => {
+      if (!stopped) end(e);
+    },
+  );
   starting = false;
   if (error) stop();
   return { stop, held, error };

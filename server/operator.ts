@@ -1,6 +1,7 @@
 // The operator's way into a running local cloud: a secret token kept in the data folder
 // (only someone who can read that folder is the operator), the running server's address
-// beside it, and two HTTP routes that read and commit documents past the access rules.
+// beside it, and HTTP routes that read and commit documents past the access rules and
+// end an account's sessions.
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { MAX_BATCH_WRITES, checkPath, replyError, wireDoc, wireWrite, type WireD
 import { decodeDoc, decodeWrite, encodeDoc, encodeWrite } from '../src/cloud/contract/wireCodec';
 import { CloudError, type DocSnapshot, type WriteOp } from '../src/cloud/contract/types';
 import { Timestamp, type DocData, type Value } from '../src/cloud/contract/values';
+import type { AuthService } from './auth/index';
 import type { Docstore } from './docstore/types';
 import { bearerToken } from './requireSession';
 import { sameSecret } from './sameSecret';
@@ -91,13 +93,17 @@ const commit = {
   body: z.object({ writes: z.array(wireWrite).min(1).max(MAX_BATCH_WRITES) }),
   response: { 200: z.object({ ok: z.literal(true) }) },
 };
+const signOut = {
+  body: z.object({ phoneNumber: z.string().max(32) }),
+  response: { 200: z.object({ ended: z.number() }) },
+};
 const doc = {
   querystring: z.object({ path: z.string({ error: 'The query parameter "path" is required' }) }),
   response: { 200: wireDoc },
 };
 
 /** Operator routes; they bypass the access rules, so only the data folder's token opens them. */
-export function registerOperatorRoutes(fastify: FastifyInstance, deps: { dataDir: string; store: Docstore }): void {
+export function registerOperatorRoutes(fastify: FastifyInstance, deps: { dataDir: string; store: Docstore; auth: AuthService }): void {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
   const token = operatorToken(deps.dataDir);
   const operatorOnly = async (req: FastifyRequest): Promise<void> => {
@@ -124,6 +130,8 @@ export function registerOperatorRoutes(fastify: FastifyInstance, deps: { dataDir
     checkPath(req.query.path, 'document');
     return encodeDoc(deps.store.getDoc(req.query.path));
   });
+
+  app.post('/operator/sign-out', { schema: signOut, onRequest: operatorOnly }, async (req) => ({ ended: deps.auth.signOutEverywhere(req.body.phoneNumber) }));
 }
 
 // The CLI's side of the two routes.
@@ -141,6 +149,16 @@ export async function operatorCommit(baseUrl: string, token: string, writes: Wri
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: JSON.stringify({ writes: writes.map(encodeWrite) }),
   });
+}
+
+/** Ends every session of a number's account; returns how many there were. */
+export async function operatorSignOut(baseUrl: string, token: string, phoneNumber: string): Promise<number> {
+  const { ended } = await call<{ ended: number }>(`${baseUrl}/operator/sign-out`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ phoneNumber }),
+  });
+  return ended;
 }
 
 export async function operatorGetDoc(baseUrl: string, token: string, path: string): Promise<DocSnapshot> {

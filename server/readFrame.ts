@@ -1,4 +1,5 @@
 // Reads one frame of the connection into a request, or into the error reply it gets.
+import { MAX_NESTING_DEPTH } from './docstore/limits';
 import { clientMessage, describeIssue, MAX_MESSAGE_BYTES, type ClientMessage, type WireError } from '../src/cloud/contract/protocol';
 
 export type Frame = { message: ClientMessage } | { id: number | null; error: WireError };
@@ -7,6 +8,20 @@ export type Frame = { message: ClientMessage } | { id: number | null; error: Wir
 function idOf(raw: unknown): number | null {
   const id = (raw as { id?: unknown } | null)?.id;
   return typeof id === 'number' && Number.isInteger(id) && id >= 0 ? id : null;
+}
+
+// A value nests below a frame's own levels (request, writes, write, data) and a tag's
+// (timestamp, transform): past this the frame is refused before the decoders recurse into it.
+const MAX_FRAME_DEPTH = MAX_NESTING_DEPTH + 8;
+
+/** Does a parsed frame nest deeper than MAX_FRAME_DEPTH? The walk stops there, so it
+ *  recurses no deeper than that itself. */
+function tooDeep(v: object, depth: number): boolean {
+  if (depth > MAX_FRAME_DEPTH) return true;
+  for (const x of Array.isArray(v) ? v : Object.values(v)) {
+    if (x !== null && typeof x === 'object' && tooDeep(x, depth + 1)) return true;
+  }
+  return false;
 }
 
 export function readFrame(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): Frame {
@@ -21,6 +36,9 @@ export function readFrame(data: Buffer | ArrayBuffer | Buffer[], isBinary: boole
     raw = JSON.parse(text);
   } catch {
     return { id: null, error: { code: 'invalid-argument', message: 'Malformed JSON' } };
+  }
+  if (raw !== null && typeof raw === 'object' && tooDeep(raw, 0)) {
+    return { id: idOf(raw), error: { code: 'invalid-argument', message: `Values nest deeper than the limit of ${MAX_NESTING_DEPTH}` } };
   }
   const parsed = clientMessage.safeParse(raw);
   if (parsed.success) return { message: parsed.data };

@@ -31,7 +31,7 @@ const latestCode = {
 
 export function registerAuthRoutes(fastify: FastifyInstance, auth: AuthService, testMode: boolean): void {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
-  app.post('/auth/verify', { schema: verify }, async (req) => auth.startVerification(req.body.phoneNumber, req.body.resendToken));
+  app.post('/auth/verify', { schema: verify }, async (req) => auth.startVerification(req.body.phoneNumber, req.body.resendToken, req.ip));
   app.post('/auth/sign-in', { schema: signIn }, async (req) => auth.signIn(req.body.verificationId, req.body.code));
   app.post('/auth/sign-out', async (req) => {
     const token = bearerToken(req);

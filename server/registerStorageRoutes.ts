@@ -39,10 +39,11 @@ export function registerStorageRoutes(
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: deps.maxBytes }, (_req, body, done) => done(null, body));
     scope.post('/storage/upload', { schema: { querystring: pathQuery, response: urlReply }, onRequest: signedIn }, async (req) => {
       const { path } = req.query;
-      authorizeUpload(sessionOf(req), path);
+      const who = sessionOf(req);
+      const { overwrite } = authorizeUpload(who, path);
       const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
       const contentType = (req.headers['content-type'] ?? '').split(';')[0];
-      const { token } = deps.storage.upload(path, body, contentType);
+      const { token } = deps.storage.upload(path, body, contentType, { uploader: who.uid, overwrite });
       return { url: downloadUrl(req, path, token) };
     });
   });

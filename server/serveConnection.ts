@@ -1,13 +1,16 @@
 // One app connection over /ws: reads requests, runs them against the store through
 // the access rules, and pushes listener snapshots. Bad input gets an error reply;
 // it never closes the connection, never reaches the store, never throws out of here.
+// What one connection may hold (listeners, their results, requests waiting) is bounded;
+// its listeners end with its session, wherever the session was ended.
 import type { WebSocket } from 'ws';
 import { CloudError, type DocSnapshot, type Identity, type QuerySnapshot, type QuerySpec } from '../src/cloud/contract/types';
 import { MAX_MESSAGE_BYTES, PROTOCOL_VERSION, type ClientMessage, type ServerMessage, type WireError } from '../src/cloud/contract/protocol';
 import { decodeQuery, decodeWrite, encodeDoc } from '../src/cloud/contract/wireCodec';
 import type { Json } from '../src/cloud/contract/values';
 import type { Authorizer } from './access/index';
-import type { Docstore } from './docstore/types';
+import type { Docstore, ListenerBudget } from './docstore/types';
+import { MAX_OUTGOING_FRAME_BYTES, type ServerLimits } from './limits/limits';
 import { openListener, type ListenerOutlet, type ListenerSnapshot } from './openListener';
 import { readFrame } from './readFrame';
 import { toWireError } from './toWireError';
@@ -18,8 +21,11 @@ export interface ConnectionContext {
   access: Authorizer;
   /** Resolves a session token to its identity (null = unknown, expired or signed out). */
   identify(token: string): Identity | null | Promise<Identity | null>;
+  /** Calls `ended` once when the session of `token` ends; returns a stop. */
+  watchSession(token: string, ended: () => void): () => void;
   /** Runs a server operation for a signed-in caller. */
   call(identity: Identity, name: string, data: unknown): Promise<Json>;
+  limits: Pick<ServerLimits, 'listenersPerConnection' | 'listenerBytesPerConnection' | 'pendingRequestsPerConnection' | 'helloTimeoutMs' | 'idleTimeoutMs'>;
   log(line: string): void;
 }
 
@@ -35,6 +41,8 @@ const MAX_BUFFERED_BYTES = 4 * MAX_MESSAGE_BYTES;
 
 type Msg<T extends ClientMessage['type']> = Extract<ClientMessage, { type: T }>;
 
+const sessionEnded = (): CloudError => new CloudError('unauthenticated', 'The session has ended; sign in again');
+
 export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void {
   const connection = new Connection(socket, ctx);
   socket.on('message', (data, isBinary) => connection.receive(data, isBinary));
@@ -46,8 +54,12 @@ class Connection {
   private greeted = false;
   private identity: Identity | null = null;
   private session: string | null = null;
+  private stopWatch: () => void = () => {};
   private closed = false;
   private readonly listeners = new Map<string, () => void>();
+  private readonly budget: ListenerBudget;
+  private pending = 0;
+  private timer: NodeJS.Timeout;
   // Requests run one after another so that a reply order and the effect order agree
   // (e.g. an auth change is in force for every request sent after it).
   private queue: Promise<void> = Promise.resolve();
@@ -57,19 +69,32 @@ class Connection {
   constructor(
     private readonly socket: WebSocket,
     private readonly ctx: ConnectionContext,
-  ) {}
+  ) {
+    this.budget = { used: 0, max: ctx.limits.listenerBytesPerConnection };
+    this.timer = setTimeout(() => this.timeOut('no hello came'), ctx.limits.helloTimeoutMs);
+  }
 
   receive(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void {
+    if (this.greeted) this.armIdleTimer();
     const frame = readFrame(data, isBinary);
     if (!('message' in frame)) return this.fail(frame.id, frame.error);
     const m = frame.message;
+    const max = this.ctx.limits.pendingRequestsPerConnection;
+    if (this.pending >= max) {
+      return this.fail(m.id, { code: 'resource-exhausted', message: `Too many requests at once on this connection (limit ${max}); wait for replies` });
+    }
+    this.pending++;
     this.queue = this.queue.then(async () => {
+      let running = false;
       try {
         const result = await this.handle(m);
         if (result instanceof Running) {
           const { id } = m;
           const what = `call ${JSON.stringify(result.name)}`;
-          result.result.then((r) => this.send({ id, ok: true, result: r }), (e) => this.fail(id, toWireError(e, this.ctx.log, what)));
+          running = true;
+          result.result
+            .then((r) => this.send({ id, ok: true, result: r }), (e) => this.fail(id, toWireError(e, this.ctx.log, what)))
+            .finally(() => this.pending--);
           return;
         }
         this.send({ id: m.id, ok: true, result: result ?? null });
@@ -78,12 +103,15 @@ class Connection {
         this.fail(m.id, toWireError(e, this.ctx.log, m.type));
       } finally {
         this.afterReply = null;
+        if (!running) this.pending--;
       }
     });
   }
 
   close(): void {
     this.closed = true;
+    clearTimeout(this.timer);
+    this.stopWatch();
     this.dropListeners();
   }
 
@@ -97,7 +125,33 @@ class Connection {
       socket.terminate();
       return;
     }
-    socket.send(JSON.stringify(m));
+    const text = JSON.stringify(m);
+    if (Buffer.byteLength(text, 'utf8') <= MAX_OUTGOING_FRAME_BYTES) return socket.send(text);
+    const error = { code: 'resource-exhausted' as const, message: `The answer is over the limit of ${MAX_OUTGOING_FRAME_BYTES} bytes per message; ask for less` };
+    if ('listener' in m) this.endListener(m.listener, error);
+    else socket.send(JSON.stringify({ id: m.id, error }));
+  }
+
+  /** Ends one listener from the server's side, telling the client why. */
+  private endListener(name: string, error: WireError): void {
+    const stop = this.listeners.get(name);
+    if (!stop) return;
+    this.listeners.delete(name);
+    stop();
+    this.send({ listener: name, error });
+    this.armIdleTimer();
+  }
+
+  private timeOut(why: string): void {
+    this.ctx.log(`connection closed: ${why}`);
+    this.socket.close(1008, why);
+  }
+
+  /** A connection that neither listens nor asks for anything is let go after a while. */
+  private armIdleTimer(): void {
+    clearTimeout(this.timer);
+    if (this.closed || this.listeners.size > 0) return;
+    this.timer = setTimeout(() => this.timeOut('idle'), this.ctx.limits.idleTimeoutMs);
   }
 
   private fail(id: number | null, error: WireError): void {
@@ -111,6 +165,7 @@ class Connection {
     if (m.type === 'unlisten') {
       this.listeners.get(m.listener)?.();
       this.listeners.delete(m.listener);
+      this.armIdleTimer();
       return null;
     }
     const who = await this.signedIn();
@@ -141,6 +196,7 @@ class Connection {
       throw new CloudError('failed-precondition', `Protocol version ${m.v} is not spoken here (server speaks ${PROTOCOL_VERSION})`);
     }
     this.greeted = true;
+    this.armIdleTimer();
     await this.useSession(m.token);
     return { v: PROTOCOL_VERSION, uid: this.identity?.uid ?? null };
   }
@@ -154,8 +210,19 @@ class Connection {
   }
 
   private async useSession(token: string | null | undefined): Promise<void> {
+    this.stopWatch();
+    this.stopWatch = () => {};
     this.session = token ?? null;
     this.identity = token ? await this.ctx.identify(token) : null;
+    if (token && this.identity) this.stopWatch = this.ctx.watchSession(token, () => this.endSession());
+  }
+
+  /** The session ended elsewhere (sign-out, expiry, the operator): nothing more reaches this reader. */
+  private endSession(): void {
+    this.identity = null;
+    this.stopWatch = () => {};
+    const error = toWireError(sessionEnded(), this.ctx.log, 'session');
+    for (const name of [...this.listeners.keys()]) this.endListener(name, error);
   }
 
   /** The identity of a request that needs one; a session signed out elsewhere (another
@@ -165,7 +232,7 @@ class Connection {
     if (!this.session || !(await this.ctx.identify(this.session))) {
       this.identity = null;
       this.dropListeners();
-      throw new CloudError('unauthenticated', 'The session has ended; sign in again');
+      throw sessionEnded();
     }
     return this.identity;
   }
@@ -178,11 +245,16 @@ class Connection {
   private listen(m: Msg<'listen'>): null {
     const name = m.listener;
     if (this.listeners.has(name)) throw new CloudError('already-exists', `Listener "${name}" is already open`);
+    const max = this.ctx.limits.listenersPerConnection;
+    if (this.listeners.size >= max) {
+      throw new CloudError('resource-exhausted', `This connection has its limit of ${max} listeners open; stop one first`);
+    }
     const outlet: ListenerOutlet = {
       send: (push: ServerMessage) => this.send(push),
       ended: (listener: string, e: unknown) => {
         this.send({ listener, error: toWireError(e, this.ctx.log, 'listener') });
         this.listeners.delete(listener);
+        this.armIdleTimer();
       },
     };
     const { stop, held, error } =
@@ -193,6 +265,7 @@ class Connection {
     }
     if (error) throw error;
     this.listeners.set(name, stop);
+    clearTimeout(this.timer);
     this.afterReply = () => held.forEach((push) => this.send(push));
     return null;
   }
@@ -211,7 +284,7 @@ class Connection {
     access.authorizeQuery(this.identity!, spec);
     return openListener(
       name,
-      (next: (snap: QuerySnapshot) => void) => store.listenQuery(spec, next),
+      (next: (snap: QuerySnapshot) => void, fail) => store.listenQuery(spec, next, { fail, budget: this.budget }),
       (snap): ListenerSnapshot => {
         // A removed document carries its last state, which this reader saw masked.
         const changes = snap.changes.map((c) => ({

@@ -25,6 +25,8 @@ describe('bad input on the connection', () => {
   // Only the bad frames aim at this collection, so it must stay empty whatever ran before.
   const B = 'Open Docs';
   const big = 'x'.repeat(1024 * 1024 + 10);
+  const nested = (levels: number): unknown => (levels === 0 ? 1 : { a: nested(levels - 1) });
+  const deepText = (levels: number) => `{"id": 20, "type": "commit", "writes": [{"type": "set", "path": "${B}/deep", "data": {"v": ${'['.repeat(levels)}${']'.repeat(levels)}}}]}`;
   const cases: { name: string; frame: unknown; code: string; id?: number | null }[] = [
     { name: 'malformed JSON', frame: '{"id": 1, "type": ', code: 'invalid-argument', id: null },
     { name: 'not an object', frame: '[1,2]', code: 'invalid-argument', id: null },
@@ -43,6 +45,10 @@ describe('bad input on the connection', () => {
     { name: 'a batch of 501 writes', frame: { id: 14, type: 'commit', writes: Array.from({ length: 501 }, (_, i) => ({ type: 'set', path: `${B}/bad${i}`, data: {} })) }, code: 'invalid-argument' },
     { name: 'an empty batch', frame: { id: 15, type: 'commit', writes: [] }, code: 'invalid-argument' },
     { name: 'a call without an operation name', frame: { id: 17, type: 'call', data: {} }, code: 'invalid-argument' },
+    { name: 'maps nested 21 deep', frame: { id: 18, type: 'commit', writes: [{ type: 'set', path: `${B}/deep`, data: { v: nested(21) } }] }, code: 'invalid-argument' },
+    { name: 'arrays nested 100,000 deep', frame: deepText(100_000), code: 'invalid-argument', id: 20 },
+    { name: 'a timestamp after the year 9999', frame: { id: 19, type: 'commit', writes: [{ type: 'set', path: `${B}/late`, data: { at: { $ts: [1e15, 0] } } }] }, code: 'invalid-argument' },
+    { name: 'a timestamp before the year 1', frame: { id: 21, type: 'commit', writes: [{ type: 'set', path: `${B}/early`, data: { at: { $ts: [-62_135_596_801, 0] } } }] }, code: 'invalid-argument' },
     { name: 'a frame over the message limit', frame: JSON.stringify({ id: 16, type: 'commit', writes: [{ type: 'set', path: `${B}/bad`, data: { v: 'y'.repeat(12 * 1024 * 1024) } }] }), code: 'resource-exhausted', id: null },
   ];
 
@@ -56,6 +62,15 @@ describe('bad input on the connection', () => {
     }
     const q = await s.ask({ id: 100, type: 'query', query: { collection: B } });
     expect(q).toEqual({ id: 100, ok: true, result: { docs: [] } });
+    s.ws.close();
+  });
+
+  test('values at the limits are taken: maps 20 deep, the first and the last second of the timestamp range', async () => {
+    const s = await rawSocket(server.url);
+    await s.ask({ id: 0, type: 'hello', v: PROTOCOL_VERSION, token });
+    const data = { v: nested(20), first: { $ts: [-62_135_596_800, 0] }, last: { $ts: [253_402_300_799, 999_999_999] } };
+    expect(await s.ask({ id: 1, type: 'commit', writes: [{ type: 'set', path: `${M}/at-limits`, data }] })).toEqual({ id: 1, ok: true, result: null });
+    expect((await s.ask({ id: 2, type: 'get', path: `${M}/at-limits` })).result.data).toEqual(data);
     s.ws.close();
   });
 
@@ -284,6 +299,42 @@ describe('file storage', () => {
     if (auth) headers.authorization = `Bearer ${auth === 'ok' ? token : auth}`;
     const r = await upload(path, 'x', headers);
     expect(r.status).toBe(status);
+  });
+
+  test('a player picture is written once: a later upload to its path is refused and the first keeps its bytes', async () => {
+    const first = await upload('players/1700000000001.png', 'first', { authorization: `Bearer ${token}`, 'content-type': 'image/png' });
+    const { url } = await first.json();
+    const other = await server.signIn();
+    for (const who of [other.token, token]) {
+      const again = await upload('players/1700000000001.png', 'second', { authorization: `Bearer ${who}`, 'content-type': 'image/png' });
+      expect([again.status, (await again.json()).error.code]).toEqual([409, 'already-exists']);
+    }
+    expect(await (await fetch(url)).text()).toBe('first');
+  });
+
+  test.each([
+    { limit: 'files', limits: { uploadsPerUserPerHour: 2 }, sizes: [10, 10], over: 10, message: 'limit of 2 files' },
+    { limit: 'bytes', limits: { uploadBytesPerUserPerHour: 100 }, sizes: [60, 40], over: 1, message: 'limit of 100 bytes' },
+  ])('uploads per user and hour are limited in $limit; others and the next hour are not held up', async ({ limits, sizes, over, message }) => {
+    let clock = Date.parse('2026-03-01T00:00:00Z');
+    const quota = await startTestServer({ limits, now: () => clock });
+    try {
+      const [a, b] = [await quota.signIn(), await quota.signIn()];
+      const send = (who: { token: string; uid: string }, n: number, bytes: number) =>
+        fetch(`${quota.url}/storage/upload?path=Profiles/${who.uid}-${n}.jpg`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${who.token}`, 'content-type': 'image/jpeg' },
+          body: new Uint8Array(bytes),
+        });
+      for (const [i, bytes] of sizes.entries()) expect((await send(a, i, bytes)).status).toBe(200);
+      const refused = await send(a, 9, over);
+      expect([refused.status, await refused.json()]).toEqual([429, { error: { code: 'resource-exhausted', message: expect.stringContaining(message) } }]);
+      expect((await send(b, 9, over)).status).toBe(200);
+      clock += 60 * 60_000;
+      expect((await send(a, 9, over)).status).toBe(200);
+    } finally {
+      await quota.stop();
+    }
   });
 
   test('an upload over the size limit is refused', async () => {

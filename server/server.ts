@@ -16,6 +16,8 @@ import { createAuth } from './auth/index';
 import { openDocstore } from './docstore/index';
 import type { Docstore, IndexConfig } from './docstore/types';
 import { registerHttpErrors, schemaError } from './httpErrors';
+import { limitConnections } from './limits/limitConnections';
+import { resolveLimits, type ServerLimits } from './limits/limits';
 import { clearServerInfo, registerOperatorRoutes, storeFile, writeServerInfo } from './operator';
 import { registerAuthRoutes } from './registerAuthRoutes';
 import { registerStorageRoutes } from './registerStorageRoutes';
@@ -45,8 +47,10 @@ export interface ServerOptions {
   scoreApi?: ScoreApiSettings;
   /** Composite indexes (default: the ones declared in firestore.indexes.json). */
   indexes?: IndexConfig;
-  /** The clock of sign-in (tests move it to expire codes). */
+  /** The clock of sign-in (tests move it to expire codes and sessions). */
   now?: () => number;
+  /** Limits other than the defaults (tests use small ones). */
+  limits?: Partial<ServerLimits>;
   log?: (line: string) => void;
 }
 
@@ -66,14 +70,24 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   mkdirSync(dataDir, { recursive: true });
   const maxBytes = opts.maxUploadBytes ?? DEFAULT_MAX_BYTES;
 
-  const store = openDocstore(storeFile(dataDir), opts.indexes ? { indexes: opts.indexes } : {});
+  const limits = resolveLimits(opts.limits);
+  const store = openDocstore(storeFile(dataDir), { ...(opts.indexes ? { indexes: opts.indexes } : {}), maxBytes: limits.storeBytes });
   const access = createAuthorizer(opts.rules ?? appRules);
-  const auth = createAuth(store, { log, now: opts.now });
-  const storage = createStorage(dataDir, { maxBytes });
+  const auth = createAuth(store, { log, now: opts.now, limits });
+  const storage = createStorage(dataDir, store, { maxBytes, now: opts.now, ...limits });
 
   // Fastify's own request log is off: it would write headers and query strings,
   // where session and download tokens travel.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, schemaErrorFormatter: schemaError });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    schemaErrorFormatter: schemaError,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    // Node checks the header and request deadlines on this beat (30 s unless told).
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 2) },
+  });
+  limitConnections(app.server, limits, log);
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   registerHttpErrors(app, log);
@@ -88,11 +102,12 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   await app.register(fastifyWebsocket, { options: { maxPayload: 4 * MAX_MESSAGE_BYTES } });
   const operations = opts.operations ?? appOperations({ scoreApi: opts.scoreApi ?? SANDBOX_SCORE_API, log });
   const call = (identity: Identity, name: string, data: unknown) => callOperation(operations, name, data, { identity, store, now: Date.now() });
-  app.get('/ws', { websocket: true }, (socket) => serveConnection(socket, { store, access, identify: auth.identify, call, log }));
+  const connection = { store, access, identify: auth.identify, watchSession: auth.watchSession, call, limits, log };
+  app.get('/ws', { websocket: true }, (socket) => serveConnection(socket, connection));
 
   registerAuthRoutes(app, auth, opts.testMode ?? false);
   registerStorageRoutes(app, { auth, storage, maxBytes });
-  registerOperatorRoutes(app, { dataDir, store });
+  registerOperatorRoutes(app, { dataDir, store, auth });
 
   const servesApp = !!opts.staticDir && existsSync(opts.staticDir);
   if (servesApp) {
@@ -115,6 +130,8 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   }
   const port = (app.server.address() as { port: number }).port;
   writeServerInfo(dataDir, { port, pid: process.pid });
+  const sweep = setInterval(() => auth.sweepSessions(), limits.sessionSweepMs);
+  sweep.unref();
 
   let closed: Promise<void> | null = null;
   return {
@@ -123,6 +140,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
     store,
     close() {
       closed ??= (async () => {
+        clearInterval(sweep);
         for (const client of app.websocketServer.clients) client.terminate();
         await app.close();
         store.close();

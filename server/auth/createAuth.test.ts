@@ -65,7 +65,7 @@ describe('phone sign-in', () => {
   it('keeps sessions across a restart but not across data folders', () => {
     const v = send();
     const { token, identity } = auth.signIn(v.verificationId, v.code);
-    expect(createAuth(store, { log: () => {} }).identify(token)).toEqual(identity);
+    expect(createAuth(store, { log: () => {}, now: () => clock }).identify(token)).toEqual(identity);
     const elsewhere = openDocstore(':memory:');
     try {
       expect(createAuth(elsewhere, { log: () => {} }).identify(token)).toBeNull();
@@ -193,5 +193,90 @@ describe('accounts without a code', () => {
 
   it.each([['has/slash'], [''], ['x'.repeat(129)]])('refuses the uid %j', (uid) => {
     expect(errorOf(() => auth.ensureAccount('+911111111111', uid)).code).toBe('invalid-argument');
+  });
+});
+
+describe('session expiry', () => {
+  const DAY = 24 * 60 * 60_000;
+  function session() {
+    const v = send();
+    return auth.signIn(v.verificationId, v.code).token;
+  }
+
+  it('ends a session after 30 days without use, and not a moment before', () => {
+    const token = session();
+    clock += 30 * DAY - 1;
+    expect(auth.identify(token)).not.toBeNull(); // not used since sign-in: only now does it count as used
+    clock += 30 * DAY - 1;
+    expect(auth.identify(token)).not.toBeNull();
+    clock += 30 * DAY;
+    expect(auth.identify(token)).toBeNull();
+  });
+
+  it('keeps a session in use alive, up to 180 days after sign-in', () => {
+    const token = session();
+    for (let day = 20; day < 180; day += 20) {
+      clock += 20 * DAY;
+      expect(auth.identify(token), `day ${day}`).not.toBeNull();
+    }
+    clock += 20 * DAY;
+    expect(auth.identify(token)).toBeNull();
+  });
+
+  it('sweeps ended sessions away and tells their watchers once', () => {
+    const ended: string[] = [];
+    const stale = session();
+    clock += 10 * DAY;
+    const fresh = session();
+    auth.watchSession(stale, () => ended.push('stale'));
+    auth.watchSession(fresh, () => ended.push('fresh'));
+    clock += 21 * DAY;
+    expect(auth.sweepSessions()).toBe(1);
+    expect(auth.sweepSessions()).toBe(0);
+    expect(store.query({ collection: '_sessions' })).toHaveLength(1);
+    return store.settled().then(() => expect(ended).toEqual(['stale']));
+  });
+
+  it('signs a user out everywhere', () => {
+    const a = session();
+    clock += 30_000;
+    const b = session();
+    expect(auth.signOutEverywhere(NUMBER)).toBe(2);
+    expect([auth.identify(a), auth.identify(b)]).toEqual([null, null]);
+  });
+});
+
+describe('limits beyond one number', () => {
+  const numbers = (n: number) => Array.from({ length: n }, (_, i) => `+1415555${String(i).padStart(4, '0')}`);
+  const limited = (limits: { codesPerAddressPerHour?: number; codesPerHour?: number; pendingVerifications?: number }) =>
+    createAuth(store, { log: () => {}, now: () => clock, limits: { codesPerAddressPerHour: 1e9, codesPerHour: 1e9, pendingVerifications: 1e9, ...limits } });
+
+  it.each([
+    { limit: 'codes per address per hour', limits: { codesPerAddressPerHour: 3 }, message: 'from this address', waitMs: 60 * 60_000, otherAddressFree: true },
+    { limit: 'codes per hour in all', limits: { codesPerHour: 3 }, message: 'limit of 3 codes this hour', waitMs: 60 * 60_000, otherAddressFree: false },
+    { limit: 'verifications waiting for their code', limits: { pendingVerifications: 3 }, message: 'limit of 3 verifications', waitMs: 10 * 60_000, otherAddressFree: false },
+  ])('refuses a code past the $limit until the oldest ages out', ({ limits, message, waitMs, otherAddressFree }) => {
+    const a = limited(limits);
+    const [n1, n2, n3, n4, n5] = numbers(5);
+    for (const n of [n1, n2, n3]) a.startVerification(n, undefined, '10.0.0.1');
+    expect(errorOf(() => a.startVerification(n4, undefined, '10.0.0.1'))).toMatchObject({ code: 'resource-exhausted', message: expect.stringContaining(message) });
+    if (otherAddressFree) expect(() => a.startVerification(n5, undefined, '10.0.0.2')).not.toThrow();
+    else expect(errorOf(() => a.startVerification(n5, undefined, '10.0.0.2')).code).toBe('resource-exhausted');
+    clock += waitMs - 1;
+    expect(errorOf(() => a.startVerification(n4, undefined, '10.0.0.1')).code).toBe('resource-exhausted');
+    clock += 1;
+    expect(() => a.startVerification(n4, undefined, '10.0.0.1')).not.toThrow();
+  });
+
+  it('a verification waits only until its code expires', () => {
+    const a = limited({ pendingVerifications: 2 });
+    const [n1, n2, n3] = numbers(3);
+    a.startVerification(n1);
+    clock += 5 * 60_000;
+    a.startVerification(n2);
+    expect(errorOf(() => a.startVerification(n3)).code).toBe('resource-exhausted');
+    clock += 5 * 60_000; // the first has expired, the second has not
+    expect(() => a.startVerification(n3)).not.toThrow();
+    expect(errorOf(() => a.startVerification(numbers(4)[3])).code).toBe('resource-exhausted');
   });
 });

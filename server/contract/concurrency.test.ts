@@ -10,7 +10,8 @@ let server: TestServer;
 let clients: Cloud[];
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // Each client holds its socket and an HTTP connection, all from one address.
+  server = await startTestServer({ limits: { connectionsPerAddress: 3 * CLIENTS } });
   const { token } = await server.signIn();
   clients = await Promise.all(Array.from({ length: CLIENTS }, () => server.client(token)));
 }, 60_000);

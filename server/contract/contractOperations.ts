@@ -40,6 +40,12 @@ const notJson: ServerOperation = {
   run: () => ({ n: Number.NaN }),
 };
 
+/** A result of the asked size, to test what the server does with answers too large to send. */
+const padded: ServerOperation<{ bytes: number }> = {
+  args: z.object({ bytes: z.number().int().min(0).max(64 * 1024 * 1024) }),
+  run: (_ctx, { bytes }) => ({ text: 'x'.repeat(bytes) }),
+};
+
 /** Resolves once the document exists, with its `v`: lets a test hold an operation open. */
 const waitFor: ServerOperation<{ path: string }> = {
   args: z.object({ path: z.string().min(1) }),
@@ -64,4 +70,5 @@ export const contractOperations: Operations = new Map<string, ServerOperation<an
   ['crash', crash],
   ['notJson', notJson],
   ['waitFor', waitFor],
+  ['padded', padded],
 ]);

@@ -1,16 +1,16 @@
 // Crash safety: the server is killed with SIGKILL while batches stream in; after a
 // restart on the same data folder every acknowledged batch is there whole and no
 // other batch is there in part.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { afterAll, expect, test } from 'vitest';
 import { arrayUnion, increment } from '../../src/cloud/firestore';
 import { createNodeCloud } from './createNodeCloud';
-import { memoryTokenStore } from '../../src/cloud/local/index';
+import { memoryTokenStore } from '../../src/cloud/local/tokenStore';
 import type { Cloud } from '../../src/cloud/contract/types';
+import { startChildServer } from './childServer';
 import { signInAt } from './testServer';
 
 const WRITES_PER_BATCH = 5;
@@ -24,17 +24,7 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function startChild(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'serveForTest.ts'), dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  const line = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { child, url: JSON.parse(line).url };
-}
+const startChild = () => startChildServer(dataDir, children);
 
 function batch(c: Cloud, n: number): Promise<void> {
   const b = c.store.batch();

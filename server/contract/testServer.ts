@@ -61,6 +61,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     indexes: openIndexes,
     operations: contractOperations,
     ...options,
+    // Every test signs fresh numbers in from one address.
+    limits: { codesPerAddressPerHour: Infinity, codesPerHour: Infinity, ...options.limits },
     dataDir,
   });
   const clients: Cloud[] = [];

@@ -3,18 +3,25 @@
 // can satisfy, are evaluated. Queries without a limit are kept up to date in memory;
 // queries with a limit re-run from their index when a change can reach their window.
 // Listeners of the same query share one evaluation (many users watch the same list).
-import type { DocChange, DocSnapshot, QuerySnapshot } from '../../src/cloud/contract/types';
+// The work runs after the commit has returned, in commit order and in short slices,
+// so neither the writer's reply nor anyone else's request waits for the fan-out.
+import { CloudError, type DocChange, type DocSnapshot, type QuerySnapshot } from '../../src/cloud/contract/types';
 import type { DocData, Value } from '../../src/cloud/contract/values';
 import { isScalar } from './compareValues';
 import { encodeKey } from './encodeKey';
 import { getField } from './getField';
+import { MAX_LISTENER_BYTES, MAX_RESULT_BYTES } from './limits';
 import type { DocPath } from './parsePath';
 import type { QueryPlan } from './planQuery';
+import { SlicedRunner } from './SlicedRunner';
+import type { ListenerBudget, QueryListenOptions } from './types';
 
 export interface Touch {
   p: DocPath;
   before: DocData | null;
   after: DocData | null;
+  /** Bytes of the stored JSON of `after`. */
+  afterBytes: number;
 }
 
 export interface ListenerStats {
@@ -24,18 +31,38 @@ export interface ListenerStats {
   reruns: number;
 }
 
-interface Row {
+/** A document of a result with the size it takes. */
+export interface Row {
   snap: DocSnapshot;
+  bytes: number;
+}
+
+interface KeyedRow extends Row {
   key: Buffer;
+}
+
+interface DocSub {
+  next: (s: DocSnapshot) => void;
+  /** The last commit already in the state it started from. */
+  since: number;
+}
+
+interface QuerySub {
+  next: (s: QuerySnapshot) => void;
+  fail: (e: CloudError) => void;
+  budget: ListenerBudget | null;
+  charged: number;
 }
 
 interface QueryListener {
   key: string;
   plan: QueryPlan;
-  subs: Set<(snap: QuerySnapshot) => void>;
+  subs: Set<QuerySub>;
   active: boolean;
-  rows: Row[];
-  byId: Map<string, Row>;
+  since: number;
+  rows: KeyedRow[];
+  byId: Map<string, KeyedRow>;
+  bytes: number;
   eq: { field: string; parts: string[]; key: string } | null;
 }
 
@@ -57,45 +84,81 @@ function safeCall<T>(fn: (x: T) => void, x: T): void {
   }
 }
 
+const tooBig = (what: string, limit: number) => new CloudError('resource-exhausted', `${what} is over the limit of ${limit} bytes`);
+
 export class ListenerHub {
   readonly stats: ListenerStats = { evaluations: 0, reruns: 0 };
-  private docs = new Map<string, Set<(s: DocSnapshot) => void>>();
+  readonly runner = new SlicedRunner((e) => console.error('Listener work failed:', e));
+  /** Bytes of all query listeners' results. */
+  bytes = 0;
+  private seq = 0;
+  private docs = new Map<string, Set<DocSub>>();
   private colls = new Map<string, CollListeners>();
   private groups = new Map<string, QueryListener>();
 
-  constructor(private run: (plan: QueryPlan) => DocSnapshot[]) {}
+  constructor(
+    private run: (plan: QueryPlan) => Row[],
+    private readonly maxBytes = MAX_LISTENER_BYTES,
+  ) {}
 
   addDoc(path: string, next: (s: DocSnapshot) => void): () => void {
     const set = this.docs.get(path) ?? new Set();
     this.docs.set(path, set);
-    const fn = (s: DocSnapshot): void => next(s);
-    set.add(fn);
+    const sub: DocSub = { next, since: this.seq };
+    set.add(sub);
     return () => {
-      set.delete(fn);
+      set.delete(sub);
       if (set.size === 0 && this.docs.get(path) === set) this.docs.delete(path);
     };
   }
 
   /** `key` identifies the query: listeners with the same key share one evaluation. */
-  addQuery(plan: QueryPlan, key: string, eqFilter: { field: string; value: Value } | null, next: (s: QuerySnapshot) => void): () => void {
+  addQuery(
+    plan: QueryPlan,
+    key: string,
+    eqFilter: { field: string; value: Value } | null,
+    next: (s: QuerySnapshot) => void,
+    options: QueryListenOptions = {},
+  ): () => void {
     const l = this.groups.get(key) ?? this.createGroup(plan, key, eqFilter);
-    const fn = (s: QuerySnapshot): void => next(s);
-    l.subs.add(fn);
+    const { budget = null } = options;
+    if (budget && budget.used + l.bytes > budget.max) {
+      if (l.subs.size === 0) this.dropGroup(l);
+      throw tooBig("The size of this connection's listener results", budget.max);
+    }
+    const sub: QuerySub = { next, fail: options.fail ?? (() => {}), budget, charged: l.bytes };
+    if (budget) budget.used += l.bytes;
+    l.subs.add(sub);
     const docs = l.rows.map((r) => r.snap);
     next({ docs, changes: docs.map((doc) => ({ type: 'added', doc })) });
     return () => {
-      if (!l.subs.delete(fn) || l.subs.size > 0) return;
-      this.dropGroup(l);
+      if (!l.subs.delete(sub)) return;
+      this.refund(sub);
+      if (l.subs.size === 0) this.dropGroup(l);
     };
   }
 
+  /** Called after a commit with the documents whose data changed; the listeners hear of it soon after. */
+  notify(touches: Touch[]): void {
+    if (touches.length === 0) return;
+    this.runner.push(this.deliver(++this.seq, touches));
+  }
+
+  /** Resolves once every commit so far has reached its listeners. */
+  settled(): Promise<void> {
+    return this.runner.idle();
+  }
+
   private createGroup(plan: QueryPlan, key: string, eqFilter: { field: string; value: Value } | null): QueryListener {
-    const l: QueryListener = { key, plan, subs: new Set(), active: true, rows: [], byId: new Map(), eq: null };
-    for (const snap of this.run(plan)) {
-      const row = { snap, key: plan.resultKey(snap.id, snap.data!) };
+    const l: QueryListener = { key, plan, subs: new Set(), active: true, since: this.seq, rows: [], byId: new Map(), bytes: 0, eq: null };
+    for (const r of this.run(plan)) {
+      const row = { ...r, key: plan.resultKey(r.snap.id, r.snap.data!) };
       l.rows.push(row);
-      l.byId.set(snap.id, row);
+      l.byId.set(r.snap.id, row);
+      l.bytes += r.bytes;
     }
+    if (this.bytes + l.bytes > this.maxBytes) throw tooBig("The size of all live listeners' results", this.maxBytes);
+    this.bytes += l.bytes;
     const c = this.colls.get(plan.coll) ?? { any: new Set(), eq: new Map() };
     this.colls.set(plan.coll, c);
     if (eqFilter) {
@@ -112,7 +175,9 @@ export class ListenerHub {
   }
 
   private dropGroup(l: QueryListener): void {
+    if (!l.active) return;
     l.active = false;
+    this.bytes -= l.bytes;
     this.groups.delete(l.key);
     const c = this.colls.get(l.plan.coll);
     if (!c) return;
@@ -126,15 +191,47 @@ export class ListenerHub {
     if (c.any.size === 0 && c.eq.size === 0) this.colls.delete(l.plan.coll);
   }
 
-  /** Called after a commit with the documents whose data changed. */
-  notify(touches: Touch[]): void {
-    if (touches.length === 0) return;
+  private refund(sub: QuerySub): void {
+    if (sub.budget) sub.budget.used -= sub.charged;
+    sub.charged = 0;
+  }
+
+  /** Ends every listener of a query, telling each why. */
+  private failGroup(l: QueryListener, e: CloudError): void {
+    this.dropGroup(l);
+    for (const sub of l.subs) {
+      this.refund(sub);
+      safeCall(sub.fail, e);
+    }
+    l.subs.clear();
+  }
+
+  /** One commit's listener work, one listener per step. */
+  private *deliver(seq: number, touches: Touch[]): Generator<void> {
     for (const t of touches) {
       const set = this.docs.get(t.p.path);
       if (!set) continue;
       const snap = snapOf(t.p.path, t.p.id, t.after);
-      for (const fn of [...set]) if (set.has(fn)) safeCall(fn, snap);
+      for (const sub of [...set]) {
+        if (!set.has(sub) || sub.since >= seq) continue;
+        safeCall(sub.next, snap);
+        yield;
+      }
     }
+    for (const [l, list] of this.affected(touches)) {
+      if (!l.active || l.since >= seq) continue;
+      try {
+        this.evaluate(l, list);
+      } catch (e) {
+        if (!(e instanceof CloudError)) throw e;
+        this.failGroup(l, e);
+      }
+      yield;
+    }
+  }
+
+  /** The query listeners a commit's changes can reach, each with the changes that concern it. */
+  private affected(touches: Touch[]): Map<QueryListener, Touch[]> {
     const work = new Map<QueryListener, Touch[]>();
     for (const t of touches) {
       const c = this.colls.get(t.p.coll);
@@ -154,7 +251,7 @@ export class ListenerHub {
         }
       }
     }
-    for (const [l, list] of work) if (l.active) this.evaluate(l, list);
+    return work;
   }
 
   private evaluate(l: QueryListener, touches: Touch[]): void {
@@ -163,47 +260,62 @@ export class ListenerHub {
     const isIn = (t: Touch): boolean => t.after !== null && plan.matches(t.p.id, t.after);
     const relevant = touches.filter((t) => l.byId.has(t.p.id) || isIn(t));
     if (relevant.length === 0) return;
-    const changes: DocChange[] = [];
-    if (plan.limit === null) {
-      for (const t of relevant) {
-        const old = l.byId.get(t.p.id);
-        if (old) {
-          l.rows.splice(l.rows.indexOf(old), 1);
-          l.byId.delete(t.p.id);
-        }
-        if (isIn(t)) {
-          const row = { snap: snapOf(t.p.path, t.p.id, t.after), key: plan.resultKey(t.p.id, t.after!) };
-          l.rows.splice(insertionPoint(l.rows, row.key), 0, row);
-          l.byId.set(t.p.id, row);
-          changes.push({ type: old ? 'modified' : 'added', doc: row.snap });
-        } else if (old) changes.push({ type: 'removed', doc: old.snap });
-      }
-    } else {
-      const last = l.rows[l.rows.length - 1];
-      const full = l.rows.length >= plan.limit;
-      const reaches = relevant.some(
-        (t) => l.byId.has(t.p.id) || !full || Buffer.compare(plan.resultKey(t.p.id, t.after!), last.key) < 0,
-      );
-      if (!reaches) return;
-      this.stats.reruns++;
-      const touchedIds = new Set(relevant.map((t) => t.p.id));
-      const rows: Row[] = this.run(plan).map((snap) => ({ snap, key: plan.resultKey(snap.id, snap.data!) }));
-      const byId = new Map(rows.map((r) => [r.snap.id, r]));
-      for (const r of rows) {
-        if (!l.byId.has(r.snap.id)) changes.push({ type: 'added', doc: r.snap });
-        else if (touchedIds.has(r.snap.id)) changes.push({ type: 'modified', doc: r.snap });
-      }
-      for (const r of l.rows) if (!byId.has(r.snap.id)) changes.push({ type: 'removed', doc: r.snap });
-      l.rows = rows;
-      l.byId = byId;
-    }
+    const bytesBefore = l.bytes;
+    const changes = plan.limit === null ? this.applyTouches(l, relevant, isIn) : this.rerun(l, relevant);
+    this.bytes += l.bytes - bytesBefore;
+    if (l.bytes > MAX_RESULT_BYTES) throw tooBig("The size of this listener's result", MAX_RESULT_BYTES);
     if (changes.length === 0) return;
     const snap: QuerySnapshot = { docs: l.rows.map((r) => r.snap), changes };
-    for (const fn of [...l.subs]) if (l.subs.has(fn)) safeCall(fn, snap);
+    for (const sub of [...l.subs]) if (l.subs.has(sub)) safeCall(sub.next, snap);
+  }
+
+  /** A query without a limit: the changed documents move in, out or within the result. */
+  private applyTouches(l: QueryListener, relevant: Touch[], isIn: (t: Touch) => boolean): DocChange[] {
+    const { plan } = l;
+    const changes: DocChange[] = [];
+    for (const t of relevant) {
+      const old = l.byId.get(t.p.id);
+      if (old) {
+        l.rows.splice(l.rows.indexOf(old), 1);
+        l.byId.delete(t.p.id);
+        l.bytes -= old.bytes;
+      }
+      if (isIn(t)) {
+        const row = { snap: snapOf(t.p.path, t.p.id, t.after), bytes: t.afterBytes, key: plan.resultKey(t.p.id, t.after!) };
+        l.rows.splice(insertionPoint(l.rows, row.key), 0, row);
+        l.byId.set(t.p.id, row);
+        l.bytes += row.bytes;
+        changes.push({ type: old ? 'modified' : 'added', doc: row.snap });
+      } else if (old) changes.push({ type: 'removed', doc: old.snap });
+    }
+    return changes;
+  }
+
+  /** A query with a limit runs again when a change can reach its window. */
+  private rerun(l: QueryListener, relevant: Touch[]): DocChange[] {
+    const { plan } = l;
+    const last = l.rows[l.rows.length - 1];
+    const full = l.rows.length >= plan.limit!;
+    const reaches = relevant.some((t) => l.byId.has(t.p.id) || !full || Buffer.compare(plan.resultKey(t.p.id, t.after!), last.key) < 0);
+    if (!reaches) return [];
+    this.stats.reruns++;
+    const touchedIds = new Set(relevant.map((t) => t.p.id));
+    const rows: KeyedRow[] = this.run(plan).map((r) => ({ ...r, key: plan.resultKey(r.snap.id, r.snap.data!) }));
+    const byId = new Map(rows.map((r) => [r.snap.id, r]));
+    const changes: DocChange[] = [];
+    for (const r of rows) {
+      if (!l.byId.has(r.snap.id)) changes.push({ type: 'added', doc: r.snap });
+      else if (touchedIds.has(r.snap.id)) changes.push({ type: 'modified', doc: r.snap });
+    }
+    for (const r of l.rows) if (!byId.has(r.snap.id)) changes.push({ type: 'removed', doc: r.snap });
+    l.rows = rows;
+    l.byId = byId;
+    l.bytes = rows.reduce((n, r) => n + r.bytes, 0);
+    return changes;
   }
 }
 
-function insertionPoint(rows: Row[], key: Buffer): number {
+function insertionPoint(rows: KeyedRow[], key: Buffer): number {
   let lo = 0;
   let hi = rows.length;
   while (lo < hi) {

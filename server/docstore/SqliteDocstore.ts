@@ -2,19 +2,25 @@
 // index entries (order-preserving keys) kept in step with every write.
 import Database from 'better-sqlite3';
 import { encodeValue } from '../../src/cloud/contract/codec';
-import { invalidArgument, type DocSnapshot, type QuerySnapshot, type QuerySpec, type WriteOp } from '../../src/cloud/contract/types';
+import { CloudError, invalidArgument, type DocSnapshot, type QuerySnapshot, type QuerySpec, type WriteOp } from '../../src/cloud/contract/types';
 import { Timestamp, type DocData } from '../../src/cloud/contract/values';
 import { applyWrite } from './applyWrite';
 import { indexCovers, storedIndexCovers } from './IndexDef';
 import { compositeEntries, IndexCatalog } from './indexEntries';
-import { ListenerHub, type Touch } from './ListenerHub';
+import { checkValues } from './checkValues';
+import { MAX_DOC_BYTES, MAX_INDEX_ENTRIES_PER_DOC, MAX_RESULT_BYTES } from './limits';
+import { ListenerHub, type Row, type Touch } from './ListenerHub';
 import { groupOf, parseDocPath } from './parsePath';
 import { planQuery, type QueryPlan } from './planQuery';
 import { parseStored, stringifyStored } from './storedJson';
-import type { Change, CommitOptions, Docstore, IndexConfig } from './types';
+import type { Change, CommitOptions, Docstore, IndexConfig, QueryListenOptions } from './types';
 
 export const MAX_WRITES = 500;
-const MAX_DOC_BYTES = 1024 * 1024;
+/** Index ids kept in memory; past this the cache starts afresh. */
+const MAX_CACHED_INDEX_IDS = 10_000;
+// The fewest bytes of stored JSON one index entry takes ("1," in an array): a smaller
+// document cannot reach the entry limit, so only larger ones are counted.
+const MIN_BYTES_PER_ENTRY = 2;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS docs(coll TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY(coll, id));
@@ -48,9 +54,11 @@ export class SqliteDocstore implements Docstore {
   private stmt;
   private tx;
 
-  constructor(file: string, config: IndexConfig) {
+  constructor(file: string, config: IndexConfig, maxBytes = Infinity) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
+    // Past this size a commit fails as the disk being full would (SQLITE_FULL).
+    if (Number.isFinite(maxBytes)) this.db.pragma(`max_page_count = ${Math.ceil(maxBytes / (this.db.pragma('page_size', { simple: true }) as number))}`);
     // In WAL mode NORMAL keeps every acknowledged commit across a crash of the process.
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
@@ -65,6 +73,8 @@ export class SqliteDocstore implements Docstore {
       newIid: db.prepare<[string, string], { iid: number }>('INSERT INTO indexes(coll, def) VALUES (?, ?) RETURNING iid'),
       putEntry: db.prepare('INSERT OR REPLACE INTO entries(iid, key, id) VALUES (?, ?, ?)'),
       delEntry: db.prepare('DELETE FROM entries WHERE iid = ? AND key = ?'),
+      anyEntry: db.prepare<[number], { one: number }>('SELECT 1 AS one FROM entries WHERE iid = ? LIMIT 1'),
+      delIid: db.prepare('DELETE FROM indexes WHERE iid = ?'),
       scanIds: db.prepare<[string, string, number], { id: string; data: string }>(
         'SELECT id, data FROM docs WHERE coll = ? AND id > ? ORDER BY id LIMIT ?',
       ),
@@ -84,6 +94,15 @@ export class SqliteDocstore implements Docstore {
   /** Listener evaluation counters (for tests and benchmarks). */
   get stats() {
     return this.hub.stats;
+  }
+
+  /** Bytes of all query listeners' results. */
+  get listenerBytes(): number {
+    return this.hub.bytes;
+  }
+
+  settled(): Promise<void> {
+    return this.hub.settled();
   }
 
   getDoc(path: string): DocSnapshot {
@@ -117,27 +136,41 @@ export class SqliteDocstore implements Docstore {
         const p = parseDocPath(w.path);
         const row = this.stmt.getDoc.get(p.coll, p.id);
         const before = row ? parseStored(row.data) : null;
-        t = { p, before, after: before, beforeJson: row?.data ?? null, afterJson: null };
+        t = { p, before, after: before, afterBytes: 0, beforeJson: row?.data ?? null, afterJson: null };
         touched.set(w.path, t);
       }
       t.after = applyWrite(t.after, w, now);
     }
     const pending = [...touched.values()];
-    for (const t of pending) {
-      t.afterJson = t.after ? stringifyStored(t.after) : null;
-      if (t.afterJson && Buffer.byteLength(t.afterJson, 'utf8') > MAX_DOC_BYTES) {
-        invalidArgument(`Document ${t.p.path} would exceed the maximum size of ${MAX_DOC_BYTES} bytes`);
-      }
-    }
+    for (const t of pending) this.checkSize(t);
     const changes = pending.map((t) => ({ path: t.p.path, before: t.before, after: t.after }));
     options.check?.(changes);
     const changed = pending.filter((t) => t.afterJson !== t.beforeJson);
-    for (const t of changed) this.persist(t);
+    const emptied = new Set<number>();
+    for (const t of changed) this.persist(t, emptied);
+    this.dropUnusedIndexes(emptied);
     return { changes, pending: changed };
   }
 
+  /** Depth, size and index entries of a document's new state, within their limits. */
+  private checkSize(t: Pending): void {
+    if (!t.after) return;
+    checkValues(t.after, t.p.path);
+    t.afterJson = stringifyStored(t.after);
+    t.afterBytes = Buffer.byteLength(t.afterJson, 'utf8');
+    if (t.afterBytes > MAX_DOC_BYTES) {
+      invalidArgument(`Document ${t.p.path} would exceed the maximum size of ${MAX_DOC_BYTES} bytes`);
+    }
+    if (t.afterBytes > MAX_INDEX_ENTRIES_PER_DOC * MIN_BYTES_PER_ENTRY) {
+      const n = this.catalog.entries(groupOf(t.p.coll), t.p.id, t.after).length;
+      if (n > MAX_INDEX_ENTRIES_PER_DOC) {
+        invalidArgument(`Document ${t.p.path} would have ${n} index entries, over the limit of ${MAX_INDEX_ENTRIES_PER_DOC}`);
+      }
+    }
+  }
+
   query(spec: QuerySpec): DocSnapshot[] {
-    return this.runPlan(planQuery(spec, this.catalog));
+    return this.runPlan(planQuery(spec, this.catalog)).map((r) => r.snap);
   }
 
   listenDoc(path: string, next: (snap: DocSnapshot) => void): () => void {
@@ -147,10 +180,10 @@ export class SqliteDocstore implements Docstore {
     return off;
   }
 
-  listenQuery(spec: QuerySpec, next: (snap: QuerySnapshot) => void): () => void {
+  listenQuery(spec: QuerySpec, next: (snap: QuerySnapshot) => void, options?: QueryListenOptions): () => void {
     const plan = planQuery(spec, this.catalog);
     const eq = (spec.filters ?? []).find((f) => f.op === '==') ?? null;
-    return this.hub.addQuery(plan, queryKey(spec), eq && { field: eq.field, value: eq.value }, next);
+    return this.hub.addQuery(plan, queryKey(spec), eq && { field: eq.field, value: eq.value }, next, options);
   }
 
   /** Compares the stored index entries with those computed afresh from the documents;
@@ -168,10 +201,12 @@ export class SqliteDocstore implements Docstore {
   }
 
   close(): void {
+    this.hub.runner.clear();
     if (this.db.open) this.db.close();
   }
 
-  private persist(t: Pending): void {
+  /** Writes a document and its index entries; notes in `emptied` the indexes it took entries from. */
+  private persist(t: Pending, emptied: Set<number>): void {
     const { coll, id } = t.p;
     if (t.afterJson === null) this.stmt.delDoc.run(coll, id);
     else this.stmt.putDoc.run(coll, id, t.afterJson);
@@ -179,9 +214,23 @@ export class SqliteDocstore implements Docstore {
     const { removed, added } = this.catalog.diff(group, id, t.before, t.after);
     for (const e of removed) {
       const iid = this.iid(coll, e.index.name, false);
-      if (iid !== undefined) this.stmt.delEntry.run(iid, e.key);
+      if (iid === undefined) continue;
+      this.stmt.delEntry.run(iid, e.key);
+      emptied.add(iid);
     }
     for (const e of added) this.stmt.putEntry.run(this.iid(coll, e.index.name, true)!, e.key, id);
+  }
+
+  /** An index whose last entry is gone is forgotten: field names come and go with the
+   *  documents, and only those in use take a row and a cache entry. */
+  private dropUnusedIndexes(candidates: Set<number>): void {
+    let dropped = false;
+    for (const iid of candidates) {
+      if (this.stmt.anyEntry.get(iid)) continue;
+      this.stmt.delIid.run(iid);
+      dropped = true;
+    }
+    if (dropped) this.iids.clear();
   }
 
   /** The id of the index stored under `name` for a collection. */
@@ -191,21 +240,38 @@ export class SqliteDocstore implements Docstore {
     if (iid !== undefined) return iid;
     iid = this.stmt.getIid.get(coll, name)?.iid;
     if (iid === undefined && create) iid = this.stmt.newIid.get(coll, name)!.iid;
-    if (iid !== undefined) this.iids.set(k, iid);
+    if (iid === undefined) return undefined;
+    if (this.iids.size >= MAX_CACHED_INDEX_IDS) this.iids.clear();
+    this.iids.set(k, iid);
     return iid;
   }
 
-  private runPlan(plan: QueryPlan): DocSnapshot[] {
+  /** The documents of a plan's result; one over the size limit is refused before it is read whole. */
+  private runPlan(plan: QueryPlan): Row[] {
     const limit = plan.limit ?? -1;
-    let rows: { id: string; data: string }[];
-    if (plan.index === null) rows = this.stmt.scanIds.all(plan.coll, plan.afterId ?? '', limit);
+    let rows: IterableIterator<{ id: string; data: string }>;
+    if (plan.index === null) rows = this.stmt.scanIds.iterate(plan.coll, plan.afterId ?? '', limit);
     else {
       const iid = this.iid(plan.coll, plan.index.name, false);
       if (iid === undefined || Buffer.compare(plan.lo, plan.hi) >= 0) return [];
-      rows = (plan.reverse ? this.stmt.scanDesc : this.stmt.scanAsc).all(plan.coll, iid, plan.lo, plan.hi, limit);
+      rows = (plan.reverse ? this.stmt.scanDesc : this.stmt.scanAsc).iterate(plan.coll, iid, plan.lo, plan.hi, limit);
     }
     const prefix = plan.coll + '/';
-    return rows.map((r) => ({ path: prefix + r.id, id: r.id, exists: true, data: parseStored(r.data) }));
+    const out: Row[] = [];
+    let total = 0;
+    for (const r of rows) {
+      const bytes = Buffer.byteLength(r.data, 'utf8');
+      total += bytes;
+      if (total > MAX_RESULT_BYTES) {
+        rows.return?.();
+        throw new CloudError(
+          'resource-exhausted',
+          `The query's result is over the limit of ${MAX_RESULT_BYTES} bytes; ask for fewer documents with a limit and page on with startAfter`,
+        );
+      }
+      out.push({ snap: { path: prefix + r.id, id: r.id, exists: true, data: parseStored(r.data) }, bytes });
+    }
+    return out;
   }
 
   /** Builds the entries of newly declared composite indexes and drops those of removed ones. */

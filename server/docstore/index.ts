@@ -7,7 +7,7 @@ export { loadIndexConfig } from './loadIndexConfig';
 export { SqliteDocstore } from './SqliteDocstore';
 export type * from './types';
 
-/** Opens (or creates) the store in `file`, a SQLite path or ':memory:'. */
-export function openDocstore(file: string, options: { indexes?: IndexConfig } = {}): SqliteDocstore {
-  return new SqliteDocstore(file, options.indexes ?? loadIndexConfig());
+/** Opens (or creates) the store in `file`, a SQLite path or ':memory:'; `maxBytes` caps the file's size. */
+export function openDocstore(file: string, options: { indexes?: IndexConfig; maxBytes?: number } = {}): SqliteDocstore {
+  return new SqliteDocstore(file, options.indexes ?? loadIndexConfig(), options.maxBytes);
 }

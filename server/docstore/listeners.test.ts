@@ -49,11 +49,12 @@ describe('query listeners', () => {
       ['b', 'c', 'e'],
       ['removed a', 'modified b', 'added e'],
     ],
-  ] as const)('without a limit: %s', (_n, writes, docs, changes) => {
+  ] as const)('without a limit: %s', async (_n, writes, docs, changes) => {
     const s = setup();
     const r = record(s, standings('m1'));
     expect(r.summary()).toEqual({ docs: ['c', 'b', 'a'], changes: ['added c', 'added b', 'added a'] });
     s.commit([...writes] as never);
+    await s.settled();
     expect(r.snaps).toHaveLength(2);
     expect(r.summary()).toEqual({ docs, changes });
   });
@@ -62,67 +63,76 @@ describe('query listeners', () => {
     ['a team climbs into the window', [{ type: 'update', path: 'Cricket Teams/a', data: { points: 25 } }], ['c', 'a'], ['added a', 'removed b']],
     ['a team in the window drops out, the next one fills in', [{ type: 'update', path: 'Cricket Teams/c', data: { points: 0 } }], ['b', 'a'], ['added a', 'removed c']],
     ['a team in the window changes', [{ type: 'update', path: 'Cricket Teams/b', data: { name: 'B' } }], ['c', 'b'], ['modified b']],
-  ] as const)('with a limit: %s', (_n, writes, docs, changes) => {
+  ] as const)('with a limit: %s', async (_n, writes, docs, changes) => {
     const s = setup();
     const r = record(s, standings('m1', 2));
     s.commit([...writes] as never);
+    await s.settled();
     expect(r.snaps).toHaveLength(2);
     expect(r.summary()).toEqual({ docs, changes: [...changes].sort() });
   });
 
-  it('a change below a full window sends nothing and does not re-run the query', () => {
+  it('a change below a full window sends nothing and does not re-run the query', async () => {
     const s = setup();
     const r = record(s, standings('m1', 2));
     const before = s.stats.reruns;
     s.commit([{ type: 'update', path: 'Cricket Teams/a', data: { points: 11 } }]);
+    await s.settled();
     expect(r.snaps).toHaveLength(1);
     expect(s.stats.reruns).toBe(before);
   });
 
-  it('listeners the commit cannot affect are not evaluated', () => {
+  it('listeners the commit cannot affect are not evaluated', async () => {
     const s = setup();
     const r1 = record(s, standings('m1'));
     const r2 = record(s, { collection: 'Users' });
     const base = s.stats.evaluations;
     // Another match's team: the m1 listener is keyed by its mid value and is skipped.
     s.commit([{ type: 'update', path: 'Cricket Teams/x', data: { points: 6 } }]);
+    await s.settled();
     // Another collection entirely.
     s.commit([{ type: 'set', path: 'Transactions/1', data: { uid: 'u1' } }]);
+    await s.settled();
     expect(s.stats.evaluations).toBe(base);
     expect(r1.snaps).toHaveLength(1);
     // A write that leaves the data as it was is no change.
     s.commit([{ type: 'set', path: 'Cricket Teams/a', data: { mid: 'm1', used: true, points: 10 } }]);
+    await s.settled();
     expect(s.stats.evaluations).toBe(base);
     s.commit([{ type: 'set', path: 'Users/u1', data: { uid: 'u1' } }]);
+    await s.settled();
     expect(s.stats.evaluations).toBe(base + 1);
     expect(r2.summary()).toEqual({ docs: ['u1'], changes: ['added u1'] });
   });
 
-  it('listeners of the same query share one evaluation and each get every snapshot', () => {
+  it('listeners of the same query share one evaluation and each get every snapshot', async () => {
     const s = setup();
     const r1 = record(s, standings('m1', 2));
     const base = s.stats.evaluations;
     s.commit([{ type: 'update', path: 'Cricket Teams/a', data: { points: 25 } }]);
+    await s.settled();
     const r2 = record(s, standings('m1', 2));
     expect(r2.summary()).toEqual({ docs: ['c', 'a'], changes: ['added c', 'added a'] });
     r1.off();
     s.commit([{ type: 'update', path: 'Cricket Teams/b', data: { points: 26 } }]);
+    await s.settled();
     expect(s.stats.evaluations).toBe(base + 2);
     expect(r1.snaps).toHaveLength(2);
     expect(r2.summary()).toEqual({ docs: ['c', 'b'], changes: ['added b', 'removed a'] });
   });
 
-  it('unsubscribing stops snapshots and evaluation', () => {
+  it('unsubscribing stops snapshots and evaluation', async () => {
     const s = setup();
     const r = record(s, standings('m1'));
     r.off();
     const base = s.stats.evaluations;
     s.commit([{ type: 'update', path: 'Cricket Teams/a', data: { points: 99 } }]);
+    await s.settled();
     expect(r.snaps).toHaveLength(1);
     expect(s.stats.evaluations).toBe(base);
   });
 
-  it('a failed commit sends nothing', () => {
+  it('a failed commit sends nothing', async () => {
     const s = setup();
     const r = record(s, standings('m1'));
     expect(() =>
@@ -134,17 +144,19 @@ describe('query listeners', () => {
     expect(r.snaps).toHaveLength(1);
   });
 
-  it('a listener with a cursor sees only documents past it', () => {
+  it('a listener with a cursor sees only documents past it', async () => {
     const s = setup();
     const r = record(s, { ...standings('m1'), startAfter: { id: 'b', orderValue: 20 } });
     expect(r.summary().docs).toEqual(['a']);
     s.commit([{ type: 'set', path: 'Cricket Teams/z', data: { mid: 'm1', used: true, points: 50 } }]);
+    await s.settled();
     s.commit([{ type: 'set', path: 'Cricket Teams/y', data: { mid: 'm1', used: true, points: 12 } }]);
+    await s.settled();
     expect(r.snaps).toHaveLength(2);
     expect(r.summary()).toEqual({ docs: ['y', 'a'], changes: ['added y'] });
   });
 
-  it('a listener that throws does not stop the others', () => {
+  it('a listener that throws does not stop the others', async () => {
     const s = setup();
     s.listenQuery(standings('m1'), (q) => {
       if (q.changes[0].type !== 'added') throw new Error('boom');
@@ -154,6 +166,7 @@ describe('query listeners', () => {
     console.error = () => {};
     try {
       s.commit([{ type: 'update', path: 'Cricket Teams/a', data: { points: 1 } }]);
+      await s.settled();
     } finally {
       console.error = err;
     }
@@ -162,21 +175,76 @@ describe('query listeners', () => {
 });
 
 describe('document listeners', () => {
-  it('get the state at once, then every change, then nothing after unsubscribing', () => {
+  it('get the state at once, then every change, then nothing after unsubscribing', async () => {
     const s = setup();
     const seen: DocSnapshot[] = [];
     const off = s.listenDoc('Users/u1', (d) => seen.push(d));
     s.commit([{ type: 'set', path: 'Users/u1', data: { n: 1 } }]);
+    await s.settled();
     s.commit([{ type: 'set', path: 'Users/u2', data: { n: 1 } }]);
+    await s.settled();
     s.commit([{ type: 'update', path: 'Users/u1', data: { n: FieldValue.increment(1) } }]);
+    await s.settled();
     s.commit([{ type: 'delete', path: 'Users/u1' }]);
+    await s.settled();
     off();
     s.commit([{ type: 'set', path: 'Users/u1', data: { n: 9 } }]);
+    await s.settled();
     expect(seen.map((d) => [d.exists, d.data])).toEqual([
       [false, undefined],
       [true, { n: 1 }],
       [true, { n: 2 }],
       [false, undefined],
     ]);
+  });
+});
+
+describe('fan-out', () => {
+  it('a commit returns before its listeners hear of it; they hear of it in commit order', async () => {
+    const s = setup();
+    const seen: unknown[] = [];
+    s.listenDoc('Users/u1', (d) => seen.push(d.data?.n ?? null));
+    const r = record(s, { collection: 'Users' });
+    s.commit([{ type: 'set', path: 'Users/u1', data: { n: 1 } }]);
+    s.commit([{ type: 'set', path: 'Users/u1', data: { n: 2 } }]);
+    expect(seen).toEqual([null]);
+    expect(r.snaps).toHaveLength(1);
+    await s.settled();
+    expect(seen).toEqual([null, 1, 2]);
+    expect(r.snaps.map((q) => q.docs.map((d) => d.data?.n))).toEqual([[], [1], [2]]);
+  });
+
+  it('a listener that starts between a commit and its fan-out gets that commit once', async () => {
+    const s = setup();
+    s.listenDoc('Users/u1', () => {}); // keeps a fan-out pending for the path
+    s.commit([{ type: 'set', path: 'Users/u1', data: { n: 1 } }]);
+    const seen: unknown[] = [];
+    s.listenDoc('Users/u1', (d) => seen.push(d.data?.n));
+    const r = record(s, { collection: 'Users' });
+    await s.settled();
+    expect(seen).toEqual([1]);
+    expect(r.snaps.map((q) => q.changes.map((c) => `${c.type} ${c.doc.id}`))).toEqual([['added u1']]);
+  });
+
+  it("long listener work is cut into slices, and other work runs between them", async () => {
+    const s = setup();
+    const busy = (ms: number) => {
+      const end = performance.now() + ms;
+      while (performance.now() < end);
+    };
+    const LISTENERS = 40;
+    let heard = 0;
+    for (let i = 0; i < LISTENERS; i++) s.listenDoc('Users/u1', () => (busy(1), heard++));
+    heard = 0; // the first snapshots
+    const heardWhenOthersRan: number[] = [];
+    const probe = (): void => {
+      heardWhenOthersRan.push(heard);
+      if (heard < LISTENERS) setImmediate(probe);
+    };
+    s.commit([{ type: 'set', path: 'Users/u1', data: { n: 1 } }]);
+    setImmediate(probe);
+    await s.settled();
+    expect(heard).toBe(LISTENERS);
+    expect(heardWhenOthersRan.some((n) => n > 0 && n < LISTENERS)).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 // The document store's interface, as the server's network layer and access rules use it.
-import type { DocSnapshot, QuerySnapshot, QuerySpec, WriteOp } from '../../src/cloud/contract/types';
+import type { CloudError, DocSnapshot, QuerySnapshot, QuerySpec, WriteOp } from '../../src/cloud/contract/types';
 import type { DocData } from '../../src/cloud/contract/values';
 
 /** One document's state before and after a commit (null = absent). */
@@ -25,9 +25,25 @@ export interface Docstore {
   query(spec: QuerySpec): DocSnapshot[];
   /** Calls `next` at once with the current state, then after each commit that changes it. */
   listenDoc(path: string, next: (snap: DocSnapshot) => void): () => void;
-  /** Calls `next` at once with the first snapshot, then after each commit that changes the result. */
-  listenQuery(spec: QuerySpec, next: (snap: QuerySnapshot) => void): () => void;
+  /** Calls `next` at once with the first snapshot, then after each commit that changes the result.
+   *  A result grown past the size limit ends the listener through `options.fail`. */
+  listenQuery(spec: QuerySpec, next: (snap: QuerySnapshot) => void, options?: QueryListenOptions): () => void;
+  /** Resolves once every commit so far has reached its listeners (they hear of a commit
+   *  after it has returned). */
+  settled(): Promise<void>;
   close(): void;
+}
+
+/** A reader's share of listener memory: query listeners add their result's size to `used`
+ *  while they are open, and one that would take it past `max` is refused. */
+export interface ListenerBudget {
+  used: number;
+  readonly max: number;
+}
+
+export interface QueryListenOptions {
+  fail?: (e: CloudError) => void;
+  budget?: ListenerBudget;
 }
 
 /** Composite indexes and single-field exemptions, in the format of firestore.indexes.json. */

@@ -1,20 +1,27 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDocstore } from '../docstore/index';
 import { errorOf } from '../docstore/testing';
+import type { Docstore } from '../docstore/types';
 import { createStorage, type FileStorage } from './index';
 
 let base: string;
 let dir: string;
 let storage: FileStorage;
+let store: Docstore;
 
 beforeEach(() => {
   base = mkdtempSync(join(tmpdir(), 'wicko-storage-'));
   dir = join(base, 'store');
-  storage = createStorage(dir, { maxBytes: 64 });
+  store = openDocstore(':memory:');
+  storage = createStorage(dir, store, { maxBytes: 64 });
 });
-afterEach(() => rmSync(base, { recursive: true, force: true }));
+afterEach(() => {
+  store.close();
+  rmSync(base, { recursive: true, force: true });
+});
 
 describe('file storage', () => {
   it('reads back what was uploaded, with its content type, only with its token', () => {
@@ -37,7 +44,7 @@ describe('file storage', () => {
 
   it('keeps files across instances on the same folder', () => {
     const { token } = storage.upload('players/2.png', Buffer.from('x'), 'image/png');
-    expect(createStorage(dir).read('players/2.png', token)?.bytes.toString()).toBe('x');
+    expect(createStorage(dir, store).read('players/2.png', token)?.bytes.toString()).toBe('x');
   });
 
   it.each([
@@ -81,5 +88,30 @@ describe('file storage', () => {
     expect(errorOf(() => storage.upload('players/5.png/inner.png', Buffer.from('y'), 'image/png')).code).toBe(
       'failed-precondition',
     );
+  });
+
+  it.each([
+    { why: 'a file already there that may not be replaced', first: 'players/6.png', second: 'players/6.png', overwrite: false, code: 'already-exists' },
+    { why: 'a folder where a file is', first: 'players/7.png', second: 'players/7.png/inner.png', overwrite: true, code: 'failed-precondition' },
+    { why: 'a file where a folder is', first: 'players/8/inner.png', second: 'players/8', overwrite: true, code: 'failed-precondition' },
+  ])('a refused upload ($why) leaves the stored file and no bytes of its own', ({ first, second, overwrite, code }) => {
+    const { token } = storage.upload(first, Buffer.from('kept'), 'image/png');
+    const blobs = readdirSync(join(dir, 'blobs'));
+    expect(errorOf(() => storage.upload(second, Buffer.from('lost'), 'image/png', { uploader: 'u1', overwrite })).code).toBe(code);
+    expect(readdirSync(join(dir, 'blobs'))).toEqual(blobs);
+    expect(storage.read(first, token)?.bytes.toString()).toBe('kept');
+  });
+
+  it('takes over the files of a folder in the earlier layout, with their tokens', () => {
+    const legacy = join(base, 'legacy');
+    mkdirSync(join(legacy, 'files', 'players'), { recursive: true });
+    mkdirSync(join(legacy, 'meta', 'players'), { recursive: true });
+    writeFileSync(join(legacy, 'files', 'players', '9.png'), 'old bytes');
+    writeFileSync(join(legacy, 'meta', 'players', '9.png.json'), JSON.stringify({ contentType: 'image/png', token: 'old-token', size: 9 }));
+    writeFileSync(join(legacy, 'meta', 'players', 'cut-short.png.json'), JSON.stringify({ contentType: 'image/png', token: 't', size: 1 }));
+    const taken = createStorage(legacy, store);
+    expect(taken.read('players/9.png', 'old-token')).toEqual({ bytes: Buffer.from('old bytes'), contentType: 'image/png' });
+    expect(taken.tokenOf('players/cut-short.png')).toBeNull();
+    expect(readdirSync(legacy)).toEqual(['blobs']);
   });
 });

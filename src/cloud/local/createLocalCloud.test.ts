@@ -158,11 +158,19 @@ describe('storage', () => {
     expect(res.headers.get('content-type')).toBe('image/png');
     expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([1, 2, 3]);
     expect(await c.storage.getDownloadURL('players/other.png').catch((e: CloudError) => e.code)).toBe('not-found');
-    // Another client, which never uploaded it, gets the URL of the path too; a later upload retires the old one.
+    // Another client, which never uploaded it, gets the URL of the path too, but may not replace a player picture.
     const other = await server.client();
-    const again = await other.storage.upload('players/p1.png', new Blob([new Uint8Array([4])], { type: 'image/png' }));
-    expect(await c.storage.getDownloadURL('players/p1.png')).toBe(again);
-    expect((await fetch(url)).status).toBe(404);
+    expect(await other.storage.getDownloadURL('players/p1.png')).toBe(url);
+    const replaced = await other.storage.upload('players/p1.png', new Blob([new Uint8Array([4])], { type: 'image/png' })).catch((e: CloudError) => e.code);
+    expect(replaced).toBe('already-exists');
+    // A later upload of one's own profile picture retires the old URL.
+    const owner = await server.signIn();
+    const own = await server.client(owner.token);
+    const path = `Profiles/${owner.uid}-1.png`;
+    const first = await own.storage.upload(path, new Blob([new Uint8Array([5])], { type: 'image/png' }));
+    const again = await own.storage.upload(path, new Blob([new Uint8Array([6])], { type: 'image/png' }));
+    expect(await other.storage.getDownloadURL(path)).toBe(again);
+    expect((await fetch(first)).status).toBe(404);
     const anon = await server.client(null);
     expect(await anon.storage.getDownloadURL('players/p1.png').catch((e: CloudError) => e.code)).toBe('unauthenticated');
     await server.stop();

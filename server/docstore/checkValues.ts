@@ -1,0 +1,23 @@
+// What a document's values may be beyond their types: nested no deeper than the limit,
+// timestamps within years 1 to 9999. Checked without recursion, so that no value,
+// however deep, can overflow the stack on its way to the refusal.
+import { invalidArgument } from '../../src/cloud/contract/types';
+import { Timestamp, type DocData } from '../../src/cloud/contract/values';
+import { MAX_NESTING_DEPTH, MAX_TIMESTAMP_SECONDS, MIN_TIMESTAMP_SECONDS } from './limits';
+
+export function checkValues(data: DocData, path: string): void {
+  const stack: [unknown, number][] = [[data, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (v instanceof Timestamp) {
+      if (v.seconds < MIN_TIMESTAMP_SECONDS || v.seconds > MAX_TIMESTAMP_SECONDS) {
+        invalidArgument(`Document ${path} holds a timestamp outside the years 1 to 9999`);
+      }
+      continue;
+    }
+    if (depth > MAX_NESTING_DEPTH) {
+      invalidArgument(`Document ${path} nests maps and arrays deeper than the limit of ${MAX_NESTING_DEPTH}`);
+    }
+    for (const x of Object.values(v as object)) if (x !== null && typeof x === 'object') stack.push([x, depth + 1]);
+  }
+}
