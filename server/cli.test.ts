@@ -80,6 +80,7 @@ describe('operator CLI', () => {
       const seen: DocSnapshot[] = [];
       const stop = server.store.listenDoc('App/latest_version', (s) => seen.push(s));
       expect((await cloud('put', 'App/latest_version', DOC)).code).toBe(0);
+      await server.store.settled();
       stop();
       expect(seen.at(-1)?.data).toEqual({ version: 3, at: new Timestamp(1738348200, 0), $note: 'kept' });
       expect(JSON.parse((await cloud('get', 'App/latest_version')).stdout).version).toBe(3);

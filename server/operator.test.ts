@@ -81,6 +81,7 @@ describe('operator routes', () => {
     await operatorCommit(server.url, token, [
       { type: 'set', path: 'App/latest_version', data: { version: 7, at: new Timestamp(1738348200, 0) } },
     ]);
+    await server.store.settled();
     stop();
     expect(seen.map((s) => s.data?.version ?? null)).toEqual([null, 7]);
     const doc = await operatorGetDoc(server.url, token, 'App/latest_version');

@@ -77,6 +77,7 @@ describe('checkForLineups', () => {
       for (const ch of snap.changes) if (ch.type === 'modified' && ch.doc.data?.playing === true) marked.push(ch.doc.id);
     });
     await c.checkForLineups(m);
+    await bed.server.store.settled(); // listeners hear of a commit after it has returned
     stop();
     expect(marked).toEqual(order.map(String));
     expect(playing('7003', squad)).toHaveLength(22);
