@@ -5,6 +5,7 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { appPaths } from './src/app/routePlaces.ts';
 import { checkSettings } from './src/config.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -15,6 +16,18 @@ function wickoSettings(): Plugin {
     config(_user, { mode }) {
       const problems = checkSettings(loadEnv(mode, process.cwd(), 'VITE_'));
       if (problems.length) throw new Error(`Wicko build settings:\n  ${problems.join('\n  ')}`);
+    },
+  };
+}
+
+/** Lists the app's addresses beside its index.html, for the local cloud: it answers exactly
+ *  these with the app, and other unknown addresses with a 404 page. */
+function appRoutes(): Plugin {
+  return {
+    name: 'wicko-app-routes',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'app-routes.json', source: JSON.stringify(appPaths()) });
     },
   };
 }
@@ -43,7 +56,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [wickoSettings(), react(), precompress()],
+  plugins: [wickoSettings(), react(), appRoutes(), precompress()],
   define: {
     'import.meta.env.VITE_VERSION_NAME': JSON.stringify(pkg.version),
   },

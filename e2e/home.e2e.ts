@@ -152,17 +152,19 @@ test.describe('home page', () => {
   }
 
   for (const entry of [
-    { text: 'How to Play', path: '/how-to-play/' },
-    { text: 'Privacy Policy', path: '/privacy-and-policy/' },
-    { text: 'Help & Support', path: '/contact-us/' },
+    { text: 'How to Play', path: '/how-to-play/', title: 'How to Play – Wicko' },
+    { text: 'Privacy Policy', path: '/privacy-and-policy/', title: 'Privacy Policy – Wicko' },
+    { text: 'Help & Support', path: '/contact-us/', title: 'Contact us – Wicko' },
   ]) {
     test(`drawer: "${entry.text}" opens the site page ${entry.path}`, async ({ page, cloud, signedIn, context }) => {
       await openHome(page, cloud, signedIn);
       await home(page).getByRole('button', { name: 'Open menu' }).click();
       const opened = context.waitForEvent('page');
       await page.getByRole('button', { name: entry.text }).click();
-      // The site address defaults to the app's own origin.
+      // The site address defaults to the app's own origin, which serves the page itself, not the app.
       await expect.poll(async () => (await opened).url()).toBe(`${cloud.url}${entry.path}`);
+      await expect(await opened).toHaveTitle(entry.title);
+      await expect((await opened).locator('h1')).toHaveText(entry.text === 'Help & Support' ? 'Contact us' : entry.text);
       await expectRoute(page, 'home', '/');
     });
   }
@@ -265,7 +267,10 @@ test.describe('home page', () => {
         await expect(dialog).toContainText('A new version of wicko_fantasy is available! Version 1000000 is now available, you have ');
         const opened = page.context().waitForEvent('page');
         await dialog.getByRole('button', { name: 'UPDATE NOW' }).click();
-        await expect.poll(async () => new URL((await opened).url()).pathname).toBe('/wicko_fantasy_1.0.1.apk');
+        // The demo has no Android build; its download address says so.
+        await expect.poll(async () => new URL((await opened).url()).pathname).toBe('/download/');
+        await expect(await opened).toHaveTitle('Download the app – Wicko');
+        await expect((await opened).getByText('The Android build is not part of this demo')).toBeVisible();
         await expect(dialog).toBeVisible();
         await expectRoute(page, start.route, start.path);
       } finally {

@@ -100,6 +100,61 @@ test.describe('deep links', () => {
   });
 });
 
+test.describe('pages that are not the app', () => {
+  for (const c of [
+    { path: '/how-to-play/', title: 'How to Play – Wicko' },
+    { path: '/privacy-and-policy/', title: 'Privacy Policy – Wicko' },
+    { path: '/contact-us/', title: 'Contact us – Wicko' },
+    { path: '/terms-conditions/', title: 'Terms & Conditions – Wicko' },
+    { path: '/download/', title: 'Download the app – Wicko' },
+  ]) {
+    test(`${c.path} is a page of its own`, async ({ page }) => {
+      const res = await page.goto(c.path);
+      expect(res?.status()).toBe(200);
+      await expect(page).toHaveTitle(c.title);
+      await expect(page.locator('[data-route]')).toHaveCount(0);
+      // Its links lead to the other pages and back to the app.
+      await page.getByRole('link', { name: 'Wicko', exact: true }).click();
+      await expectRoute(page, 'signin', '/signin');
+    });
+  }
+
+  test('an address without its trailing "/" reaches the page', async ({ page }) => {
+    await page.goto('/terms-conditions');
+    await expect(page).toHaveURL((u) => u.pathname === '/terms-conditions/');
+    await expect(page).toHaveTitle('Terms & Conditions – Wicko');
+  });
+
+  test('an address that is neither the app nor a page is a real 404', async ({ page }) => {
+    for (const path of ['/no-such-page', '/contests/nothing', '/how-to-play/more']) {
+      const res = await page.goto(path);
+      expect(res?.status(), path).toBe(404);
+      await expect(page).toHaveTitle('Page not found – Wicko');
+      await expect(page.locator('[data-route]')).toHaveCount(0);
+    }
+  });
+
+  test('the sign-in page\'s "Contact us" and the code page\'s terms open their pages', async ({ page, cloud, context }) => {
+    await page.goto('/signin');
+    for (const [link, title] of [
+      ['Contact us', 'Contact us – Wicko'],
+    ] as const) {
+      const opened = context.waitForEvent('page');
+      await shownPage(page).getByRole('button', { name: link }).click();
+      await expect(await opened).toHaveTitle(title);
+    }
+    await enterPhoneAndCode(page, cloud, freshPhone(), { typeCode: false });
+    for (const [link, title] of [
+      ['Terms & Conditions', 'Terms & Conditions – Wicko'],
+      ['Privacy Policy', 'Privacy Policy – Wicko'],
+    ] as const) {
+      const opened = context.waitForEvent('page');
+      await shownPage(page).getByRole('button', { name: link }).click();
+      await expect(await opened).toHaveTitle(title);
+    }
+  });
+});
+
 test.describe('navigation', () => {
   test.beforeEach(async ({ page, cloud, signedIn }) => {
     await signInRegistered(page, cloud, signedIn);

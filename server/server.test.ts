@@ -357,6 +357,11 @@ describe('serving the app', () => {
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Wicko</title>');
     mkdirSync(join(staticDir, 'assets'));
     writeFileSync(join(staticDir, 'assets', 'main.js'), 'console.log(1)');
+    // What the build writes beside the app: its addresses, a product page and the 404 page.
+    writeFileSync(join(staticDir, 'app-routes.json'), JSON.stringify(['/splash', '/', '/contests', '/contests/create-team']));
+    mkdirSync(join(staticDir, 'how-to-play'));
+    writeFileSync(join(staticDir, 'how-to-play', 'index.html'), '<!doctype html><title>How to Play</title>');
+    writeFileSync(join(staticDir, '404.html'), '<!doctype html><title>Page not found</title>');
     // The app's own access rules, as `npm start` runs them.
     app = await startTestServer({ staticDir, rules: undefined, indexes: undefined, allowedOrigins: ['http://localhost:5173'] });
   });
@@ -367,7 +372,15 @@ describe('serving the app', () => {
 
   test.each([
     { path: '/', status: 200, type: 'text/html', body: '<title>Wicko</title>' },
-    { path: '/create-team', status: 200, type: 'text/html', body: '<title>Wicko</title>' },
+    { path: '/splash', status: 200, type: 'text/html', body: '<title>Wicko</title>' },
+    { path: '/contests/create-team', status: 200, type: 'text/html', body: '<title>Wicko</title>' },
+    { path: '/contests/', status: 200, type: 'text/html', body: '<title>Wicko</title>' },
+    { path: '/contests?from=share', status: 200, type: 'text/html', body: '<title>Wicko</title>' },
+    { path: '/how-to-play/', status: 200, type: 'text/html', body: '<title>How to Play</title>' },
+    // Not an address of the app: the 404 page, never the app in its place.
+    { path: '/create-team', status: 404, type: 'text/html', body: '<title>Page not found</title>' },
+    { path: '/how-to-play/more', status: 404, type: 'text/html', body: '<title>Page not found</title>' },
+    { path: '/wicko_fantasy_1.0.1.apk', status: 404, type: 'text/html', body: '<title>Page not found</title>' },
     { path: '/assets/main.js', status: 200, type: 'javascript', body: 'console.log(1)' },
     { path: '/auth/nothing-here', status: 404, type: 'application/json', body: 'not-found' },
     { path: '/files/Profiles/a.jpg', status: 404, type: 'application/json', body: 'not-found' },
@@ -376,6 +389,27 @@ describe('serving the app', () => {
     expect(r.status).toBe(status);
     expect(r.headers.get('content-type')).toContain(type);
     expect(await r.text()).toContain(body);
+  });
+
+  test('a product page asked for without its trailing "/" is sent to it', async () => {
+    const r = await fetch(`${app.url}/how-to-play?lang=en`, { redirect: 'manual' });
+    expect(r.status).toBe(301);
+    expect(r.headers.get('location')).toBe('/how-to-play/?lang=en');
+  });
+
+  test('a build without its list of addresses opens the app only at "/"', async () => {
+    const bare = mkdtempSync(join(tmpdir(), 'wicko-static-bare-'));
+    writeFileSync(join(bare, 'index.html'), '<!doctype html><title>Wicko</title>');
+    const lines: string[] = [];
+    const old = await startTestServer({ staticDir: bare, log: (l) => lines.push(l) });
+    try {
+      expect((await fetch(old.url + '/')).status).toBe(200);
+      expect((await fetch(old.url + '/contests')).status).toBe(404);
+      expect(lines.join('\n')).toContain('has no app-routes.json');
+    } finally {
+      await old.stop();
+      rmSync(bare, { recursive: true, force: true });
+    }
   });
 
   test('the dev server origin may call the API; others get no CORS grant', async () => {

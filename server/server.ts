@@ -1,7 +1,7 @@
 // The local cloud: one Fastify process serving the app's connection (/ws), sign-in,
 // file storage, operator routes and, when given, the built app itself.
 import { existsSync, mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
@@ -10,6 +10,7 @@ import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod
 import { MAX_MESSAGE_BYTES } from '../src/cloud/contract/protocol';
 import type { Identity } from '../src/cloud/contract/types';
 import { createAuthorizer, type RuleTable } from './access/index';
+import { appPages, folderPages, NOT_FOUND_PAGE } from './appPages';
 import { appOperations, callOperation, SANDBOX_SCORE_API, type Operations, type ScoreApiSettings } from './functions/index';
 import { rules as appRules } from './access/rules/index';
 import { createAuth } from './auth/index';
@@ -33,7 +34,8 @@ export interface ServerOptions {
   host?: string;
   /** Exposes the latest one-time code over HTTP, for tests and the demo. */
   testMode?: boolean;
-  /** The built app, served with a fallback to index.html for the app's own routes. */
+  /** The built app with the product's pages: index.html at the app's own addresses (the
+   *  build's app-routes.json), 404.html at unknown ones. */
   staticDir?: string;
   /** Origins besides the server's own that may call the HTTP API (Vite's dev server). */
   allowedOrigins?: string[];
@@ -109,15 +111,20 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   registerStorageRoutes(app, { auth, storage, maxBytes });
   registerOperatorRoutes(app, { dataDir, store, auth });
 
-  const servesApp = !!opts.staticDir && existsSync(opts.staticDir);
-  if (servesApp) {
-    await app.register(fastifyStatic, { root: resolve(opts.staticDir!), wildcard: false, preCompressed: true });
+  const staticDir = opts.staticDir && existsSync(opts.staticDir) ? resolve(opts.staticDir) : null;
+  const isAppPage = staticDir ? appPages(staticDir, log) : () => false;
+  const folders = staticDir ? folderPages(staticDir) : new Set<string>();
+  const notFoundPage = !!staticDir && existsSync(join(staticDir, NOT_FOUND_PAGE));
+  if (staticDir) {
+    await app.register(fastifyStatic, { root: staticDir, wildcard: false, preCompressed: true });
   }
   app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0];
-    if (servesApp && req.method === 'GET' && !API_PREFIXES.some((p) => path.startsWith(p))) {
-      return reply.type('text/html').sendFile('index.html');
-    }
+    const [path, query] = req.url.split('?');
+    const page = staticDir && (req.method === 'GET' || req.method === 'HEAD') && !API_PREFIXES.some((p) => path.startsWith(p));
+    if (page && isAppPage(path)) return reply.type('text/html').sendFile('index.html');
+    // A product page's folder asked for without its trailing "/".
+    if (page && folders.has(path)) return reply.redirect(`${path}/${query === undefined ? '' : `?${query}`}`, 301);
+    if (page && notFoundPage) return reply.status(404).type('text/html').sendFile(NOT_FOUND_PAGE);
     return reply.status(404).send({ error: { code: 'not-found', message: 'No such route' } });
   });
 

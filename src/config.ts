@@ -51,7 +51,8 @@ export const settings: readonly Setting[] = [
   { name: 'gatewayBaseUrl', env: 'VITE_GATEWAY_BASE_URL', fallback: 'http://localhost:8092' },
   { name: 'gatewayMerchantKey', env: 'VITE_GATEWAY_MERCHANT_KEY', fallback: 'sandbox-merchant-key', secret: true },
   { name: 'paymentRedirectUrl', env: 'VITE_PAYMENT_REDIRECT_URL', fallback: (o) => `${o}/payment-complete` },
-  { name: 'updateDownloadUrl', env: 'VITE_UPDATE_DOWNLOAD_URL', fallback: (o) => `${o}/wicko_fantasy_1.0.1.apk` },
+  // The demo has no Android build: its page says so.
+  { name: 'updateDownloadUrl', env: 'VITE_UPDATE_DOWNLOAD_URL', fallback: (o) => `${o}/download/` },
   { name: 'referVideoId', env: 'VITE_REFER_VIDEO_ID', fallback: 'WickoHowTo1' },
   { name: 'buildNumber', env: 'VITE_BUILD_NUMBER', fallback: '1' },
 ];

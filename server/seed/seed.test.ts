@@ -48,6 +48,21 @@ describe('seedDemo', () => {
     expect(slides.action_url).toHaveLength(3);
   });
 
+  it("serves the product pages its slides open, each a page of its own", async () => {
+    const staticServer = await createServer({ dataDir: dir + '-pages', port: 0, staticDir: 'public', log: () => {} });
+    try {
+      for (const target of data('App/home_screen_slides').action_url as string[]) {
+        const res = await fetch(staticServer.url + new URL(target).pathname);
+        expect(res.status, target).toBe(200);
+        const title = /<title>([^<]*)<\/title>/.exec(await res.text())?.[1];
+        expect(title, target).toMatch(/^.+ – Wicko$/);
+      }
+    } finally {
+      await staticServer.close();
+      rmSync(dir + '-pages', { recursive: true, force: true });
+    }
+  });
+
   it('serves the slide, badge and shirt pictures it points at', async () => {
     const match = data('Cricket Matches/46001') as { team1: { image: string } };
     const player = server.store.query({ collection: 'Cricket Players/46001/Players' })[0].data as { playerImg: string };
