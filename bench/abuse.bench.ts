@@ -10,7 +10,6 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { createNodeCloud } from '../server/contract/createNodeCloud';
 import { PROTOCOL_VERSION } from '../src/cloud/contract/protocol';
-import { memoryTokenStore } from '../src/cloud/local/tokenStore';
 import { startChildServer } from '../server/contract/childServer';
 import { signInAt } from '../server/contract/testServer';
 
@@ -98,7 +97,7 @@ const codeFlood = Array.from({ length: CODE_CONNECTIONS }, async (_, c) => {
   agent.destroy();
 });
 
-const cloud = createNodeCloud(server.url, memoryTokenStore(victim.token));
+const cloud = createNodeCloud(server.url, victim.token);
 await cloud.ready();
 const times: number[] = [];
 const end = performance.now() + SECONDS * 1000;

@@ -1,12 +1,12 @@
 // Document store figures: commit rates against plain better-sqlite3, standings query
 // at two collection sizes, and live-listener fan-out.
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { QuerySpec, WriteOp } from '../src/cloud/contract/types';
-import { FieldValue } from '../src/cloud/contract/values';
+import { FieldValue, type DocData } from '../src/cloud/contract/values';
 import { openDocstore } from '../server/docstore/index';
+import { plainSqliteStore } from '../server/docstore/plainSqliteStore';
 
 const dir = mkdtempSync(join(tmpdir(), 'docstore-bench-'));
 const figures: { bench: string; value: number; unit: string }[] = [];
@@ -18,25 +18,10 @@ const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floo
 const pct = (xs: number[], p: number): number => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 const RUNS = 3;
 
-/** Plain better-sqlite3 doing the same reads and writes of JSON documents, no indexes. */
-function rawStore(file: string) {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.exec('CREATE TABLE IF NOT EXISTS docs(coll TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY(coll, id))');
-  const get = db.prepare<[string, string], { data: string }>('SELECT data FROM docs WHERE coll = ? AND id = ?');
-  const put = db.prepare('INSERT INTO docs(coll, id, data) VALUES (?, ?, ?) ON CONFLICT(coll, id) DO UPDATE SET data = excluded.data');
-  const change = (coll: string, id: string, fn: (d: Record<string, any>) => void): void => {
-    const row = get.get(coll, id);
-    const d = row ? JSON.parse(row.data) : {};
-    fn(d);
-    put.run(coll, id, JSON.stringify(d));
-  };
-  return { db, change, put };
-}
-
 const user = (i: number) => ({ uid: `u${i}`, name: `User ${i}`, phone: `+91${9000000000 + i}`, balance: { added: 1000, won: 0, bonus: 50 }, kyc_verified: 'No', user_type: 'Normal' });
 const contest = (i: number) => ({ cid: `c${i}`, mid: 'm1', entry: 10, prize_pool: 0, spots_total: 100, spots_left: 100, joined_users: [] as string[], joined_teams: [] as string[] });
+type UserRow = ReturnType<typeof user>;
+type ContestRow = ReturnType<typeof contest>;
 
 function timeRate(n: number, fn: (i: number) => void): number {
   const t0 = performance.now();
@@ -53,20 +38,20 @@ function benchCommits(): void {
   const rawJoins: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const store = openDocstore(join(dir, `commit-${run}.sqlite`));
-    const raw = rawStore(join(dir, `raw-${run}.sqlite`));
+    const raw = plainSqliteStore(join(dir, `raw-${run}.sqlite`));
     const seed: WriteOp[] = [];
     for (let i = 0; i < USERS; i++) seed.push({ type: 'set', path: `Users/u${i}`, data: user(i) });
     for (let i = 0; i < 400; i++) seed.push({ type: 'set', path: `Cricket Contests/c${i}`, data: contest(i) });
     seed.push({ type: 'set', path: 'Cricket Matches/m1', data: { mid: 'm1', status: 'Upcoming', joined_users: [] } });
     for (let i = 0; i < seed.length; i += 500) store.commit(seed.slice(i, i + 500));
-    raw.db.transaction(() => {
-      for (let i = 0; i < USERS; i++) raw.put.run('Users', `u${i}`, JSON.stringify(user(i)));
-      for (let i = 0; i < 400; i++) raw.put.run('Cricket Contests', `c${i}`, JSON.stringify(contest(i)));
-      raw.put.run('Cricket Matches', 'm1', JSON.stringify({ mid: 'm1', status: 'Upcoming', joined_users: [] }));
+    raw.transaction(() => {
+      for (let i = 0; i < USERS; i++) raw.put('Users', `u${i}`, user(i));
+      for (let i = 0; i < 400; i++) raw.put('Cricket Contests', `c${i}`, contest(i));
+      raw.put('Cricket Matches', 'm1', { mid: 'm1', status: 'Upcoming', joined_users: [] });
     })();
 
     singles.push(timeRate(N, (i) => store.commit([{ type: 'update', path: `Users/u${i % USERS}`, data: { 'balance.added': FieldValue.increment(1) } }])));
-    const rawSingle = raw.db.transaction((i: number) => raw.change('Users', `u${i % USERS}`, (d) => (d.balance.added += 1)));
+    const rawSingle = raw.transaction((i: number) => raw.change<UserRow>('Users', `u${i % USERS}`, (d) => (d.balance.added += 1)));
     rawSingles.push(timeRate(N, (i) => rawSingle.immediate(i)));
 
     const J = 4000;
@@ -84,18 +69,18 @@ function benchCommits(): void {
       }),
     );
     const union = (arr: string[], v: string) => (arr.includes(v) ? arr : [...arr, v]);
-    const rawJoin = raw.db.transaction((i: number) => {
+    const rawJoin = raw.transaction((i: number) => {
       const u = `u${i % USERS}`;
       const c = `c${i % 400}`;
-      raw.change('Users', u, (d) => (d.balance.added -= 10));
+      raw.change<UserRow>('Users', u, (d) => (d.balance.added -= 10));
       // The store reads and writes the contest once for its two writes; so does the baseline.
-      raw.change('Cricket Contests', c, (d) => ((d.prize_pool += 10), (d.joined_users = union(d.joined_users, u)), (d.joined_teams = union(d.joined_teams, `t${i}`))));
-      raw.change('Cricket Matches', 'm1', (d) => (d.joined_users = union(d.joined_users, u)));
-      raw.put.run('Transactions', String(1_700_000_000_000_000 + i), JSON.stringify({ uid: u, amount: 10, type: 'Debit', title: 'Contest entry', time: { $ts: [Math.floor(Date.now() / 1000), 0] } }));
+      raw.change<ContestRow>('Cricket Contests', c, (d) => ((d.prize_pool += 10), (d.joined_users = union(d.joined_users, u)), (d.joined_teams = union(d.joined_teams, `t${i}`))));
+      raw.change<{ joined_users: string[] }>('Cricket Matches', 'm1', (d) => (d.joined_users = union(d.joined_users, u)));
+      raw.put('Transactions', String(1_700_000_000_000_000 + i), { uid: u, amount: 10, type: 'Debit', title: 'Contest entry', time: { $ts: [Math.floor(Date.now() / 1000), 0] } });
     });
     rawJoins.push(timeRate(J, (i) => rawJoin.immediate(i)));
     store.close();
-    raw.db.close();
+    raw.close();
   }
   figure('docstore.commit.single', median(singles), 'commits/s');
   figure('docstore.commit.join', median(joins), 'batches/s');
@@ -110,7 +95,7 @@ function benchStandings(): void {
     for (let i = 0; i < n; i += 500) {
       const writes: WriteOp[] = [];
       for (let k = i; k < Math.min(n, i + 500); k++) {
-        const data: Record<string, any> = { tid: `${mid}-${k}`, uid: `u${k % 5000}`, mid, points: (k * 7919) % 1000, misc: { wk: '1', bat: '4', ar: '2', bowl: '4', team1: '6', team2: '5' } };
+        const data: DocData = { tid: `${mid}-${k}`, uid: `u${k % 5000}`, mid, points: (k * 7919) % 1000, misc: { wk: '1', bat: '4', ar: '2', bowl: '4', team1: '6', team2: '5' } };
         if (k % 2 === 0) data.used = true;
         writes.push({ type: 'set', path: `Cricket Teams/${mid}-${k}`, data });
       }

@@ -8,7 +8,6 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { createNodeCloud } from '../server/contract/createNodeCloud';
 import { PROTOCOL_VERSION } from '../src/cloud/contract/protocol';
-import { memoryTokenStore } from '../src/cloud/local/tokenStore';
 import { startChildServer } from '../server/contract/childServer';
 import { signInAt } from '../server/contract/testServer';
 
@@ -20,7 +19,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'wicko-fanout-'));
 const children: ChildProcess[] = [];
 const server = await startChildServer(dataDir, children, { connectionsPerAddress: WATCHERS + 100 });
 const { token } = await signInAt(server.url);
-const writer = createNodeCloud(server.url, memoryTokenStore(token));
+const writer = createNodeCloud(server.url, token);
 await writer.ready();
 await writer.store.setDoc(DOC, { n: 0, note: 'x'.repeat(200) });
 

@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { arrayUnion, increment } from '../src/cloud/firestore';
 import { createNodeCloud } from '../server/contract/createNodeCloud';
-import { memoryTokenStore } from '../src/cloud/local/index';
 import type { Cloud } from '../src/cloud/contract/types';
 import { signInAt } from '../server/contract/testServer';
 import { openIndexes, openRules } from '../server/contract/openRules';
@@ -20,7 +19,7 @@ const server = await createServer({ dataDir, testMode: true, rules: openRules, i
 
 const { token } = await signInAt(server.url);
 
-const clients: Cloud[] = Array.from({ length: CLIENTS }, () => createNodeCloud(server.url, memoryTokenStore(token)));
+const clients: Cloud[] = Array.from({ length: CLIENTS }, () => createNodeCloud(server.url, token));
 await Promise.all(clients.map((c) => c.ready()));
 
 /** Every client commits in a loop for the given time; returns commits per second. */

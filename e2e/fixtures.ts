@@ -29,6 +29,8 @@ export type SignedIn = (page: Page, phone?: string) => Promise<{ uid: string }>;
 
 export const test = base.extend<{ signedIn: SignedIn }, { cloud: E2ECloud }>({
   cloud: [
+    // Playwright reads a fixture's needs from its first parameter, which must be a pattern.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       // The app's own access rules, indexes and operations, not the port tests' open ones;
       // the operations ask the score stand-in of this run.

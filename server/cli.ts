@@ -118,7 +118,7 @@ function parseDocument(text: string): DocData {
   if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof Timestamp) {
     throw new CloudError('invalid-argument', 'A document is a JSON object');
   }
-  return value as DocData;
+  return value;
 }
 
 async function getDoc(dataDir: string, path: string): Promise<DocSnapshot> {

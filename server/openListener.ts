@@ -12,11 +12,11 @@ export interface ListenerOutlet {
 }
 
 export interface OpenedListener {
-  stop(): void;
+  stop: () => void;
   /** The pushes to send once the reply is out. */
   held: ServerMessage[];
   /** Why the listener could not start (it is stopped then), or null. */
-  error: unknown;
+  failure: { error: unknown } | null;
 }
 
 /** `encode` turns a store snapshot into what this reader gets; it throws where the reader may not. */
@@ -28,11 +28,11 @@ export function openListener<S>(
 ): OpenedListener {
   let starting = true;
   let stopped = false;
-  let error: unknown = null;
+  let failure: { error: unknown } | null = null;
   const held: ServerMessage[] = [];
   const end = (e: unknown): void => {
     stopped = true;
-    if (starting) error = e;
+    if (starting) failure = { error: e };
     else {
       outlet.ended(name, e);
       queueMicrotask(() => stop());
@@ -54,6 +54,6 @@ export function openListener<S>(
     },
   );
   starting = false;
-  if (error) stop();
-  return { stop, held, error };
+  if (failure) stop();
+  return { stop, held, failure };
 }

@@ -3,27 +3,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { meReply, signInReply, verifyReply } from '../src/cloud/contract/protocol';
 import { CloudError } from '../src/cloud/contract/types';
 import type { AuthService } from './auth/index';
 import { bearerToken, requireSession, sessionOf } from './requireSession';
 
-const identity = z.object({
-  uid: z.string(),
-  phoneNumber: z.string().nullable(),
-  displayName: z.string().nullable(),
-  email: z.string().nullable(),
-  photoURL: z.string().nullable(),
-});
-
 const verify = {
   body: z.object({ phoneNumber: z.string().max(32), resendToken: z.string().max(512).optional() }),
-  response: { 200: z.object({ verificationId: z.string(), resendToken: z.string() }) },
+  response: { 200: verifyReply },
 };
 const signIn = {
   body: z.object({ verificationId: z.string().max(512), code: z.string().max(32) }),
-  response: { 200: z.object({ token: z.string(), identity }) },
+  response: { 200: signInReply },
 };
-const me = { response: { 200: z.object({ identity }) } };
+const me = { response: { 200: meReply } };
 const latestCode = {
   querystring: z.object({ phone: z.string({ error: 'phone is required' }) }),
   response: { 200: z.object({ code: z.string() }) },

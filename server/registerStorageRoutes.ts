@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { fileUrlReply } from '../src/cloud/contract/protocol';
 import { CloudError } from '../src/cloud/contract/types';
 import { authorizeUpload } from './access/storageRules';
 import type { AuthService } from './auth/index';
@@ -9,7 +10,7 @@ import { requireSession, sessionOf } from './requireSession';
 import { storagePathSegments, type FileStorage } from './storage/index';
 
 const pathQuery = z.object({ path: z.string({ error: 'path is required' }) });
-const urlReply = { 200: z.object({ url: z.string() }) };
+const urlReply = { 200: fileUrlReply };
 const fileRequest = {
   params: z.object({ '*': z.string() }),
   // A token that is not one text reads as none: the same "No such file" as a wrong token.

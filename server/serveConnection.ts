@@ -20,13 +20,13 @@ export interface ConnectionContext {
   /** The access rules every request goes through. */
   access: Authorizer;
   /** Resolves a session token to its identity (null = unknown, expired or signed out). */
-  identify(token: string): Identity | null | Promise<Identity | null>;
+  identify: (token: string) => Identity | null | Promise<Identity | null>;
   /** Calls `ended` once when the session of `token` ends; returns a stop. */
-  watchSession(token: string, ended: () => void): () => void;
+  watchSession: (token: string, ended: () => void) => () => void;
   /** Runs a server operation for a signed-in caller. */
-  call(identity: Identity, name: string, data: unknown): Promise<Json>;
+  call: (identity: Identity, name: string, data: unknown) => Promise<Json>;
   limits: Pick<ServerLimits, 'listenersPerConnection' | 'listenerBytesPerConnection' | 'pendingRequestsPerConnection' | 'helloTimeoutMs' | 'idleTimeoutMs'>;
-  log(line: string): void;
+  log: (line: string) => void;
 }
 
 /** A server operation under way: it replies when done, without holding up the queue. */
@@ -238,8 +238,8 @@ class Connection {
   }
 
   private readable(snap: DocSnapshot): DocSnapshot {
-    this.ctx.access.authorizeDocRead(this.identity!, snap.path, snap.data ?? null);
-    return this.ctx.access.maskForReader(this.identity!, snap);
+    this.ctx.access.authorizeDocRead(this.identity, snap.path, snap.data ?? null);
+    return this.ctx.access.maskForReader(this.identity, snap);
   }
 
   private listen(m: Msg<'listen'>): null {
@@ -257,13 +257,13 @@ class Connection {
         this.armIdleTimer();
       },
     };
-    const { stop, held, error } =
+    const { stop, held, failure } =
       'doc' in m.target ? this.listenDoc(name, m.target.doc, outlet) : this.listenQuery(name, decodeQuery(m.target.query), outlet);
     if (this.closed) {
       stop(); // the socket went away while this request waited its turn
       return null;
     }
-    if (error) throw error;
+    if (failure) throw failure.error;
     this.listeners.set(name, stop);
     clearTimeout(this.timer);
     this.afterReply = () => held.forEach((push) => this.send(push));
@@ -281,7 +281,7 @@ class Connection {
 
   private listenQuery(name: string, spec: QuerySpec, outlet: ListenerOutlet) {
     const { store, access } = this.ctx;
-    access.authorizeQuery(this.identity!, spec);
+    access.authorizeQuery(this.identity, spec);
     return openListener(
       name,
       (next: (snap: QuerySnapshot) => void, fail) => store.listenQuery(spec, next, { fail, budget: this.budget }),
@@ -289,7 +289,7 @@ class Connection {
         // A removed document carries its last state, which this reader saw masked.
         const changes = snap.changes.map((c) => ({
           type: c.type,
-          doc: encodeDoc(c.type === 'removed' ? access.maskForReader(this.identity!, c.doc) : this.readable(c.doc)),
+          doc: encodeDoc(c.type === 'removed' ? access.maskForReader(this.identity, c.doc) : this.readable(c.doc)),
         }));
         return { query: { order: snap.docs.map((d) => d.path), changes } };
       },

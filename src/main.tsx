@@ -3,7 +3,7 @@
 // the network comes back and every few seconds.
 import { createRoot } from 'react-dom/client';
 import { createCloud } from './cloud';
-import { readConfig, type Env } from './config';
+import { readConfig } from './config';
 import { backgroundColor, myDarkGrey } from './constants/color_const';
 import { MyApp } from './app/MyApp';
 import { needsAccount, routeForPath } from './app/routePlaces';
@@ -44,7 +44,7 @@ function networkBack(): Promise<void> {
 async function start(): Promise<void> {
   const el = document.getElementById('root')!;
   // The build's settings, read here once and handed to everything through the services.
-  const config = readConfig(import.meta.env as Env, location.origin);
+  const config = readConfig(import.meta.env, location.origin);
   const cloud = createCloud(config, location.origin);
   // Fetch the first screens while the connection opens instead of after it.
   const first = routeForPath(location.pathname) ?? 'splash';

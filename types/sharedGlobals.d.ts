@@ -8,4 +8,4 @@ interface Blob {
   readonly size: number;
   readonly type: string;
 }
-declare var performance: { readonly timeOrigin: number; now(): number };
+declare const performance: { readonly timeOrigin: number; now(): number };

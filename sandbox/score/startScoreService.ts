@@ -27,7 +27,7 @@ export interface ScoreService {
 const error = (code: number, message: string) => ({ error: { code, message } });
 
 /** A query parameter; of one given twice, the first counts. */
-const param = z.preprocess((v) => (Array.isArray(v) ? v[0] : v), z.string().optional());
+const param = z.preprocess((v) => (Array.isArray(v) ? (v[0] as unknown) : v), z.string().optional());
 const fixtureRequest = {
   params: z.object({ id: z.string() }),
   querystring: z.object({ api_token: param, include: param }),

@@ -11,17 +11,17 @@ export interface Authorizer {
    * Checks a whole batch, from inside the store's commit. `stored` answers `batchAfter` for
    * paths the batch does not touch (pass the store's current state); without it they read as absent.
    */
-  authorizeCommit(
+  authorizeCommit: (
     identity: Identity | null,
     writes: WriteOp[],
     changes: Change[],
     now: number,
     stored?: (path: string) => DocData | null,
-  ): void;
-  authorizeDocRead(identity: Identity | null, path: string, data: DocData | null): void;
-  authorizeQuery(identity: Identity | null, spec: QuerySpec): void;
+  ) => void;
+  authorizeDocRead: (identity: Identity | null, path: string, data: DocData | null) => void;
+  authorizeQuery: (identity: Identity | null, spec: QuerySpec) => void;
   /** The snapshot as this reader may see it (private fields of other users removed). */
-  maskForReader(identity: Identity | null, snap: DocSnapshot): DocSnapshot;
+  maskForReader: (identity: Identity | null, snap: DocSnapshot) => DocSnapshot;
 }
 
 function enforce(verdict: Verdict, identity: Identity | null, action: string, path: string): void {

@@ -17,7 +17,7 @@ export interface AuthService {
   startVerification(phoneNumber: string, resendToken?: string, address?: string): { verificationId: string; resendToken: string };
   /** Returns a new session and the identity. */
   signIn(verificationId: string, code: string): { token: string; identity: Identity };
-  identify(token: string): Identity | null;
+  identify: (token: string) => Identity | null;
   signOut(token: string): void;
   /** Ends every session of a number's account (the operator's sign-out); returns how many ended. */
   signOutEverywhere(phoneNumber: string): number;

@@ -62,7 +62,7 @@ const waitFor: ServerOperation<{ path: string }> = {
     }),
 };
 
-export const contractOperations: Operations = new Map<string, ServerOperation<any>>([
+export const contractOperations: Operations = new Map<string, ServerOperation<unknown>>([
   ['sum', sum],
   ['echo', echo],
   ['whoAmI', whoAmI],

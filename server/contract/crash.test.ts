@@ -8,7 +8,6 @@ import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
 import { arrayUnion, increment } from '../../src/cloud/firestore';
 import { createNodeCloud } from './createNodeCloud';
-import { memoryTokenStore } from '../../src/cloud/local/tokenStore';
 import type { Cloud } from '../../src/cloud/contract/types';
 import { startChildServer } from './childServer';
 import { signInAt } from './testServer';
@@ -36,7 +35,7 @@ function batch(c: Cloud, n: number): Promise<void> {
 test('acknowledged batches survive SIGKILL whole, the rest not at all', async () => {
   const first = await startChild();
   const { token } = await signInAt(first.url);
-  const writer = createNodeCloud(first.url, memoryTokenStore(token));
+  const writer = createNodeCloud(first.url, token);
   await writer.ready();
   await writer.store.setDoc('Docs/counter', { total: 0, seen: [] });
 
@@ -73,7 +72,7 @@ test('acknowledged batches survive SIGKILL whole, the rest not at all', async ()
   // may have committed some of them before it died, and those must be whole too.
 
   const second = await startChild();
-  const reader = createNodeCloud(second.url, memoryTokenStore(token));
+  const reader = createNodeCloud(second.url, token);
   await reader.ready();
   const docs = (await reader.store.getQuery({ collection: 'Docs' })).docs;
   const perBatch = new Map<number, number>();

@@ -4,6 +4,9 @@ import WebSocket from 'ws';
 import type { Cloud } from '../../src/cloud/contract/types';
 import { createLocalCloud, memoryTokenStore, type SocketFactory, type TokenStore } from '../../src/cloud/local/index';
 
-export function createNodeCloud(baseUrl: string, tokenStore: TokenStore = memoryTokenStore()): Cloud {
+/** A client of the local cloud at `baseUrl`. `session` is the token to start under, or a
+ *  token store the caller watches. */
+export function createNodeCloud(baseUrl: string, session: string | null | TokenStore = null): Cloud {
+  const tokenStore = session !== null && typeof session === 'object' ? session : memoryTokenStore(session);
   return createLocalCloud({ baseUrl, tokenStore, WebSocketImpl: WebSocket as unknown as SocketFactory });
 }

@@ -3,7 +3,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { memoryTokenStore } from '../../src/cloud/local/index';
 import { createNodeCloud } from './createNodeCloud';
 import type { Cloud } from '../../src/cloud/contract/types';
 import { createServer, type RunningServer, type ServerOptions } from '../server';
@@ -15,7 +14,7 @@ export interface TestServer extends RunningServer {
   /** A client on its own connection, signed in as a fresh phone number unless `session` says otherwise. */
   client(session?: string | null): Promise<Cloud>;
   /** The latest one-time code sent to a number. */
-  latestCode(phone: string): Promise<string>;
+  latestCode: (phone: string) => Promise<string>;
   /** Signs a fresh number in over HTTP; returns its session token and uid. */
   signIn(phone?: string): Promise<{ token: string; uid: string }>;
   stop(): Promise<void>;
@@ -77,7 +76,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     signIn,
     async client(session) {
       const token = session === undefined ? (await signIn()).token : session;
-      const c = createNodeCloud(server.url, memoryTokenStore(token));
+      const c = createNodeCloud(server.url, token);
       clients.push(c);
       await c.ready();
       return c;

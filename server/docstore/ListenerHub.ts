@@ -159,12 +159,12 @@ export class ListenerHub {
     }
     if (this.bytes + l.bytes > this.maxBytes) throw tooBig("The size of all live listeners' results", this.maxBytes);
     this.bytes += l.bytes;
-    const c = this.colls.get(plan.coll) ?? { any: new Set(), eq: new Map() };
+    const c: CollListeners = this.colls.get(plan.coll) ?? { any: new Set(), eq: new Map() };
     this.colls.set(plan.coll, c);
     if (eqFilter) {
       const vk = encodeKey(eqFilter.value).toString('latin1');
       l.eq = { field: eqFilter.field, parts: eqFilter.field.split('.'), key: vk };
-      const f = c.eq.get(eqFilter.field) ?? { parts: l.eq.parts, byValue: new Map() };
+      const f = c.eq.get(eqFilter.field) ?? { parts: l.eq.parts, byValue: new Map<string, Set<QueryListener>>() };
       c.eq.set(eqFilter.field, f);
       const set = f.byValue.get(vk) ?? new Set();
       f.byValue.set(vk, set);

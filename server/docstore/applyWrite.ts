@@ -43,7 +43,7 @@ function resolve(v: WriteValue, old: Value | undefined, now: Timestamp, field: s
     return out;
   }
   if (typeof v === 'number' && !Number.isFinite(v)) invalidArgument(`Field "${field}" must be a finite number`);
-  return v as Value;
+  return v;
 }
 
 function mergeInto(target: DocData, data: WriteData, now: Timestamp, prefix: string): void {
@@ -55,7 +55,7 @@ function mergeInto(target: DocData, data: WriteData, now: Timestamp, prefix: str
     } else if (isMap(v)) {
       const cur = ownField(target, k);
       const sub: DocData = isMap(cur) ? { ...cur } : {};
-      mergeInto(sub, v as WriteData, now, field);
+      mergeInto(sub, v, now, field);
       target[k] = sub;
     } else {
       target[k] = resolve(v, ownField(target, k), now, field);
@@ -108,6 +108,6 @@ export function applyWrite(before: DocData | null, op: WriteOp, now: Timestamp):
       return out;
     }
     default:
-      return invalidArgument(`Unknown write type "${(op as { type: unknown }).type}"`);
+      return invalidArgument(`Unknown write type "${String((op as { type: unknown }).type)}"`);
   }
 }

@@ -13,7 +13,7 @@ function fromStored(j: unknown): Value {
   if (j === null || typeof j !== 'object') return j as Value;
   if (Array.isArray(j)) {
     for (let i = 0; i < j.length; i++) {
-      const x = j[i];
+      const x: unknown = j[i];
       if (x !== null && typeof x === 'object') j[i] = fromStored(x);
     }
     return j as Value[];

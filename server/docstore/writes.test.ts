@@ -66,7 +66,7 @@ describe('writes', () => {
     ['a transform inside an array', set({ a: [FieldValue.increment(1)] })],
     ['a non-finite number', set({ a: Infinity })],
     ['an empty field path segment', update({ 'a..b': 1 })],
-    ['data that is not a map', (path: string) => ({ type: 'set', path, data: [1] as unknown as WriteData }) as WriteOp],
+    ['data that is not a map', (path: string) => ({ type: 'set', path, data: [1] as unknown as WriteData })],
   ] as [string, (p: string) => WriteOp][])('%s is refused with invalid-argument', (_n, write) => {
     const s = open();
     s.commit([{ type: 'set', path: 'Users/u1', data: user }]);

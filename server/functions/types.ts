@@ -21,4 +21,4 @@ export interface ServerOperation<A = unknown> {
 }
 
 /** The operations a server offers, by the name clients call them with. */
-export type Operations = ReadonlyMap<string, ServerOperation<any>>;
+export type Operations = ReadonlyMap<string, ServerOperation<unknown>>;

@@ -124,11 +124,11 @@ describe('seedDemo', () => {
       expect(Object.keys(m.team1 as object)).toEqual(['name', 'image', 'short']);
       expect((m.team1 as { short: string }).short).toMatch(/^[A-Z]{2,5}$/);
     }
-    const leagues = matches.map((m) => String(m.league));
+    const leagues = matches.map((m) => m.league);
     expect(leagues).toContain('IPL 2024');
     expect(leagues).toContain('Indian Premier League 2024');
     // The match list searches league and venue: "ipl" must find only the short league name.
-    const hits = matches.filter((m) => `${m.league} ${m.location}`.toLowerCase().includes('ipl'));
+    const hits = matches.filter((m) => `${m.league as string} ${m.location as string}`.toLowerCase().includes('ipl'));
     expect(new Set(hits.map((m) => m.league))).toEqual(new Set(['IPL 2024']));
     const featured = matches.filter((m) => (m.admin as string[]).includes(DEMO_ADMIN_UID));
     expect(featured.length).toBeGreaterThan(0);
@@ -177,7 +177,7 @@ describe('seedDemo', () => {
       expect(own.map((c) => c.entry).sort()).toEqual(cricketContests.map((t) => t.entry).sort());
       const prefix = `${(m.team1 as { short: string }).short}vs${(m.team2 as { short: string }).short}-`;
       for (const c of own) {
-        expect(String(c.cid).startsWith(prefix)).toBe(true);
+        expect((c.cid as string).startsWith(prefix)).toBe(true);
         expect(c.spots_left).toBe(c.spots_total);
         expect(c.prize_pool).toBe(0);
       }

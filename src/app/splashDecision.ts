@@ -6,15 +6,11 @@ import { Collections, docPath } from '../model/collections';
 /** Resolves with the first identity the auth service reports (it reports at once). */
 function knownUser(cloud: Cloud) {
   return new Promise<Cloud['auth']['currentUser']>((resolve) => {
-    let stop: (() => void) | undefined;
-    let done = false;
-    stop = cloud.auth.onAuthStateChanged((user) => {
-      if (done) return;
-      done = true;
+    // The first report settles it; the listener goes once this call has returned.
+    const stop = cloud.auth.onAuthStateChanged((user) => {
       resolve(user);
-      stop?.();
+      queueMicrotask(() => stop());
     });
-    if (done) stop();
   });
 }
 

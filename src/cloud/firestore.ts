@@ -183,7 +183,7 @@ export class DocumentSnapshot<T = DocumentData> {
   data(): T | undefined {
     return this.snap.data as T | undefined;
   }
-  get(fieldPath: string): any {
+  get(fieldPath: string): unknown {
     return readField(this.snap.data, fieldPath);
   }
 }
@@ -323,6 +323,8 @@ export function onSnapshot<T = DocumentData>(
 ): Unsubscribe;
 export function onSnapshot(
   target: DocumentReference | Query,
+  // The overloads above type the listener for callers; one body serves both kinds.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   nextOrObserver: ((snap: any) => void) | Observer<any>,
   error?: (e: CloudError) => void,
 ): Unsubscribe {

@@ -30,9 +30,9 @@ describe('user document read defaults', () => {
     ['stored values', { role: 'Bowler', signin_method: 'Google', kyc_verified: 'Yes' }, 'Bowler', 'Google', 'Yes'],
     ['wrong types read as absent', { role: 3, signin_method: null, kyc_verified: true }, 'NA', 'Phone', 'No'],
   ])('%s', (_name, doc, role, method, kyc) => {
-    expect(userRole(doc as never)).toBe(role);
-    expect(signinMethod(doc as never)).toBe(method);
-    expect(kycVerified(doc as never)).toBe(kyc);
+    expect(userRole(doc)).toBe(role);
+    expect(signinMethod(doc)).toBe(method);
+    expect(kycVerified(doc)).toBe(kyc);
   });
 });
 

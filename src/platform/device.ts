@@ -60,7 +60,7 @@ export function parseUserAgent(ua: string): DeviceInfo {
 }
 
 /** The device's brand and model; rejects when the browser fails to report them. */
-export async function getDeviceInfo(nav: NavigatorLike = navigator as unknown as NavigatorLike): Promise<DeviceInfo> {
+export async function getDeviceInfo(nav: NavigatorLike = navigator): Promise<DeviceInfo> {
   const fromUa = parseUserAgent(nav.userAgent);
   if (!nav.userAgentData) return fromUa;
   const hints = await nav.userAgentData.getHighEntropyValues(['model', 'platform']);

@@ -37,10 +37,14 @@ describe('Countdown', () => {
     );
     expect(screen.getByTestId('a').textContent).toBe('05:07:09');
     expect(vi.getTimerCount()).toBe(1);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(screen.getByTestId('a').textContent).toBe('05:07:08');
     expect(screen.getByTestId('b').textContent).toBe('00:00:01');
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     expect(screen.getByTestId('b').textContent).toBe('00:00:00');
     cleanup();
     expect(vi.getTimerCount()).toBe(0);

@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { limit, onSnapshot, query as withConstraints, type DocumentData, type Query, type QueryDocumentSnapshot } from '../cloud/firestore';
 import type { CloudError } from '../cloud/contract/types';
 
@@ -37,8 +37,11 @@ export function LiveList<T = DocumentData>({ query, pageSize, renderItem, loadin
   const [pages, setPages] = useState({ key, count: 1 });
   const count = pages.key === key ? pages.count : 1;
   const [state, setState] = useState<State<T>>({ key, docs: null, error: null });
+  // The subscription follows the query's key; it reads the latest query object.
   const queryRef = useRef(query);
-  queryRef.current = query;
+  useLayoutEffect(() => {
+    queryRef.current = query;
+  });
 
   useEffect(() => {
     const q = withConstraints(queryRef.current, limit(count * pageSize));

@@ -26,7 +26,7 @@ function incrementsOnly(op: WriteOp): boolean {
     } else if (key === 'balance') {
       // In update() a map replaces the whole field; in a merge it merges leaf by leaf.
       if (op.type === 'update' || !isMap(v)) return false;
-      if (!Object.entries(v).every(([k, x]) => isBucket(k) && isIncrement(x as WriteValue))) return false;
+      if (!Object.entries(v).every(([k, x]) => isBucket(k) && isIncrement(x))) return false;
     }
   }
   return true;

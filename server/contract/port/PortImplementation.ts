@@ -48,7 +48,11 @@ export function recorder<S>() {
     seen,
     push(s: S) {
       seen.push(s);
-      for (const w of [...waiters]) if (w.pred(s)) waiters.splice(waiters.indexOf(w), 1) && w.resolve(s);
+      for (const w of [...waiters]) {
+        if (!w.pred(s)) continue;
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve(s);
+      }
     },
     next(pred: (s: S) => boolean): Promise<S> {
       const hit = seen.find(pred);

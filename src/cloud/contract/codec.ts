@@ -97,8 +97,10 @@ export function decodeWriteData(j: unknown): WriteData {
 
 function decodeTimestamp(j: unknown): Timestamp {
   if (!Array.isArray(j) || j.length !== 2) invalidArgument('Malformed timestamp');
+  const [seconds, nanoseconds] = j as unknown[];
+  if (typeof seconds !== 'number' || typeof nanoseconds !== 'number') invalidArgument('Malformed timestamp');
   try {
-    return new Timestamp(j[0], j[1]);
+    return new Timestamp(seconds, nanoseconds);
   } catch {
     return invalidArgument('Malformed timestamp');
   }

@@ -128,6 +128,19 @@ export const helloResult = z.object({ v: z.number(), uid: z.string().nullable() 
 export const getResult = wireDoc;
 export const queryResult = z.object({ docs: z.array(wireDoc) });
 
+/** Replies of the HTTP routes (sign-in, files). */
+export const identityReply = z.object({
+  uid: z.string(),
+  phoneNumber: z.string().nullable(),
+  displayName: z.string().nullable(),
+  email: z.string().nullable(),
+  photoURL: z.string().nullable(),
+});
+export const verifyReply = z.object({ verificationId: z.string(), resendToken: z.string() });
+export const signInReply = z.object({ token: z.string(), identity: identityReply });
+export const meReply = z.object({ identity: identityReply });
+export const fileUrlReply = z.object({ url: z.string() });
+
 /** The first problem zod found, as one readable line. */
 export function describeIssue(err: z.ZodError): string {
   const issue = err.issues[0];

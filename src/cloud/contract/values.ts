@@ -78,7 +78,7 @@ export function isJson(v: unknown): v is Json {
   if (typeof v === 'number') return Number.isFinite(v);
   if (Array.isArray(v)) return v.every(isJson);
   if (typeof v !== 'object') return false;
-  const proto = Object.getPrototypeOf(v);
+  const proto: unknown = Object.getPrototypeOf(v);
   return (proto === Object.prototype || proto === null) && Object.values(v).every(isJson);
 }
 

@@ -19,9 +19,10 @@ export interface SocketLike {
   readonly readyState: number;
   send(data: string): void;
   close(code?: number, reason?: string): void;
-  onopen: ((ev: any) => void) | null;
-  onclose: ((ev: any) => void) | null;
-  onerror: ((ev: any) => void) | null;
+  // The events are not read; `never` lets either socket's event type fit.
+  onopen: ((ev: never) => void) | null;
+  onclose: ((ev: never) => void) | null;
+  onerror: ((ev: never) => void) | null;
   onmessage: ((ev: { data: unknown }) => void) | null;
 }
 export type SocketFactory = new (url: string) => SocketLike;

@@ -10,7 +10,7 @@ export class HttpClient {
   ) {}
 
   /** The reply's JSON; an error reply becomes its CloudError. */
-  async request(method: 'GET' | 'POST', path: string, body?: unknown, raw?: { data: Blob; type: string }): Promise<any> {
+  async request(method: 'GET' | 'POST', path: string, body?: unknown, raw?: { data: Blob; type: string }): Promise<unknown> {
     const headers: Record<string, string> = {};
     const token = this.tokens.get();
     if (token) headers.authorization = `Bearer ${token}`;
@@ -28,7 +28,7 @@ export class HttpClient {
     } catch (e) {
       throw new CloudError('unavailable', `Cannot reach the local cloud at ${this.origin}: ${(e as Error).message}`);
     }
-    const json = await res.json().catch(() => null);
+    const json: unknown = await res.json().catch(() => null);
     if (!res.ok) throw replyError(json, res.status);
     return json;
   }

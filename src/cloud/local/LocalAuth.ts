@@ -1,11 +1,9 @@
 // Phone sign-in against the local cloud: codes and sessions over HTTP, the session
 // token in the token store, and the socket told about every change of session.
+import { meReply, signInReply, verifyReply } from '../contract/protocol';
 import { CloudError, type CloudAuth, type Identity, type PhoneVerification, type Unsubscribe } from '../contract/types';
 import type { HttpClient } from './HttpClient';
 import type { TokenStore } from './tokenStore';
-
-const identityShape = (x: unknown): x is Identity =>
-  !!x && typeof x === 'object' && typeof (x as Identity).uid === 'string';
 
 export class LocalAuth implements CloudAuth {
   private user: Identity | null = null;
@@ -37,17 +35,19 @@ export class LocalAuth implements CloudAuth {
 
   // The local cloud asks for no proof that a person is asking: a verifier is not used.
   async verifyPhoneNumber(phoneNumber: string, resendToken?: string): Promise<PhoneVerification> {
-    const r = await this.http.request('POST', '/auth/verify', resendToken ? { phoneNumber, resendToken } : { phoneNumber });
-    return { verificationId: String(r.verificationId), resendToken: String(r.resendToken) };
+    const r = verifyReply.safeParse(await this.http.request('POST', '/auth/verify', resendToken ? { phoneNumber, resendToken } : { phoneNumber }));
+    if (!r.success) throw new CloudError('internal', 'Malformed verification answer');
+    return r.data;
   }
 
   async signInWithCode(verificationId: string, code: string): Promise<Identity> {
-    const r = await this.http.request('POST', '/auth/sign-in', { verificationId, code });
-    if (typeof r?.token !== 'string' || !identityShape(r.identity)) throw new CloudError('internal', 'Malformed sign-in answer');
-    this.tokens.set(r.token);
-    await this.changeSession(r.token).catch(() => {});
-    this.setUser(r.identity);
-    return r.identity;
+    const r = signInReply.safeParse(await this.http.request('POST', '/auth/sign-in', { verificationId, code }));
+    if (!r.success) throw new CloudError('internal', 'Malformed sign-in answer');
+    const { token, identity } = r.data;
+    this.tokens.set(token);
+    await this.changeSession(token).catch(() => {});
+    this.setUser(identity);
+    return identity;
   }
 
   async signOut(): Promise<void> {
@@ -71,8 +71,8 @@ export class LocalAuth implements CloudAuth {
     return (this.checking ??= (async () => {
       if (!this.tokens.get()) return this.setUser(null);
       try {
-        const r = await this.http.request('GET', '/auth/me');
-        this.setUser(identityShape(r?.identity) ? r.identity : null);
+        const r = meReply.safeParse(await this.http.request('GET', '/auth/me'));
+        this.setUser(r.success ? r.data.identity : null);
       } catch (e) {
         if ((e as CloudError).code !== 'unauthenticated') throw e;
         this.sessionGone();

@@ -6,7 +6,7 @@ import { useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react
 const LENGTH = 6;
 
 export function CodeBoxes({ onComplete }: { onComplete: (code: string) => void }) {
-  const [digits, setDigits] = useState<string[]>(() => Array(LENGTH).fill(''));
+  const [digits, setDigits] = useState<string[]>(() => Array<string>(LENGTH).fill(''));
   const boxes = useRef<(HTMLInputElement | null)[]>([]);
 
   const update = (next: string[], focus: number) => {
@@ -58,7 +58,7 @@ export function CodeBoxes({ onComplete }: { onComplete: (code: string) => void }
           aria-label={`digit ${i + 1}`}
           autoFocus={i === 0}
           onChange={(e) => {
-            const v = (e.target as HTMLInputElement).value;
+            const v = e.target.value;
             if (v === '') {
               setDigits(digits.map((x, j) => (j === i ? '' : x)));
               return;

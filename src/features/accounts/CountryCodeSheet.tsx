@@ -22,7 +22,6 @@ export function CountryCodeSheet({ open, onClose, onSelect }: CountryCodeSheetPr
     if (!open || countries) return;
     // The numbering data loads only when the sheet is first opened: the sign-in page stays light.
     let live = true;
-    setFailed(false);
     import('./countryCodes').then(
       (m) => live && setCountries(m.countryCodes()),
       // Offline or a newer build on the server: the next opening tries again.
@@ -35,13 +34,18 @@ export function CountryCodeSheet({ open, onClose, onSelect }: CountryCodeSheetPr
       live = false;
     };
   }, [open, countries]);
+  // A failed load is told until the sheet closes; the next opening tries again.
+  const close = () => {
+    setFailed(false);
+    onClose();
+  };
   const shown = useMemo(() => {
     const q = search.trim().toLowerCase().replace(/^\+/, '');
     if (!countries || !q) return countries ?? [];
     return countries.filter((c) => c.name.toLowerCase().includes(q) || c.callingCode.startsWith(q) || c.iso.toLowerCase() === q);
   }, [countries, search]);
   return (
-    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { sx: { maxHeight: '70vh', borderTopLeftRadius: 10, borderTopRightRadius: 10 } } }}>
+    <Drawer anchor="bottom" open={open} onClose={close} slotProps={{ paper: { sx: { maxHeight: '70vh', borderTopLeftRadius: 10, borderTopRightRadius: 10 } } }}>
       <TextField
         size="small"
         placeholder="Search"

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
 import { rules } from '../../../server/access/rules/index';
 import { testApp, type TestApp } from '../../app/testApp';
-import type { DocData } from '../../cloud/contract/values';
 import { NEW_ACCOUNT_BALANCE } from '../../model';
 import { HomeScreenController } from './HomeScreenController';
 import { homeTabs } from './homeTabs';
@@ -95,7 +94,7 @@ describe('loadSlides', () => {
     server.store.commit([
       stored === null
         ? { type: 'delete', path: 'App/home_screen_slides' }
-        : { type: 'set', path: 'App/home_screen_slides', data: stored as DocData },
+        : { type: 'set', path: 'App/home_screen_slides', data: stored },
     ]);
     await home.loadSlides();
     expect(home.slides).toEqual(slides);

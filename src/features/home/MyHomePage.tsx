@@ -89,7 +89,7 @@ export const MyHomePage = observer(function MyHomePage(_props: ScreenProps<'home
           </IconButton>
         </Toolbar>
       </AppBar>
-      <HomeNavigation wide={wide} selected={home.currentIndex} onSelect={home.changeIndex}>
+      <HomeNavigation wide={wide} selected={home.currentIndex} onSelect={(i) => home.changeIndex(i)}>
         {homeTabs.map(({ name, label }, i) => {
           const { Screen } = homeTabViews[name];
           return (

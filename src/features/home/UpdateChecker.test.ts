@@ -71,7 +71,7 @@ describe('UpdateChecker', () => {
     ['the build number is not an integer', '7a', 8],
     ['the build number is empty', '', 8],
   ] as const)('stops silently when %s', async (_name, build, version) => {
-    expect((await checkWith(build, version as Value | undefined)).prompt).toBeNull();
+    expect((await checkWith(build, version)).prompt).toBeNull();
   });
 
   it('stops silently when the package information cannot be read', async () => {

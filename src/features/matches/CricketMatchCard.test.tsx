@@ -40,7 +40,7 @@ describe('CricketMatchCard', () => {
     ['live with a line-up', { status: 'Live', lineup: true }, { badge: false, countdown: false, status: 'LIVE', bell: false }],
     ['completed', { status: 'Completed' }, { badge: false, countdown: false, status: 'COMPLETED', bell: false }],
   ] as const)('%s', (_name, changes, want) => {
-    render(<CricketMatchCard match={match(changes as Partial<MatchDoc>)} />);
+    render(<CricketMatchCard match={match(changes)} />);
     expect(screen.queryByText('Lineups Out') !== null).toBe(want.badge);
     expect(screen.queryByTestId('match-countdown') !== null).toBe(want.countdown);
     expect(screen.queryByTestId('match-status')?.textContent ?? null).toBe(want.status);

@@ -42,7 +42,7 @@ export const MatchList = observer(function MatchList() {
   // Both start on "All": the filter shows what the list holds.
   const state = useLocalObservable(() => ({
     searchText: '',
-    selectedFilter: 'All' as MatchFilter,
+    selectedFilter: 'All',
     matchQuery: controller.upcomingMatches('All'),
     setSearch(text: string) {
       this.searchText = text.toLowerCase();
