@@ -8,7 +8,7 @@ export async function rawSocket(url: string) {
   const inbox: any[] = [];
   const waiting: ((m: any) => void)[] = [];
   ws.on('message', (d) => {
-    const m = JSON.parse(String(d));
+    const m = JSON.parse((d as Buffer).toString('utf8'));
     const w = waiting.shift();
     if (w) w(m);
     else inbox.push(m);

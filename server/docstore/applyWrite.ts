@@ -35,7 +35,7 @@ function resolve(v: WriteValue, old: Value | undefined, now: Timestamp, field: s
   if (Array.isArray(v)) return v.map((x) => resolve(x, undefined, now, field, true));
   if (isMap(v)) {
     const out: DocData = {};
-    for (const [k, x] of Object.entries(v as WriteData)) {
+    for (const [k, x] of Object.entries(v)) {
       checkFieldName(k, `${field}.${k}`);
       if (x instanceof FieldValue && x.transform.kind === 'delete') invalidArgument(`FieldValue.delete() of "${field}.${k}" is allowed only at the top of update() data or in set() with merge`);
       out[k] = resolve(x, undefined, now, `${field}.${k}`, inArray);

@@ -5,7 +5,7 @@ export function getField(data: DocData, parts: string[]): Value | undefined {
   let v: Value | undefined = data;
   for (const p of parts) {
     if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof Timestamp) return undefined;
-    v = ownField(v as DocData, p);
+    v = ownField(v, p);
     if (v === undefined) return undefined;
   }
   return v;

@@ -48,7 +48,8 @@ export class ScoreClient {
       this.log(`score service: ${what} could not be asked (${(e as Error).name})`);
       throw new CloudError('unavailable', 'The score service cannot be reached');
     }
-    const message = String((body as { error?: { message?: unknown } } | null)?.error?.message ?? '').slice(0, 200);
+    const said = (body as { error?: { message?: unknown } } | null)?.error?.message;
+    const message = typeof said === 'string' ? said.slice(0, 200) : '';
     if (res.status === 404) throw new CloudError('not-found', `The score service has no ${what}`);
     if (res.status !== 200) {
       // 401 or 403 means this server's token is wrong: the operator has to know.

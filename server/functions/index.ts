@@ -12,7 +12,7 @@ export interface OperationSettings {
 
 export function appOperations({ scoreApi, log }: OperationSettings): Operations {
   const score = new ScoreClient(scoreApi, log);
-  return new Map<string, ServerOperation<any>>([
+  return new Map<string, ServerOperation<unknown>>([
     ['checkForLineups', checkForLineups(score)],
     ['liveToFinish', liveToFinish(score)],
   ]);

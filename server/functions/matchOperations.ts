@@ -59,7 +59,7 @@ export function liveToFinish(score: ScoreClient): ServerOperation<MatchArgs> {
     args: matchArgs,
     async run({ store }, { mid }) {
       const match = storedMatch(store, mid);
-      if (match.type === 'local' || match.status !== 'Live') return { status: String(match.status) };
+      if (match.type === 'local' || match.status !== 'Live') return { status: typeof match.status === 'string' ? match.status : JSON.stringify(match.status ?? null) };
       const { status } = await score.fixture(mid);
       if (status !== 'Finished') return { status: 'Live' };
       // Status only moves forward, so completing again after another caller did is harmless.
