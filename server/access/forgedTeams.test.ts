@@ -83,7 +83,7 @@ describe('the points of a started match', () => {
     seed({
       [matchPath()]: teamMatch({ status: 'Live', start_time: Timestamp.fromMillis(Date.now() - 1000) }),
       ...Object.fromEntries(VALID.map((id) => [rosterPath(id), { ...roster[id], points: id === 'mi1' ? 10 : id === 'mi2' ? 5 : 3 }])),
-      [`Cricket Teams/${tid}`]: teamDoc(tid, victim, VALID, { used: true }) as unknown as DocData,
+      [`Cricket Teams/${tid}`]: teamDoc(tid, victim, VALID, { used: true }),
     }),
   );
 

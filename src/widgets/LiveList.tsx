@@ -3,9 +3,10 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { limit, onSnapshot, query as withConstraints, type DocumentData, type Query, type QueryDocumentSnapshot } from '../cloud/firestore';
 import type { CloudError } from '../cloud/contract/types';
+import { useLatest } from './useLatest';
 
 export interface LiveListProps<T> {
   /** The query without a limit; the list restarts from its first page when it changes. */
@@ -38,10 +39,7 @@ export function LiveList<T = DocumentData>({ query, pageSize, renderItem, loadin
   const count = pages.key === key ? pages.count : 1;
   const [state, setState] = useState<State<T>>({ key, docs: null, error: null });
   // The subscription follows the query's key; it reads the latest query object.
-  const queryRef = useRef(query);
-  useLayoutEffect(() => {
-    queryRef.current = query;
-  });
+  const queryRef = useLatest(query);
 
   useEffect(() => {
     const q = withConstraints(queryRef.current, limit(count * pageSize));
@@ -50,7 +48,7 @@ export function LiveList<T = DocumentData>({ query, pageSize, renderItem, loadin
       (snap) => setState({ key, docs: snap.docs, error: null }),
       (e) => setState({ key, docs: null, error: e }),
     );
-  }, [key, count, pageSize]);
+  }, [key, count, pageSize, queryRef]);
 
   // A full last page means there may be more: ask for the next when the end shows.
   const current = state.key === key ? state : { key, docs: null, error: null };

@@ -35,18 +35,19 @@ export function useOnScreen<T extends Element>(): OnScreen<T> {
   const shown = useContext(ShownContext);
   const visible = useDocumentVisible();
   const [el, ref] = useState<T | null>(null);
-  const [inView, setInView] = useState(false);
+  const [intersecting, setIntersecting] = useState(false);
+  // Without the browser's observer (a test's DOM) an element on the page counts as in view.
+  const observed = typeof IntersectionObserver !== 'undefined';
   useEffect(() => {
-    if (!el) return;
-    // Without the browser's observer (a test's DOM) everything counts as in view.
-    if (typeof IntersectionObserver === 'undefined') return setInView(true);
-    const seen = new IntersectionObserver((entries) => setInView(entries[entries.length - 1].isIntersecting));
+    if (!el || !observed) return;
+    const seen = new IntersectionObserver((entries) => setIntersecting(entries[entries.length - 1].isIntersecting));
     seen.observe(el);
     return () => {
       seen.disconnect();
-      setInView(false);
+      setIntersecting(false);
     };
-  }, [el]);
+  }, [el, observed]);
+  const inView = observed ? intersecting : el !== null;
   const onScreen = shown && visible && inView;
   const latest = useRef(onScreen);
   useEffect(() => {

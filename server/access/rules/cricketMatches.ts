@@ -1,10 +1,8 @@
 import { Timestamp, type DocData, type Value } from '../../../src/cloud/contract/values';
 import type { RuleModule, Verdict, WriteContext } from '../types';
 import { changedKeys } from './changedKeys';
+import { asText } from './asText';
 import { signedIn } from './signedIn';
-
-/** A stored or requested value in a refusal: a status as it is, anything else as JSON. */
-const shown = (v: Value | undefined): string => (typeof v === 'string' ? v : (JSON.stringify(v) ?? 'nothing'));
 
 /** A field change of an existing match, with the match as stored before the batch. */
 interface MatchFieldChange {
@@ -27,7 +25,7 @@ const matchFieldRules: Record<string, MatchFieldRule> = {
       return ctx.now >= start.toMillis() || 'the match has not started yet';
     }
     if (to === 'Completed') return 'a match is completed by the score service or its scorer';
-    return `status cannot change from ${shown(from)} to ${shown(to)}`;
+    return `status cannot change from ${asText(from)} to ${asText(to)}`;
   },
 };
 

@@ -61,7 +61,7 @@ const scored = (points: (id: string) => number): Record<string, DocData> => ({
   ...Object.fromEntries(VALID.map((id) => [rosterPath(id), { ...roster[id], points: points(id) }])),
 });
 const livePoints = (id: string) => (id === 'mi1' ? 10 : id === 'mi2' ? 5 : 3);
-const refreshed = (points: (id: string) => number) => (team().players as DocData[]).map((p) => ({ ...p, points: points(String(p.id)) }));
+const refreshed = (points: (id: string) => number) => (team().players as DocData[]).map((p) => ({ ...p, points: points(p.id as string) }));
 
 const cases: TeamCase[] = [
   // Every signed-in user reads and lists teams.
@@ -78,7 +78,7 @@ const cases: TeamCase[] = [
   create('a new team already marked used', team(VALID, { used: true }), 'has not entered a contest'),
   create('signed out', team(), 'unauthenticated', {}, TID, null),
   // He edits only his own teams, keeping their id, owner, match and `used`.
-  onStored('the owner saves an edit', 'u1', [update(team(FULL_BUDGET, { cap: roster.mi7, vice: roster.c9 } as Partial<TeamDoc>))], 'allowed'),
+  onStored('the owner saves an edit', 'u1', [update(team(FULL_BUDGET, { cap: roster.mi7, vice: roster.c9 }))], 'allowed'),
   onStored('an edit keeps used', 'u1', [update(team(FULL_BUDGET, { used: true }))], 'allowed', { [path()]: team(VALID, { used: true }) }),
   onStored('an edit that drops used', 'u1', [set(team(FULL_BUDGET))], 'used is set when', { [path()]: team(VALID, { used: true }) }),
   onStored('an edit that sets used', 'u1', [update({ used: true })], 'used is set when'),

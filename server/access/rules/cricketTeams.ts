@@ -17,6 +17,7 @@ import { isMap, ownField, Timestamp, type DocData, type Value } from '../../../s
 import { MAX_PER_SIDE, ROLE_KEYS, roleKeyOf, TEAM_BUDGET, TEAM_SIZE, teamPointsOf, type RoleKey } from '../../../src/model/teamRules';
 import { valuesEqual } from '../../docstore/compareValues';
 import type { RuleModule, Verdict, WriteContext } from '../types';
+import { asText } from './asText';
 import { changedKeys } from './changedKeys';
 import { signedIn } from './signedIn';
 
@@ -61,10 +62,10 @@ function countsOf(roster: DocData[], match: DocData): Record<RoleKey | 'team1' |
   for (const p of roster) {
     const team = ownField(p, 'team');
     const side = team === undefined ? -1 : sides.indexOf(team);
-    if (side < 0) return `player ${String(p.id)} plays for neither side of the match`;
+    if (side < 0) return `player ${asText(p.id)} plays for neither side of the match`;
     counts[side === 0 ? 'team1' : 'team2'] += 1;
     const role = roleKeyOf(ownField(p, 'role'));
-    if (!role) return `player ${String(p.id)} has no role a team counts`;
+    if (!role) return `player ${asText(p.id)} has no role a team counts`;
     counts[role] += 1;
     credits -= Number(ownField(p, 'credit') ?? 0);
   }
@@ -120,7 +121,7 @@ function savedTeam(ctx: WriteContext, team: DocData): Verdict {
 /** The points refresh: each player's points unchanged or his roster's current points, and the
  *  total from the roster; no other change. */
 function pointsRefresh(ctx: WriteContext, before: DocData, after: DocData): Verdict {
-  const mid = String(before.mid);
+  const mid = asText(before.mid);
   const players = after.players;
   const old = before.players;
   if (!Array.isArray(players) || !Array.isArray(old) || players.length !== old.length) return 'a refresh keeps the team\'s players';
@@ -134,7 +135,7 @@ function pointsRefresh(ctx: WriteContext, before: DocData, after: DocData): Verd
     const was = old[i];
     if (!isMap(p) || !isMap(was)) return 'a refresh keeps the team\'s players';
     if (changedKeys(was, p).some((k) => k !== 'points')) return 'a refresh changes only the players\' points';
-    if (!same(ownField(p, 'points'), ownField(was, 'points')) && p.points !== current(String(was.id))) return `the points of player ${String(was.id)} are not his current points`;
+    if (!same(ownField(p, 'points'), ownField(was, 'points')) && p.points !== current(asText(was.id))) return `the points of player ${asText(was.id)} are not his current points`;
   }
   if (!same(ownField(after, 'points'), ownField(before, 'points'))) {
     const total = teamPointsOf({ players: old as { id: unknown }[], cap: before.cap as DocData, vice: before.vice as DocData }, current);

@@ -42,9 +42,10 @@ const Big = ({ children, testId }: { children: string; testId?: string }) => (
   </Typography>
 );
 
-/** The stored total as the card shows it: "0" when the field is missing or empty. */
+/** The stored total as the card shows it: "0" when the field is missing, empty or not a number. */
 export function cardPoints(points: unknown): string {
-  return points === undefined || points === null || points === '' ? '0' : String(points);
+  if (typeof points === 'number') return String(points);
+  return typeof points === 'string' && points !== '' ? points : '0';
 }
 
 export const MyTeamCard = observer(function MyTeamCard({ match, team }: { match: MatchDoc; team: TeamDoc }) {

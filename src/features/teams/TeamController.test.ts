@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { manualClock, type TestApp } from '../../app/testApp';
-import { Timestamp, type DocData } from '../../cloud/contract/values';
+import { Timestamp } from '../../cloud/contract/values';
 import type { MatchDoc, PlayerDoc } from '../../model/types';
 import {
   NO_ALL_ROUNDER,
@@ -183,7 +183,7 @@ describe('saveTeam', () => {
 
   it('an edit keeps its id and used, and its points are 0 again', async () => {
     const tid = `${bed.uid}-1600000000000`;
-    bed.seed({ [`Cricket Teams/${tid}`]: teamDoc(tid, bed.uid, VALID, { used: true }) as unknown as DocData });
+    bed.seed({ [`Cricket Teams/${tid}`]: teamDoc(tid, bed.uid, VALID, { used: true }) });
     tap(...FULL_BUDGET);
     await c.saveTeam(loaded('mi8'), loaded('c9'), match, tid);
     expect(teams().map((t) => t.id)).toEqual([tid]);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestApp } from '../../app/testApp';
-import { Timestamp, type DocData } from '../../cloud/contract/values';
+import { Timestamp } from '../../cloud/contract/values';
 import type { PlayerDoc, TeamDoc } from '../../model/types';
 import { VALID, roster, rosterPath, teamDoc, teamMatch, teamWorld } from '../../../server/access/rules/teamFixtures';
 import { TeamPreviewController } from './TeamPreviewController';
@@ -26,7 +26,7 @@ const score = (points: (id: string) => number) => bed.seed(Object.fromEntries(VA
 /** Another user's saved team of the live match, entered in a contest. */
 const savedTeam = (tid: string, changes: Partial<TeamDoc> = {}): TeamDoc => {
   const t = teamDoc(tid, 'someone-else', VALID, { used: true, ...changes });
-  bed.seed({ [`Cricket Teams/${tid}`]: t as unknown as DocData });
+  bed.seed({ [`Cricket Teams/${tid}`]: t });
   return t;
 };
 const points = (id: string) => (id === 'mi1' ? 10 : id === 'mi2' ? 5 : 3);

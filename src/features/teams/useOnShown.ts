@@ -1,15 +1,15 @@
 // Pages stay mounted beneath the pages pushed over them; a screen that must act each time it
 // is shown again (not only when first built) watches whether its own page is on top.
 import { reaction } from 'mobx';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useServices } from '../../app/RegistryProvider';
 import type { RouteName } from '../../app/routes';
+import { useLatest } from '../../widgets/useLatest';
 
 /** Runs `onShown` after the page is drawn on top, and again whenever it comes back on top. */
 export function useOnShown(name: RouteName, arg: unknown, onShown: () => void): void {
   const { nav } = useServices();
-  const latest = useRef(onShown);
-  latest.current = onShown;
+  const latest = useLatest(onShown);
   useEffect(
     () =>
       reaction(
@@ -19,6 +19,6 @@ export function useOnShown(name: RouteName, arg: unknown, onShown: () => void): 
         },
         { fireImmediately: true },
       ),
-    [nav, name, arg],
+    [nav, name, arg, latest],
   );
 }
