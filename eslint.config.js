@@ -36,16 +36,17 @@ const layerZones = [
     message: "A feature reaches another feature only through that feature's index.ts.",
   })),
   {
-    target: [...outsideCloud, 'sandbox', 'scripts', 'bench'],
+    target: [...outsideCloud, 'sandbox', 'scripts'],
     from: localWire,
     message: 'Only src/cloud/ and the server use the local client and the wire protocol; the app goes through the port.',
   },
   {
-    // Browser tests start a page signed in by planting the session where the local client keeps it.
-    target: 'e2e',
+    // Browser tests start a page signed in by planting the session where the local client
+    // keeps it; benchmarks of the local cloud also speak its protocol, as a raw client would.
+    target: ['e2e', 'bench'],
     from: 'src/cloud/local',
     except: ['./index.ts'],
-    message: 'Browser tests reach the local client only through src/cloud/local/index.ts.',
+    message: 'Browser tests and benchmarks reach the local client only through src/cloud/local/index.ts.',
   },
   {
     target: 'e2e',
@@ -85,8 +86,8 @@ export default tseslint.config(
     },
   },
   {
-    // Tests and their beds read JSON replies as they come and check their shape with expect.
-    files: ['**/*.test.{ts,tsx}', '**/*Testbed.ts', 'server/contract/**', 'e2e/**'],
+    // Tests, their beds and benchmarks read JSON replies as they come (tests check their shape with expect).
+    files: ['**/*.test.{ts,tsx}', '**/*Testbed.ts', 'server/contract/**', 'e2e/**', 'bench/**'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',

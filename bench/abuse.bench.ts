@@ -33,7 +33,7 @@ async function attackerSocket(localAddress: string, token: string) {
   const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`, { localAddress, maxPayload: 64 * 1024 * 1024 });
   const waiting = new Map<number, (m: any) => void>();
   ws.on('message', (d) => {
-    const m = JSON.parse(String(d));
+    const m = JSON.parse((d as Buffer).toString('utf8'));
     if (typeof m.id === 'number') waiting.get(m.id)?.(m);
   });
   await new Promise((r, j) => (ws.once('open', r), ws.once('error', j)));

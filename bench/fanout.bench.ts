@@ -35,7 +35,7 @@ function watcher(): Promise<WebSocket> {
     });
     let first = true;
     ws.on('message', (d) => {
-      if (!String(d).startsWith('{"listener"')) return;
+      if (!(d as Buffer).toString('utf8').startsWith('{"listener"')) return;
       if (first) {
         first = false;
         resolve(ws);

@@ -18,7 +18,7 @@ const MAX_FRAME_DEPTH = MAX_NESTING_DEPTH + 8;
  *  recurses no deeper than that itself. */
 function tooDeep(v: object, depth: number): boolean {
   if (depth > MAX_FRAME_DEPTH) return true;
-  for (const x of Array.isArray(v) ? v : Object.values(v)) {
+  for (const x of (Array.isArray(v) ? v : Object.values(v)) as unknown[]) {
     if (x !== null && typeof x === 'object' && tooDeep(x, depth + 1)) return true;
   }
   return false;

@@ -22,7 +22,7 @@ export interface AuthService {
   /** Ends every session of a number's account (the operator's sign-out); returns how many ended. */
   signOutEverywhere(phoneNumber: string): number;
   /** Calls `ended` once when the session ends: sign-out anywhere, expiry or the operator. */
-  watchSession(token: string, ended: () => void): () => void;
+  watchSession: (token: string, ended: () => void) => () => void;
   /** Deletes the sessions that have expired by now; returns how many. */
   sweepSessions(): number;
   /** The latest code sent to a number (the server exposes this only in test/demo mode). */

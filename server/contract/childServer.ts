@@ -18,7 +18,7 @@ export async function startChildServer(dataDir: string, children: ChildProcess[]
   children.push(child);
   const exited = new Promise<void>((r) => child.once('exit', () => r()));
   const line = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once('line', resolve);
+    createInterface({ input: child.stdout }).once('line', resolve);
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
   return { child, url: JSON.parse(line).url, exited };

@@ -99,7 +99,10 @@ export function createStorage(dir: string, store: Docstore, options: StorageOpti
     let after: string | undefined;
     for (;;) {
       const page = store.query({ collection: FILES, limit: 1000, ...(after ? { startAfter: { id: after } } : {}) });
-      for (const d of page) used.add(String(d.data?.blob));
+      for (const d of page) {
+        const blob = d.data?.blob;
+        if (typeof blob === 'string') used.add(blob);
+      }
       if (page.length < 1000) break;
       after = page[page.length - 1].id;
     }
