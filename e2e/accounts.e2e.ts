@@ -5,7 +5,7 @@ import { expect, expectRoute, freshPhone, shownPage, test, type E2ECloud } from 
 import { colorOf, isGrey } from './helpers/colors';
 import { signInRegistered } from './helpers/session';
 import { enterPhoneAndCode, register, signUp, uploadPhoto } from './helpers/signUp';
-import { slowDocRead } from './helpers/slowRead';
+import { slowDocRead, slowWrites } from './helpers/slowRead';
 
 function userDocByPhone(cloud: E2ECloud, phone: string) {
   const docs = cloud.store.query({ collection: 'Users', filters: [{ field: 'phone', op: '==', value: phone }] });
@@ -61,6 +61,10 @@ test.describe('accounts', () => {
     const code = page.getByRole('textbox', { name: 'country code' });
     await expect(code).toHaveValue('+91');
     await code.click();
+    // India first, the others after it by name.
+    const countries = page.getByRole('list', { name: 'countries' }).getByRole('button');
+    await expect(countries.first()).toHaveText('India+91');
+    await expect(countries.nth(1)).toHaveText(/^Afghanistan/);
     const search = page.getByPlaceholder('Search');
     await search.fill('Atlantis');
     await expect(page.getByText('No country matches')).toBeVisible();
@@ -202,6 +206,79 @@ test.describe('accounts', () => {
     await expect(page.getByText('Changes saved successfully !')).toBeVisible();
     await expectRoute(page, 'home', '/');
     expect(userDocByPhone(cloud, user.phone)!.data).toMatchObject({ name: 'Edited Name', role: 'Bowler' });
+  });
+
+  test('five wrong codes lock the verification, which a toast says; the resend link follows once its wait is over', async ({ page, cloud }) => {
+    await page.clock.install();
+    const phone = freshPhone();
+    await page.goto('/');
+    await enterPhoneAndCode(page, cloud, phone, { typeCode: false });
+    const right = await cloud.latestCode(phone);
+    // Five codes that differ from the right one in their last digit.
+    const wrong = ['0', '1', '2', '3', '4', '5'].map((d) => '00000' + d).filter((c) => c !== right).slice(0, 5);
+    const locked = page.getByText('Too many wrong codes; ask for a new one');
+    await page.getByRole('textbox', { name: 'digit 1' }).click();
+    await page.keyboard.type(wrong[0]);
+    for (const code of wrong.slice(1)) {
+      // A wrong code is refused in silence; the boxes stay for the next try.
+      await expect(locked).toHaveCount(0);
+      await page.getByRole('textbox', { name: 'digit 6' }).fill(code.slice(5));
+    }
+    await expect(locked).toBeVisible();
+    await expectRoute(page, 'otp', '/signin/otp');
+    await page.clock.fastForward(61_000);
+    await expect(shownPage(page).getByRole('button', { name: 'Resend OTP' })).toBeVisible();
+  });
+
+  for (const c of [
+    { button: 'SAVE CHANGES', path: '/edit-account', route: 'accountEdit', fill: async () => {}, toast: 'Changes saved successfully !' },
+    {
+      button: 'SUBMIT',
+      path: '/kyc-page',
+      route: 'kycPage',
+      fill: async (page: Page) => {
+        await page.getByLabel('Full Name').fill('Asha Rao Kumar');
+        await page.getByLabel('PAN Number').fill('ABCDE1234F');
+        await page.getByLabel('AADHAR Number').fill('123456789012');
+      },
+      toast: 'Submitted !',
+    },
+  ]) {
+    test(`${c.button} shows its progress while the write is under way and ignores a second tap`, async ({ page, cloud, signedIn }) => {
+      await signInRegistered(page, cloud, signedIn, { name: 'Asha Rao', image: `${cloud.url}/images/slides/slide1.png` });
+      // Writes answered late, so the wait is long enough to look at (and tap again).
+      await slowWrites(page, 1500);
+      await page.goto(c.path);
+      await expectRoute(page, c.route, c.path);
+      await expect(page.getByLabel(c.button === 'SUBMIT' ? 'Full Name' : 'Enter Full Name')).toHaveValue(c.button === 'SUBMIT' ? '' : 'Asha Rao');
+      await c.fill(page);
+      const button = shownPage(page).getByRole('button', { name: c.button });
+      await button.click();
+      await expect(button.getByRole('progressbar')).toBeVisible();
+      await expect(button).toBeDisabled();
+      await button.click({ force: true });
+      await expectRoute(page, 'home', '/');
+      await expect(page.getByText(c.toast)).toHaveCount(1);
+    });
+  }
+
+  test('after "Submitted !" the drawer shows the KYC as verified, without a reload', async ({ page, cloud, signedIn }) => {
+    await signInRegistered(page, cloud, signedIn, { name: 'Asha Rao' });
+    await page.goto('/');
+    await expectRoute(page, 'home', '/');
+    await openDrawer(page);
+    await expect(page.getByTestId('drawer-kyc').getByText('KYC', { exact: false })).toHaveText('KYC Not Verified ');
+    await page.getByTestId('drawer-kyc').click();
+    await expectRoute(page, 'kycPage', '/kyc-page');
+    await page.getByLabel('Full Name').fill('Asha Rao Kumar');
+    await page.getByLabel('PAN Number').fill('ABCDE1234F');
+    await page.getByLabel('AADHAR Number').fill('123456789012');
+    await page.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(page.getByText('Submitted !')).toBeVisible();
+    await expectRoute(page, 'home', '/');
+    await openDrawer(page);
+    await expect(page.getByTestId('drawer-kyc').getByText('KYC', { exact: false })).toHaveText('KYC Verified ');
+    await expect(page.getByTestId('kyc-verified-icon')).toBeVisible();
   });
 
   test('KYC shows the field messages, then submits the details', async ({ page, cloud }) => {

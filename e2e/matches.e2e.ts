@@ -83,6 +83,45 @@ test.describe('match list', () => {
     await expect(card(page, '46001')).toBeHidden();
   });
 
+  test('a search that matches nothing says so', async ({ page, cloud, signedIn }) => {
+    await openMatchList(page, cloud, signedIn);
+    await expect(card(page, '46001')).toBeVisible();
+    const search = list(page).getByRole('textbox', { name: 'Search for matches' });
+    await search.fill('Quidditch');
+    await expect(list(page).getByText('No match found for "Quidditch"')).toBeVisible();
+    await expect(list(page).getByTestId('match-card')).toHaveCount(0);
+    await search.fill('ipl');
+    await expect(card(page, '46001')).toBeVisible();
+    await expect(list(page).getByText(/^No match found/)).toHaveCount(0);
+  });
+
+  test('pulling the list down at its top refreshes it: the slides are read again', async ({ page, cloud, signedIn }) => {
+    await openMatchList(page, cloud, signedIn);
+    await expect(card(page, '46001')).toBeVisible();
+    await expect(list(page).getByTestId('slides-placeholder')).toBeVisible();
+    cloud.store.commit([
+      { type: 'set', path: 'App/home_screen_slides', data: { image_urls: [1, 2, 3].map((i) => `${cloud.url}/images/slides/slide${i}.png`), action_url: [] } },
+    ]);
+    try {
+      // The slides are read when the tab is built, so the new ones show only after a refresh.
+      await expect(list(page).getByTestId('slides-placeholder')).toBeVisible();
+      const box = (await list(page).boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + 120;
+      const touch = await page.context().newCDPSession(page);
+      const at = (dy: number) => [{ x, y: y + dy }];
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+      for (let dy = 20; dy <= 200; dy += 20) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+      await expect(list(page).getByRole('progressbar', { name: 'Pull to refresh' })).toBeVisible();
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect(list(page).getByTestId('slides')).toBeVisible();
+      await expect(card(page, '46001')).toBeVisible();
+      await expect(list(page).getByRole('progressbar', { name: /refresh/i })).toHaveCount(0);
+    } finally {
+      cloud.store.commit([{ type: 'delete', path: 'App/home_screen_slides' }]);
+    }
+  });
+
   test('"Admin" narrows to the featured administrator\'s matches', async ({ page, cloud, signedIn }) => {
     await openMatchList(page, cloud, signedIn);
     await expect(card(page, '46002')).toBeVisible();

@@ -89,10 +89,9 @@ export class CodeFlow {
     if (!sameSecret(typeof code === 'string' ? code : '', v.code)) {
       v.wrongTries++;
       const left = MAX_WRONG_TRIES - v.wrongTries;
-      throw new CloudError(
-        'invalid-verification-code',
-        left > 0 ? `The code is wrong; ${left} ${left === 1 ? 'try' : 'tries'} left` : 'The code is wrong; ask for a new one',
-      );
+      // The try that uses up the last one locks the verification, and says so.
+      if (left === 0) throw new CloudError('resource-exhausted', 'Too many wrong codes; ask for a new one');
+      throw new CloudError('invalid-verification-code', `The code is wrong; ${left} ${left === 1 ? 'try' : 'tries'} left`);
     }
     v.state = 'used';
     return v.phoneNumber;

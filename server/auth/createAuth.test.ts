@@ -121,11 +121,11 @@ describe('one-time codes', () => {
     expect(auth.signIn(w.verificationId, w.code).identity.phoneNumber).toBe(NUMBER);
   });
 
-  it('allows five wrong tries and refuses the sixth even with the right code', () => {
+  it('allows five wrong tries, the fifth locking the verification, and refuses the sixth even with the right code', () => {
     const v = send();
     for (let i = 0; i < 4; i++) expect(errorOf(() => auth.signIn(v.verificationId, wrong(v.code))).code).toBe('invalid-verification-code');
     const fifth = errorOf(() => auth.signIn(v.verificationId, wrong(v.code)));
-    expect(fifth.code).toBe('invalid-verification-code');
+    expect([fifth.code, fifth.message]).toEqual(['resource-exhausted', 'Too many wrong codes; ask for a new one']);
     expect(errorOf(() => auth.signIn(v.verificationId, v.code)).code).toBe('resource-exhausted');
   });
 

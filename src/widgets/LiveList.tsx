@@ -17,6 +17,10 @@ export interface LiveListProps<T> {
   loading?: ReactNode;
   /** When the query has no documents. */
   empty?: ReactNode;
+  /** Narrows what the query delivers to the documents shown (a search over them). */
+  filter?: (doc: QueryDocumentSnapshot<T>) => boolean;
+  /** When there are documents but the filter lets none of them through. */
+  noMatch?: ReactNode;
   /** On a query error (default: its text). */
   error?: (e: CloudError) => ReactNode;
 }
@@ -33,7 +37,7 @@ const defaultError = (e: CloudError) => <Typography sx={{ p: 2, textAlign: 'cent
 /** Queries are rebuilt on every render; what they ask is what identifies them. */
 const queryKey = (q: Query): string => JSON.stringify(q.spec);
 
-export function LiveList<T = DocumentData>({ query, pageSize, renderItem, loading = defaultLoading, empty = null, error = defaultError }: LiveListProps<T>) {
+export function LiveList<T = DocumentData>({ query, pageSize, renderItem, loading = defaultLoading, empty = null, error = defaultError, filter, noMatch = null }: LiveListProps<T>) {
   const key = queryKey(query);
   const [pages, setPages] = useState({ key, count: 1 });
   const count = pages.key === key ? pages.count : 1;
@@ -68,11 +72,14 @@ export function LiveList<T = DocumentData>({ query, pageSize, renderItem, loadin
   // While a wider page loads, the documents already shown stay.
   if (current.docs === null) return <>{loading}</>;
   if (current.docs.length === 0) return <>{empty}</>;
+  const shown = filter ? current.docs.filter(filter) : current.docs;
   return (
     <>
-      {current.docs.map((d, i) => (
+      {shown.map((d, i) => (
         <Fragment key={d.id}>{renderItem(d, i)}</Fragment>
       ))}
+      {/* Said once every page is in: a later page may still hold a match. */}
+      {shown.length === 0 && !mayHaveMore ? noMatch : null}
       <div ref={end} data-testid="live-list-end" style={{ height: 1 }} />
     </>
   );

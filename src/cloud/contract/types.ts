@@ -127,8 +127,9 @@ export interface CloudAuth {
    *  With the resend token of an earlier verification, a fresh code is sent.
    *  Fails with invalid-phone-number for a number that is not one. */
   verifyPhoneNumber(phoneNumber: string, resendToken?: string, verifier?: AppVerifier): Promise<PhoneVerification>;
-  /** Fails with invalid-verification-code for a wrong code and code-expired for one that
-   *  can no longer be used (expired, used, or replaced by a newer code). */
+  /** Fails with invalid-verification-code for a wrong code, code-expired for one that can no
+   *  longer be used (expired, used, or replaced by a newer code), and resource-exhausted once
+   *  too many wrong codes have locked the verification (the try that locks it included). */
   signInWithCode(verificationId: string, code: string): Promise<Identity>;
   signOut(): Promise<void>;
 }

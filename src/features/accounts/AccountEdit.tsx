@@ -51,7 +51,7 @@ export const AccountEdit = observer(function AccountEdit(_props: ScreenProps<'ac
               {role('Bowler')}
               {role('NA', 'NA (Select if you are not a player)')}
             </RadioGroup>
-            <Button variant="contained" fullWidth sx={{ mt: 2 }} onClick={() => void user.editSubmission()}>
+            <Button variant="contained" fullWidth sx={{ mt: 2 }} loading={user.saving} onClick={() => void user.editSubmission()}>
               SAVE CHANGES
             </Button>
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: 2 }}>

@@ -51,5 +51,28 @@ describe('KycController', () => {
     expect([kyc.nameField.text, kyc.panField.text, kyc.aadharField.text]).toEqual(['', '', '']);
     expect(app.toasts).toEqual(['Submitted !']);
     expect(app.nav.stack.map((p) => p.name)).toEqual(['home']);
+    // The drawer reads the profile: verified at once, without a reload.
+    expect(app.registry.find(UserController).kycVerified).toBe('Yes');
+  });
+
+  it('ignores a second tap while the details are written', async () => {
+    app.nav.go('kycPage');
+    fill('Ravi Kumar', 'ABCDE1234F', '123456789012');
+    const first = kyc.submit();
+    expect(kyc.submitting).toBe(true);
+    await Promise.all([first, kyc.submit()]);
+    expect(app.toasts).toEqual(['Submitted !']);
+    expect(app.nav.stack.map((p) => p.name)).toEqual(['home']);
+    expect(kyc.submitting).toBe(false);
+  });
+
+  it('a failed write ends the pending state and keeps the page and its texts', async () => {
+    tb.local.store.commit([{ type: 'delete', path: `Users/${uid}` }]);
+    app.nav.go('kycPage');
+    fill('Ravi Kumar', 'ABCDE1234F', '123456789012');
+    await kyc.submit();
+    expect([kyc.submitting, kyc.nameField.text, app.toasts]).toEqual([false, 'Ravi Kumar', []]);
+    expect(app.nav.stack.map((p) => p.name)).toEqual(['home', 'kycPage']);
+    expect(app.registry.find(UserController).kycVerified).toBe('No');
   });
 });

@@ -45,7 +45,7 @@ export const KycPage = observer(function KycPage(_props: ScreenProps<'kycPage'>)
             <KycField field={kyc.nameField} label="Full Name" error={kyc.errors.name} inputMode="text" autoCapitalize="words" />
             <KycField field={kyc.panField} label="PAN Number" error={kyc.errors.pan} inputMode="text" autoCapitalize="characters" />
             <KycField field={kyc.aadharField} label="AADHAR Number" error={kyc.errors.aadhar} inputMode="numeric" />
-            <Button variant="contained" fullWidth sx={{ mt: 1 }} onClick={() => void kyc.submit()}>
+            <Button variant="contained" fullWidth sx={{ mt: 1 }} loading={kyc.submitting} onClick={() => void kyc.submit()}>
               SUBMIT
             </Button>
             <Typography variant="caption" component="p" sx={{ color: 'grey.600', mt: 1.5 }}>

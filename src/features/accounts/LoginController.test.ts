@@ -34,6 +34,17 @@ describe('sendOTP', () => {
     expect([login.codePending, login.canResend]).toEqual([true, false]);
   });
 
+  it('ignores a second tap while the code is asked for', async () => {
+    login.phoneNumberField.set('9800000230');
+    const first = login.sendOTP();
+    expect(login.sending).toBe(true);
+    await Promise.all([first, login.sendOTP()]);
+    // One request: a second would be refused within the 30 s spacing and toasted.
+    expect(app.toasts).toEqual([]);
+    expect([login.sending, login.codePending]).toEqual([false, false]);
+    expect(pages()).toEqual(['signin', 'otp']);
+  });
+
   it('does nothing for a number that fails the check', async () => {
     await requestCode('980000020');
     expect(pages()).toEqual(['signin']);
@@ -174,6 +185,22 @@ describe('verifyOTP', () => {
     await login.verifyOTP(await tb.latestCode('+919800000204'));
     expect(pages()).toEqual(['home']);
     await until(() => app.registry.find(UserController).userName === 'Known User');
+  });
+});
+
+describe('a verification locked by wrong codes', () => {
+  it.each([
+    { wrong: 4, toasts: [] },
+    { wrong: 5, toasts: ['Too many wrong codes; ask for a new one'] },
+    { wrong: 6, toasts: ['Too many wrong codes; ask for a new one', 'Too many wrong codes; ask for a new one'] },
+  ])('$wrong wrong codes show $toasts, and the code screen stays', async ({ wrong, toasts }) => {
+    const national = `98000002${20 + wrong}`;
+    await requestCode(national);
+    const right = await tb.latestCode(`+91${national}`);
+    for (let i = 0; i < wrong; i++) await login.verifyOTP(right === '000000' ? '111111' : '000000');
+    expect(app.toasts).toEqual(toasts);
+    expect(app.cloud.auth.currentUser).toBeNull();
+    expect(pages()).toEqual(['signin', 'otp']);
   });
 });
 

@@ -21,6 +21,8 @@ export class LoginController {
   resendAt: number | undefined = undefined;
   canResend = false;
   codePending = true;
+  /** "SEND OTP" is under way (a second tap is ignored). */
+  sending = false;
   /** Cancels the timer that ends the resend wait. */
   private stopResendTimer: (() => void) | undefined = undefined;
 
@@ -48,13 +50,16 @@ export class LoginController {
   }
 
   async sendOTP(): Promise<void> {
-    if (!this.validPhone()) return;
+    if (this.sending || !this.validPhone()) return;
     this.timerInit();
     this.services.nav.go('otp');
+    this.setSending(true);
     try {
       this.codeSent(await this.services.cloud.auth.verifyPhoneNumber(this.fullPhoneNumber));
     } catch (e) {
       this.verificationFailed(e);
+    } finally {
+      this.setSending(false);
     }
   }
 
@@ -67,7 +72,9 @@ export class LoginController {
     }
   }
 
-  /** Signs in with the six digits; a wrong or expired code leaves the code screen as it is. */
+  /** Signs in with the six digits; a wrong or expired code leaves the code screen as it is.
+   *  A verification that too many wrong codes have locked is a failure the user is told of:
+   *  only a new code (the resend link, once its wait is over) can sign him in now. */
   async verifyOTP(code: string): Promise<void> {
     const { auth } = this.services.cloud;
     let identity: Identity;
@@ -75,6 +82,7 @@ export class LoginController {
       identity = await auth.signInWithCode(this.verificationId, code);
     } catch (e) {
       console.log('verifyOTP Error: ', e);
+      if ((e as { code?: unknown }).code === 'resource-exhausted') this.services.toasts.show((e as Error).message);
       return;
     }
     console.log('Phone Signin Success ! ' + String(identity.phoneNumber));
@@ -154,6 +162,10 @@ export class LoginController {
       console.log('logout Error: ', e);
     }
     this.services.nav.go('splash');
+  }
+
+  private setSending(on: boolean): void {
+    this.sending = on;
   }
 
   private codeSent(v: PhoneVerification): void {

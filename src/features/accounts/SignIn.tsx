@@ -71,7 +71,7 @@ export const SignIn = observer(function SignIn(_props: ScreenProps<'signin'>) {
           sx={{ flex: 1 }}
         />
       </Box>
-      <Button variant="contained" fullWidth onClick={() => void login.sendOTP()}>
+      <Button variant="contained" fullWidth loading={login.sending} onClick={() => void login.sendOTP()}>
         SEND OTP
       </Button>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 'auto' }}>

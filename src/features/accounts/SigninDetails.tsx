@@ -38,7 +38,7 @@ export const SigninDetails = observer(function SigninDetails({ arg }: ScreenProp
             <MyTextField field={user.emailField} label="Enter Email" keyboard="email" enabled={method !== 'Google'} />
             <MyTextField field={user.locationField} label="Enter Location" keyboard="text" />
             <MyTextField field={user.invitedByField} label="Invite Code (Optional)" keyboard="text" />
-            <Button variant="contained" fullWidth sx={{ mt: 2 }} disabled={user.registering} onClick={() => void user.addAccount(method)}>
+            <Button variant="contained" fullWidth sx={{ mt: 2 }} loading={user.registering} onClick={() => void user.addAccount(method)}>
               REGISTER
             </Button>
           </CardContent>

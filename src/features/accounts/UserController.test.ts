@@ -174,6 +174,18 @@ describe('editSubmission', () => {
     expect(pages()).toEqual(['home', 'accountEdit']);
   });
 
+  it('ignores a second tap while the changes are saved', async () => {
+    await register('+919800000116');
+    app.nav.go('home');
+    user.editAccount();
+    const first = user.editSubmission();
+    expect(user.saving).toBe(true);
+    await Promise.all([first, user.editSubmission()]);
+    expect(app.toasts).toEqual(['Changes saved successfully !']);
+    expect(pages()).toEqual(['home']);
+    expect(user.saving).toBe(false);
+  });
+
   it('refuses an invalid form with its message', async () => {
     await register('+919800000106');
     user.editAccount();

@@ -50,6 +50,8 @@ export class UserController {
   photoPath = '';
   /** While `addAccount` writes the new account. */
   registering = false;
+  /** While `editSubmission` saves the profile. */
+  saving = false;
   /** Set by `editAccount`; a page reloaded on the edit screen has not been through it. */
   private editFormFilled = false;
 
@@ -176,11 +178,14 @@ export class UserController {
   }
 
   async editSubmission(): Promise<void> {
+    // A second tap while the changes are saved would save and close twice.
+    if (this.saving) return;
     const verdict = this.inputIsValid();
     if (verdict !== 'Valid') {
       this.services.toasts.show(verdict);
       return;
     }
+    this.setSaving(true);
     try {
       const uid = this.currentUser?.uid;
       if (!uid) throw new Error('nobody is signed in');
@@ -197,6 +202,8 @@ export class UserController {
       console.log('editSubmission Error: ' + String(e));
       this.services.toasts.show('Something went wrong !');
       return;
+    } finally {
+      this.setSaving(false);
     }
     this.services.toasts.show('Changes saved successfully !');
     this.services.nav.pop();
@@ -267,6 +274,15 @@ export class UserController {
 
   private setRegistering(on: boolean): void {
     this.registering = on;
+  }
+
+  private setSaving(on: boolean): void {
+    this.saving = on;
+  }
+
+  /** The KYC details just stored: the profile shows the verified state without a reload. */
+  kycSubmitted(): void {
+    this.kycVerified = 'Yes';
   }
 
   private setPhotoPath(path: string): void {

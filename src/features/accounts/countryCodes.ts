@@ -1,6 +1,9 @@
 // Every country with its calling code, named in the reader's language.
 import { getCountries, getCountryCallingCode } from 'libphonenumber-js/min';
 
+/** The country listed first. */
+const FIRST = 'IN';
+
 export interface CountryCode {
   /** ISO 3166 region code ("IN"). */
   iso: string;
@@ -16,7 +19,9 @@ export function countryCodes(locale: string = navigator.language || 'en'): Count
   } catch {
     names = null; // an engine without region names still lists the codes
   }
-  return getCountries()
+  const all = getCountries()
     .map((iso) => ({ iso, name: names?.of(iso) ?? iso, callingCode: getCountryCallingCode(iso) }))
     .sort((a, b) => a.name.localeCompare(b.name, locale));
+  // Most players sign in with an Indian number: India heads the list, the rest follow by name.
+  return [...all.filter((c) => c.iso === FIRST), ...all.filter((c) => c.iso !== FIRST)];
 }

@@ -100,7 +100,8 @@ export const MyHomePage = observer(function MyHomePage(_props: ScreenProps<'home
             aria-hidden={i !== home.currentIndex}
             inert={i !== home.currentIndex}
             // Hidden by visibility, not display, so each tab keeps its scroll position.
-            sx={{ position: 'absolute', inset: 0, overflow: 'auto', visibility: i === home.currentIndex ? 'inherit' : 'hidden' }}
+            // A pull at the top of a tab is the tab's own (to refresh), never the browser's reload.
+            sx={{ position: 'absolute', inset: 0, overflow: 'auto', overscrollBehaviorY: 'contain', visibility: i === home.currentIndex ? 'inherit' : 'hidden' }}
           >
             <Shown when={i === home.currentIndex}>
               <Screen />

@@ -17,11 +17,10 @@ import { useOnScreen } from '../../widgets/onScreen';
 import { CricketMatchCard } from './CricketMatchCard';
 import { CricketMatchController, matchesSearch, matchFilters, type MatchFilter } from './CricketMatchController';
 
-const MatchEntry = observer(function MatchEntry({ match, searchText, controller }: { match: MatchDoc; searchText: string; controller: CricketMatchController }) {
+const MatchEntry = observer(function MatchEntry({ match, controller }: { match: MatchDoc; controller: CricketMatchController }) {
   // Line-ups are asked for the cards the user can see, not for every card kept in the list.
   const { ref, onScreen, stillOnScreen } = useOnScreen<HTMLDivElement>();
   useEffect(() => (onScreen ? controller.followLineups(match, stillOnScreen) : undefined), [controller, match, onScreen, stillOnScreen]);
-  if (!matchesSearch(match, searchText)) return null;
   return (
     <div ref={ref}>
       <CricketMatchCard match={match} />
@@ -37,14 +36,18 @@ const EmptyList = (
   </Box>
 );
 
-export const MatchList = observer(function MatchList() {
+/** `refreshes` counts the user's pulls to refresh: each one asks the list afresh. */
+export const MatchList = observer(function MatchList({ refreshes = 0 }: { refreshes?: number }) {
   const controller = useController(CricketMatchController);
   // Both start on "All": the filter shows what the list holds.
   const state = useLocalObservable(() => ({
     searchText: '',
+    /** The search as typed, for the message when nothing matches. */
+    typed: '',
     selectedFilter: 'All',
     matchQuery: controller.upcomingMatches('All'),
     setSearch(text: string) {
+      this.typed = text;
       this.searchText = text.toLowerCase();
     },
     choose(filter: MatchFilter) {
@@ -85,10 +88,13 @@ export const MatchList = observer(function MatchList() {
       </Box>
       <Divider sx={{ mb: 1 }} />
       <LiveList<MatchDoc>
+        key={refreshes}
         query={state.matchQuery}
         pageSize={15}
         empty={EmptyList}
-        renderItem={(d) => <MatchEntry match={d.data()} searchText={searchText} controller={controller} />}
+        filter={(d) => matchesSearch(d.data(), searchText)}
+        noMatch={<Typography sx={{ p: 2, textAlign: 'center', color: 'text.secondary' }}>{`No match found for "${state.typed}"`}</Typography>}
+        renderItem={(d) => <MatchEntry match={d.data()} controller={controller} />}
       />
     </Box>
   );
