@@ -192,11 +192,11 @@ describe('phone sign-in over HTTP', () => {
     expect(r.json.token).toBeUndefined();
   });
 
-  test('wrong codes are refused, and after five the right one is too', async () => {
+  test('wrong codes are refused, the fifth locking the verification, and then the right one is too', async () => {
     const { verificationId, code } = await codeFor(timed, freshPhone());
     for (let i = 0; i < 5; i++) {
       const r = await signIn(timed, verificationId, wrong(code));
-      expect(r.json.error.code).toBe('invalid-verification-code');
+      expect(r.json.error.code).toBe(i < 4 ? 'invalid-verification-code' : 'resource-exhausted');
     }
     const sixth = await signIn(timed, verificationId, code);
     expect(sixth.json.token).toBeUndefined();
