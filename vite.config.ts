@@ -7,6 +7,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { appPaths } from './src/app/routePlaces.ts';
 import { checkSettings } from './src/config.ts';
+import { sitePageAt, sitePageFiles } from './site/sitePages.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -28,6 +29,24 @@ function appRoutes(): Plugin {
     apply: 'build',
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'app-routes.json', source: JSON.stringify(appPaths()) });
+    },
+  };
+}
+
+/** The product's own pages beside the app, and at the same addresses under Vite's dev server. */
+function productPages(): Plugin {
+  return {
+    name: 'wicko-site-pages',
+    generateBundle() {
+      for (const p of sitePageFiles()) this.emitFile({ type: 'asset', fileName: p.fileName, source: p.html });
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const html = req.url ? sitePageAt(req.url) : null;
+        if (html === null) return next();
+        res.setHeader('content-type', 'text/html; charset=utf-8');
+        res.end(html);
+      });
     },
   };
 }
@@ -56,7 +75,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [wickoSettings(), react(), appRoutes(), precompress()],
+  plugins: [wickoSettings(), react(), appRoutes(), productPages(), precompress()],
   define: {
     'import.meta.env.VITE_VERSION_NAME': JSON.stringify(pkg.version),
   },

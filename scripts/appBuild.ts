@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { dirname, join } from 'node:path';
 
 /** What the build reads: a change to any of these makes dist/ stale. */
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.base.json', 'tsconfig.app.json', '.env', '.env.production'];
+const SOURCES = ['src', 'public', 'site', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.base.json', 'tsconfig.app.json', '.env', '.env.production'];
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;

@@ -1,11 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, type DocData } from '../../src/cloud/contract/values';
 import { readConfig } from '../../src/config';
 import { cricketContests } from '../../src/constants/default_contests';
 import { readFixtures } from '../../sandbox/score/fixtures';
+import { sitePageFiles } from '../../site/sitePages';
 import { createAuth } from '../auth/index';
 import { startTestServer, type TestServer } from '../contract/testServer';
 import { createServer } from '../server';
@@ -49,7 +50,13 @@ describe('seedDemo', () => {
   });
 
   it("serves the product pages its slides open, each a page of its own", async () => {
-    const staticServer = await createServer({ dataDir: dir + '-pages', port: 0, staticDir: 'public', log: () => {} });
+    // The pages as the build writes them beside the app.
+    const built = mkdtempSync(join(tmpdir(), 'wicko-pages-'));
+    for (const p of sitePageFiles()) {
+      mkdirSync(dirname(join(built, p.fileName)), { recursive: true });
+      writeFileSync(join(built, p.fileName), p.html);
+    }
+    const staticServer = await createServer({ dataDir: dir + '-pages', port: 0, staticDir: built, log: () => {} });
     try {
       for (const target of data('App/home_screen_slides').action_url as string[]) {
         const res = await fetch(staticServer.url + new URL(target).pathname);
@@ -60,6 +67,7 @@ describe('seedDemo', () => {
     } finally {
       await staticServer.close();
       rmSync(dir + '-pages', { recursive: true, force: true });
+      rmSync(built, { recursive: true, force: true });
     }
   });
 
