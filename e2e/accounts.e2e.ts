@@ -12,6 +12,13 @@ function userDocByPhone(cloud: E2ECloud, phone: string) {
   return docs.length === 1 ? docs[0] : undefined;
 }
 
+/** On the KYC page: details that pass every check. */
+async function fillKyc(page: Page, name = 'Asha Rao Kumar') {
+  await page.getByLabel('Full Name').fill(name);
+  await page.getByLabel('PAN Number').fill('ABCDE1234F');
+  await page.getByLabel('AADHAR Number').fill('123456789012');
+}
+
 async function openDrawer(page: Page) {
   await shownPage(page).getByRole('button', { name: 'Open menu' }).click();
   await expect(page.getByTestId('drawer-header')).toBeVisible();
@@ -236,11 +243,7 @@ test.describe('accounts', () => {
       button: 'SUBMIT',
       path: '/kyc-page',
       route: 'kycPage',
-      fill: async (page: Page) => {
-        await page.getByLabel('Full Name').fill('Asha Rao Kumar');
-        await page.getByLabel('PAN Number').fill('ABCDE1234F');
-        await page.getByLabel('AADHAR Number').fill('123456789012');
-      },
+      fill: (page: Page) => fillKyc(page),
       toast: 'Submitted !',
     },
   ]) {
@@ -270,9 +273,7 @@ test.describe('accounts', () => {
     await expect(page.getByTestId('drawer-kyc').getByText('KYC', { exact: false })).toHaveText('KYC Not Verified ');
     await page.getByTestId('drawer-kyc').click();
     await expectRoute(page, 'kycPage', '/kyc-page');
-    await page.getByLabel('Full Name').fill('Asha Rao Kumar');
-    await page.getByLabel('PAN Number').fill('ABCDE1234F');
-    await page.getByLabel('AADHAR Number').fill('123456789012');
+    await fillKyc(page);
     await page.getByRole('button', { name: 'SUBMIT' }).click();
     await expect(page.getByText('Submitted !')).toBeVisible();
     await expectRoute(page, 'home', '/');
@@ -292,9 +293,7 @@ test.describe('accounts', () => {
     await expect(page.getByText('Invalid PAN number')).toBeVisible();
     await expect(page.getByText('This field is required !')).toBeVisible();
 
-    await page.getByLabel('Full Name').fill('Ravi Kumar');
-    await page.getByLabel('PAN Number').fill('ABCDE1234F');
-    await page.getByLabel('AADHAR Number').fill('123456789012');
+    await fillKyc(page, 'Ravi Kumar');
     await page.getByRole('button', { name: 'SUBMIT' }).click();
     await expect(page.getByText('Submitted !')).toBeVisible();
     const doc = userDocByPhone(cloud, user.phone)!.data!;
