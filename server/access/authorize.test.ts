@@ -7,10 +7,10 @@ import type { RuleModule, WriteContext } from './types';
 const set = (path: string, data: DocData = { a: 1 }) => ({ type: 'set' as const, path, data });
 const del = (path: string) => ({ type: 'delete' as const, path });
 
-// Matches, their players and teams have rules of their own (rules/cricketMatches.test.ts,
-// rules/cricketTeams.test.ts). These have none yet: closed to everyone, whatever is stored.
+// Matches, their players, teams and contests have rules of their own (rules/cricketMatches.test.ts,
+// rules/cricketTeams.test.ts, rules/cricketContests.test.ts). These have none yet: closed to
+// everyone, whatever is stored.
 const closedCollections = [
-  'Cricket Contests/c1',
   'Withdrawals/1700000000000',
   'Scorecard/m1',
   'Chats/ch1',

@@ -44,8 +44,11 @@ export function createAuthorizer(table: RuleTable): Authorizer {
       const changed = new Map(changes.map((c) => [c.path, c]));
       const batchAfter = (path: string): DocData | null =>
         changed.has(path) ? (changed.get(path)!.after ?? null) : (stored?.(path) ?? null);
+      const batchBefore = (path: string): DocData | null =>
+        changed.has(path) ? (changed.get(path)!.before ?? null) : (stored?.(path) ?? null);
       // Every written path is checked, also one whose write changed nothing.
       const paths = new Set([...byPath.keys(), ...changed.keys()]);
+      const batchPaths = [...paths];
       for (const path of paths) {
         const { module, id, parentIds } = locateDoc(table, path);
         if (!module?.write) closed('write', path);
@@ -61,6 +64,8 @@ export function createAuthorizer(table: RuleTable): Authorizer {
           after: change ? change.after : current,
           writes: byPath.get(path) ?? [],
           batchAfter,
+          batchBefore,
+          batchPaths,
         });
         enforce(verdict, identity, 'write', path);
       }

@@ -109,7 +109,8 @@ describe('field paths and map keys through the prototype', () => {
   });
 });
 
-/** A document of another user in each collection whose feature is not built. */
+/** A document of another user in each collection whose feature is not built, and a contest
+ *  he has entered. */
 function closedDocs(): Record<string, DocData> {
   return {
     'Withdrawals/1700000000001': {
@@ -151,7 +152,12 @@ describe('collections without their feature are closed', () => {
     ['create', (path) => mallory.store.setDoc(`${path.split('/')[0]}/mallory-new`, { user: me, uid: me, users: [me] })],
   ];
 
-  it.each(paths().flatMap((path) => ops.map(([op, run]) => ({ path, op, run }))))('$op of $path is refused', async ({ path, run }) => {
+  // Contests are read by every signed-in user (the standings show everybody's entries); only
+  // a join changes one, and these writes are none.
+  const readable = new Set(['Cricket Contests']);
+  const reads = new Set(['get', 'query', 'listen']);
+  const refused = paths().flatMap((path) => ops.filter(([op]) => !(readable.has(path.split('/')[0]) && reads.has(op))).map(([op, run]) => ({ path, op, run })));
+  it.each(refused)('$op of $path is refused', async ({ path, run }) => {
     expect(await codeOf(run(path))).toMatch(/^permission-denied/);
     expect(stored(path)).toEqual(before[path]);
     expect(server.store.getDoc(`${path.split('/')[0]}/mallory-new`).exists).toBe(false);

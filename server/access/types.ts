@@ -36,6 +36,10 @@ export interface WriteContext extends Located {
   writes: WriteOp[];
   /** State the batch leaves at any other path (the stored state for paths it does not touch). */
   batchAfter(path: string): DocData | null;
+  /** Stored state before the batch at any path. */
+  batchBefore(path: string): DocData | null;
+  /** Every path the batch writes, this one included. */
+  batchPaths: readonly string[];
 }
 
 export interface RuleModule {

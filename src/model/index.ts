@@ -6,3 +6,4 @@ export * from './buckets';
 export * from './inviteCode';
 export * from './newUserDoc';
 export * from './teamRules';
+export * from './bucketSplit';

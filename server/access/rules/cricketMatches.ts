@@ -2,6 +2,7 @@ import { Timestamp, type DocData, type Value } from '../../../src/cloud/contract
 import type { RuleModule, Verdict, WriteContext } from '../types';
 import { changedKeys } from './changedKeys';
 import { asText } from './asText';
+import { joinsOfBatch } from './cricketContests';
 import { signedIn } from './signedIn';
 
 /** A field change of an existing match, with the match as stored before the batch. */
@@ -27,6 +28,14 @@ const matchFieldRules: Record<string, MatchFieldRule> = {
     if (to === 'Completed') return 'a match is completed by the score service or its scorer';
     return `status cannot change from ${asText(from)} to ${asText(to)}`;
   },
+  // A join adds its user, as an array union would; the contest's rules check the join.
+  joined_users: ({ ctx, from, to }) => {
+    const uid = ctx.identity!.uid;
+    const was = Array.isArray(from) ? from : [];
+    const added = Array.isArray(to) && to.length === was.length + 1 && was.every((x, i) => to[i] === x) && to[was.length] === uid;
+    if (!added) return 'joined_users gains only your uid';
+    return joinsOfBatch(ctx).some((j) => j.mid === ctx.id) || 'joined_users grows only beside a contest join of the match';
+  },
 };
 
 function writeMatch(ctx: WriteContext): Verdict {
@@ -47,5 +56,6 @@ function writeMatch(ctx: WriteContext): Verdict {
 }
 
 /** `Cricket Matches/{mid}`: readable by signed-in users; a client only turns a started match
- *  from Upcoming to Live (by the server's clock); nothing else of a match is written by clients. */
+ *  from Upcoming to Live (by the server's clock) and adds himself to `joined_users` in the
+ *  batch of a contest join of the match; nothing else of a match is written by clients. */
 export const cricketMatches: RuleModule = { read: signedIn, query: signedIn, write: writeMatch };

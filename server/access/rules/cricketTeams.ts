@@ -12,6 +12,8 @@
 // - `misc` counts the players per role and per side, and a saved team has 0 points.
 // - Anyone signed in may refresh a team's points and its players' points, but only to what
 //   the match's player documents give now; nothing else of another user's team changes.
+// - The owner sets `used` (to true, once) only in the batch of a contest join that enters
+//   this team; the contest's rules check the join.
 // - Teams are never deleted.
 import { isMap, ownField, Timestamp, type DocData, type Value } from '../../../src/cloud/contract/values';
 import { MAX_PER_SIDE, ROLE_KEYS, roleKeyOf, TEAM_BUDGET, TEAM_SIZE, teamPointsOf, type RoleKey } from '../../../src/model/teamRules';
@@ -19,6 +21,7 @@ import { valuesEqual } from '../../docstore/compareValues';
 import type { RuleModule, Verdict, WriteContext } from '../types';
 import { asText } from './asText';
 import { changedKeys } from './changedKeys';
+import { joinsOfBatch } from './cricketContests';
 import { signedIn } from './signedIn';
 
 const TEAM_KEYS = new Set(['tid', 'uid', 'mid', 'players', 'cap', 'vice', 'points', 'misc', 'used']);
@@ -144,6 +147,13 @@ function pointsRefresh(ctx: WriteContext, before: DocData, after: DocData): Verd
   return true;
 }
 
+/** `used` turns true beside the join that enters the team. */
+function enteredContest(ctx: WriteContext, before: DocData, after: DocData): Verdict {
+  if (before.uid !== ctx.identity!.uid) return 'only the owner enters his team into a contest';
+  if (after.used !== true) return 'used only becomes true';
+  return joinsOfBatch(ctx).some((j) => j.tid === ctx.id) || 'used is set when the team enters a contest';
+}
+
 function writeTeam(ctx: WriteContext): Verdict {
   if (!signedIn(ctx)) return false;
   const uid = ctx.identity!.uid;
@@ -156,6 +166,7 @@ function writeTeam(ctx: WriteContext): Verdict {
     return savedTeam(ctx, after);
   }
   const changed = changedKeys(before, after);
+  if (changed.length === 1 && changed[0] === 'used') return enteredContest(ctx, before, after);
   if (changed.every((k) => k === 'players' || k === 'points')) {
     const refresh = pointsRefresh(ctx, before, after);
     // The owner's edit may change more of the players than their points.

@@ -1,8 +1,9 @@
 // The one table of access rules, keyed by collection path ("*" stands for a document id).
-// A collection that is not listed here is closed to clients: Cricket Contests, Withdrawals,
-// Scorecard and Chats stay closed until the features that use them bring their rules.
+// A collection that is not listed here is closed to clients: Withdrawals, Scorecard and
+// Chats stay closed until the features that use them bring their rules.
 import type { RuleModule } from '../types';
 import { app } from './app';
+import { cricketContests } from './cricketContests';
 import { cricketMatches } from './cricketMatches';
 import { cricketPlayers } from './cricketPlayers';
 import { cricketTeams } from './cricketTeams';
@@ -16,6 +17,7 @@ export const rules: ReadonlyMap<string, RuleModule> = new Map<string, RuleModule
   ['Cricket Matches', cricketMatches],
   ['Cricket Players/*/Players', cricketPlayers],
   ['Cricket Teams', cricketTeams],
+  ['Cricket Contests', cricketContests],
   ['Transactions', transactions],
   ['App', app],
 ]);
