@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../cloud/contract/values';
-import { docPath, inviteCode, kycVerified, msId, newUserDoc, playersPath, signinMethod, teamId, userRole, usId } from './index';
+import { docPath, inviteCode, kycVerified, ledgerEntryId, msId, newUserDoc, playersPath, signinMethod, teamId, userRole, usId } from './index';
 
 describe('clock ids', () => {
   it.each([
@@ -10,6 +10,14 @@ describe('clock ids', () => {
     ["team: the owner's uid and the ms", () => teamId('Xy7uid', 1_700_000_000_123.9), 'Xy7uid-1700000000123'],
   ])('%s', (_name, make, want) => {
     expect(make()).toBe(want);
+  });
+
+  it('gives ledger entries of one device distinct, rising ids within one microsecond and when the clock goes back', () => {
+    const ids = [ledgerEntryId(4_000_000_000_000.0001), ledgerEntryId(4_000_000_000_000.0002), ledgerEntryId(3_999_999_999_999)];
+    expect(ids[0]).toMatch(/^\d{16}$/);
+    expect(ids.map(Number)).toEqual([Number(ids[0]), Number(ids[0]) + 1, Number(ids[0]) + 2]);
+    // A clock ahead of the last id is followed again.
+    expect(ledgerEntryId(5_000_000_000_000)).toBe('5000000000000000');
   });
 
   it('reads the device clock as plain decimal text', () => {

@@ -51,14 +51,14 @@ export function joinerDocs(uid: string, balance: Wallet): Record<string, DocData
 }
 
 /** The team fixture's world with the three contests (a bonus one, one without bonus and a
- *  free one, each of ₹20 but the free one) and u1 and u2 as joiners. */
-export function joinWorld(balance: Wallet = wallet(0, 0, 50)): Record<string, DocData> {
+ *  free one, each of ₹20 but the free one), `uid` (u1) with `balance` and u2 as joiners. */
+export function joinWorld(balance: Wallet = wallet(0, 0, 50), uid = 'u1'): Record<string, DocData> {
   return {
     ...teamWorld(),
     [contestPath(BONUS_CID)]: contestDoc(BONUS_CID),
     [contestPath(NO_BONUS_CID)]: contestDoc(NO_BONUS_CID, { allow_bonus: false }),
     [contestPath(FREE_CID)]: contestDoc(FREE_CID, { entry: 0, allow_bonus: false }),
-    ...joinerDocs('u1', balance),
+    ...joinerDocs(uid, balance),
     ...joinerDocs('u2', wallet(100, 100, 50)),
   };
 }

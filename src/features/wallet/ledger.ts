@@ -1,7 +1,7 @@
 // Ledger entries of `Transactions`: one whole-document set per wallet movement, written
 // in the same batch as the balance change it records.
 import { Timestamp, doc, type DocumentReference, type Firestore, type WriteBatch } from '../../cloud/firestore';
-import { Collections, usId, type TransactionDoc } from '../../model';
+import { Collections, ledgerEntryId, type TransactionDoc } from '../../model';
 
 export type ContestJoinEntry = Omit<TransactionDoc, 'ac_no'> & { amount: number };
 
@@ -17,7 +17,7 @@ export function contestJoinEntry(p: { uid: string; entry: number; team1Short: st
 
 /** Adds the entry to the caller's batch under a fresh microsecond id and returns its reference. */
 export function addLedgerEntry(db: Firestore, batch: WriteBatch, entry: TransactionDoc): DocumentReference {
-  const ref = doc(db, Collections.transactions, usId());
+  const ref = doc(db, Collections.transactions, ledgerEntryId());
   batch.set(ref, { ...entry });
   return ref;
 }
