@@ -1,0 +1,132 @@
+// Contest joins through the app's own join (ContestController, each user on his own
+// connection to a real local cloud with the app's rules):
+// - hot contest: 500 users join one contest at once; joins per second, and acknowledged
+//   joins missing afterwards (must be 0), with the pool and every wallet checked against
+//   the ledger;
+// - growth: the median time of one join into a contest that already holds 100 and 10,000
+//   entries (a join must not cost more as the contest fills).
+import type { WriteOp } from '../src/cloud/contract/types';
+import type { DocData } from '../src/cloud/contract/values';
+import { testApp, type TestApp } from '../src/app/testApp';
+import { ContestController } from '../src/features/contests/ContestController';
+import type { ContestDoc, MatchDoc } from '../src/model/types';
+import { contestDoc, contestPath, teamIdOf, teamPath, userPath, wallet } from '../server/access/rules/joinFixtures';
+import { VALID, matchPath, teamDoc, teamMatch, teamWorld } from '../server/access/rules/teamFixtures';
+import { registeredUser } from '../server/access/testing';
+import { startTestServer } from '../server/contract/testServer';
+
+const USERS = 500;
+const ENTRY = 20;
+const GROWTH_JOINS = 41;
+const HOT = 'MIvsCSK-1700000000100';
+const AT = { 100: 'MIvsCSK-1700000000101', 10000: 'MIvsCSK-1700000000102' } as const;
+
+const figures: { bench: string; value: number; unit: string }[] = [];
+const figure = (bench: string, value: number, unit: string): void => {
+  figures.push({ bench, value: Math.round(value * 100) / 100, unit });
+  console.log(`${bench.padEnd(34)} ${value.toFixed(2)} ${unit}`);
+};
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const server = await startTestServer({ rules: undefined, indexes: undefined }); // the app's rules and indexes
+const seed = (docs: Record<string, DocData>) => {
+  const writes = Object.entries(docs).map(([path, data]): WriteOp => ({ type: 'set', path, data }));
+  for (let i = 0; i < writes.length; i += 400) server.store.commit(writes.slice(i, i + 400));
+};
+const stored = (path: string) => server.store.getDoc(path).data!;
+
+interface Joiner {
+  uid: string;
+  app: TestApp;
+  contests: ContestController;
+}
+
+/** Users with a wallet of 1000 added and a team each, every one signed in on a connection of his own. */
+async function joiners(n: number): Promise<Joiner[]> {
+  const out: Joiner[] = [];
+  for (let i = 0; i < n; i++) {
+    const { token, uid } = await server.signIn();
+    seed({
+      [userPath(uid)]: { ...registeredUser(uid), balance: wallet(1000, 0, 50) },
+      [teamPath(teamIdOf(uid))]: teamDoc(teamIdOf(uid), uid, VALID) as unknown as DocData,
+    });
+    const app = testApp(await server.client(token));
+    const contests = app.registry.obtain(ContestController);
+    await contests.user.initializeData();
+    await contests.getMyTeams('m1');
+    out.push({ uid, app, contests });
+  }
+  return out;
+}
+
+const match = () => stored(matchPath()) as unknown as MatchDoc;
+const contest = (cid: string) => stored(contestPath(cid)) as unknown as ContestDoc;
+
+/** One join as the dialog makes it, from the records the card held; true when it was acknowledged. */
+async function join(j: Joiner, records: { match: MatchDoc; contest: ContestDoc }): Promise<boolean> {
+  const toasts = j.app.toasts.length;
+  j.contests.enterContest(records.match, records.contest);
+  j.contests.selectTeam(teamIdOf(j.uid));
+  await j.contests.joinButton(records.match, records.contest);
+  return j.app.toasts.slice(toasts).includes('Contest Joined !');
+}
+const recordsOf = (cid: string) => ({ match: match(), contest: contest(cid) });
+
+/** A contest that already holds `entries` entries of other users. */
+function filledContest(cid: string, entries: number): DocData {
+  const ids = Array.from({ length: entries }, (_, i) => `filler${String(i).padStart(5, '0')}AbCdEfGhIjKlMnOpQr`);
+  return contestDoc(cid, { entry: ENTRY, allow_bonus: false, spots_left: 100000, spots_total: 100000, prize_pool: entries * ENTRY, joined_users: ids, joined_teams: ids.map((u) => `${u}-1700000000001`) });
+}
+
+async function hotContest(users: Joiner[]): Promise<void> {
+  seed({ [contestPath(HOT)]: contestDoc(HOT, { entry: ENTRY, allow_bonus: false, spots_left: 1000, spots_total: 1000 }) });
+  const records = recordsOf(HOT);
+  const t0 = performance.now();
+  const acked = await Promise.all(users.map((u) => join(u, records)));
+  const seconds = (performance.now() - t0) / 1000;
+  const after = contest(HOT);
+  const teams = new Set(after.joined_teams);
+  const ackedUsers = users.filter((_, i) => acked[i]);
+  const lost = ackedUsers.filter((u) => !teams.has(teamIdOf(u.uid))).length;
+  figure(`contest.join.hot.${USERS}.per_s`, ackedUsers.length / seconds, 'joins/s');
+  figure(`contest.join.hot.${USERS}.lost`, lost, 'joins');
+  const problems: string[] = [];
+  if (ackedUsers.length !== USERS) problems.push(`${USERS - ackedUsers.length} joins were not acknowledged`);
+  if (after.prize_pool !== USERS * ENTRY) problems.push(`prize_pool is ${after.prize_pool}, not ${USERS * ENTRY}`);
+  for (const u of users) {
+    const ledger = server.store.query({ collection: 'Transactions', filters: [{ field: 'uid', op: '==', value: u.uid }] }).map((d) => Number(d.data!.amount));
+    const spent = 1000 - Number((stored(userPath(u.uid)).balance as DocData).added);
+    const recorded = ledger.reduce((a, b) => a + b, 0);
+    if (spent !== recorded) problems.push(`${u.uid} spent ${spent} but his ledger records ${recorded}`);
+  }
+  if (problems.length) throw new Error(`hot contest: ${problems.slice(0, 5).join('; ')}`);
+}
+
+async function growth(users: Joiner[]): Promise<void> {
+  seed({ [contestPath(AT[100])]: filledContest(AT[100], 100), [contestPath(AT[10000])]: filledContest(AT[10000], 10000) });
+  const times: Record<keyof typeof AT, number[]> = { 100: [], 10000: [] };
+  // Alternating, so that a slow moment of the machine weighs on both sizes alike.
+  for (let i = 0; i < GROWTH_JOINS; i++) {
+    for (const size of [100, 10000] as const) {
+      const records = recordsOf(AT[size]);
+      const t = performance.now();
+      if (!(await join(users[i * 2 + (size === 100 ? 0 : 1)], records))) throw new Error(`a join into the contest of ${size} was refused`);
+      times[size].push(performance.now() - t);
+    }
+  }
+  figure('contest.join.at100.ms', median(times[100]), 'ms');
+  figure('contest.join.at10000.ms', median(times[10000]), 'ms');
+  console.log(`  (ratio ${(median(times[10000]) / median(times[100])).toFixed(2)})`);
+}
+
+try {
+  const t0 = performance.now();
+  seed({ ...teamWorld(), [matchPath()]: teamMatch() });
+  const users = await joiners(USERS);
+  console.log(`  (${USERS} users signed in, ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
+  await hotContest(users);
+  await growth(users);
+} finally {
+  await server.stop();
+}
+for (const f of figures) console.log(JSON.stringify(f));
