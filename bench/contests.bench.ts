@@ -28,7 +28,8 @@ const figure = (bench: string, value: number, unit: string): void => {
 };
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-const server = await startTestServer({ rules: undefined, indexes: undefined }); // the app's rules and indexes
+// The app's rules and indexes; every user of the bench connects from this one address.
+const server = await startTestServer({ rules: undefined, indexes: undefined, limits: { connectionsPerAddress: 2 * USERS } });
 const seed = (docs: Record<string, DocData>) => {
   const writes = Object.entries(docs).map(([path, data]): WriteOp => ({ type: 'set', path, data }));
   for (let i = 0; i < writes.length; i += 400) server.store.commit(writes.slice(i, i + 400));

@@ -1,18 +1,19 @@
-// The document store on one SQLite file: documents as JSON text, plus one table of
-// index entries (order-preserving keys) kept in step with every write.
+// The document store on one SQLite file: documents as JSON text (long arrays in chunks,
+// see StoredDocs), plus one table of index entries (order-preserving keys) kept in step
+// with every write.
 import Database from 'better-sqlite3';
 import { encodeValue } from '../../src/cloud/contract/codec';
 import { CloudError, invalidArgument, type DocSnapshot, type QuerySnapshot, type QuerySpec, type WriteOp } from '../../src/cloud/contract/types';
 import { Timestamp, type DocData } from '../../src/cloud/contract/values';
 import { applyWrite } from './applyWrite';
 import { indexCovers, storedIndexCovers } from './IndexDef';
-import { compositeEntries, IndexCatalog } from './indexEntries';
+import { compositeEntries, IndexCatalog, type IndexEntry } from './indexEntries';
 import { checkValues } from './checkValues';
 import { MAX_DOC_BYTES, MAX_INDEX_ENTRIES_PER_DOC, MAX_RESULT_BYTES } from './limits';
 import { ListenerHub, type Row, type Touch } from './ListenerHub';
 import { groupOf, parseDocPath } from './parsePath';
 import { planQuery, type QueryPlan } from './planQuery';
-import { parseStored, stringifyStored } from './storedJson';
+import { StoredDocs, type DocWrite, type StoredDoc } from './StoredDocs';
 import type { Change, CommitOptions, Docstore, IndexConfig, QueryListenOptions } from './types';
 
 export const MAX_WRITES = 500;
@@ -42,14 +43,18 @@ function queryKey(q: QuerySpec): string {
 }
 
 interface Pending extends Touch {
-  beforeJson: string | null;
-  afterJson: string | null;
+  /** The document as stored before the commit. */
+  stored: StoredDoc | null;
+  write: DocWrite | null;
+  /** Its index entries that go and come, once worked out. */
+  diff: { removed: IndexEntry[]; added: IndexEntry[] } | null;
 }
 
 export class SqliteDocstore implements Docstore {
   private db: Database.Database;
   private catalog: IndexCatalog;
   private hub: ListenerHub;
+  private docs: StoredDocs;
   private iids = new Map<string, number>();
   private stmt;
   private tx;
@@ -63,12 +68,10 @@ export class SqliteDocstore implements Docstore {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(SCHEMA);
+    this.docs = new StoredDocs(this.db);
     this.catalog = new IndexCatalog(config);
     const db = this.db;
     this.stmt = {
-      getDoc: db.prepare<[string, string], { data: string }>('SELECT data FROM docs WHERE coll = ? AND id = ?'),
-      putDoc: db.prepare('INSERT INTO docs(coll, id, data) VALUES (?, ?, ?) ON CONFLICT(coll, id) DO UPDATE SET data = excluded.data'),
-      delDoc: db.prepare('DELETE FROM docs WHERE coll = ? AND id = ?'),
       getIid: db.prepare<[string, string], { iid: number }>('SELECT iid FROM indexes WHERE coll = ? AND def = ?'),
       newIid: db.prepare<[string, string], { iid: number }>('INSERT INTO indexes(coll, def) VALUES (?, ?) RETURNING iid'),
       putEntry: db.prepare('INSERT OR REPLACE INTO entries(iid, key, id) VALUES (?, ?, ?)'),
@@ -96,6 +99,11 @@ export class SqliteDocstore implements Docstore {
     return this.hub.stats;
   }
 
+  /** Chunk rows of long arrays written so far (for tests and benchmarks). */
+  get chunkWrites(): number {
+    return this.docs.chunkWrites;
+  }
+
   /** Bytes of all query listeners' results. */
   get listenerBytes(): number {
     return this.hub.bytes;
@@ -107,8 +115,8 @@ export class SqliteDocstore implements Docstore {
 
   getDoc(path: string): DocSnapshot {
     const p = parseDocPath(path);
-    const row = this.stmt.getDoc.get(p.coll, p.id);
-    return { path: p.path, id: p.id, exists: !!row, data: row ? parseStored(row.data) : undefined };
+    const stored = this.docs.load(p.coll, p.id);
+    return { path: p.path, id: p.id, exists: !!stored, data: stored?.data };
   }
 
   commit(writes: WriteOp[], options: CommitOptions = {}): Change[] {
@@ -122,6 +130,7 @@ export class SqliteDocstore implements Docstore {
       this.iids.clear(); // ids created inside the rolled-back transaction are gone
       throw e;
     }
+    this.docs.committed(out.pending.map((t) => t.write!));
     this.hub.notify(out.pending);
     return out.changes;
   }
@@ -134,39 +143,49 @@ export class SqliteDocstore implements Docstore {
       let t = touched.get(w.path);
       if (!t) {
         const p = parseDocPath(w.path);
-        const row = this.stmt.getDoc.get(p.coll, p.id);
-        const before = row ? parseStored(row.data) : null;
-        t = { p, before, after: before, afterBytes: 0, beforeJson: row?.data ?? null, afterJson: null };
+        const stored = this.docs.load(p.coll, p.id);
+        const before = stored?.data ?? null;
+        t = { p, before, after: before, afterBytes: 0, stored, write: null, diff: null };
         touched.set(w.path, t);
       }
       t.after = applyWrite(t.after, w, now);
     }
     const pending = [...touched.values()];
-    for (const t of pending) this.checkSize(t);
+    for (const t of pending) this.prepare(t);
     const changes = pending.map((t) => ({ path: t.p.path, before: t.before, after: t.after }));
     options.check?.(changes);
-    const changed = pending.filter((t) => t.afterJson !== t.beforeJson);
+    const changed = pending.filter((t) => t.write!.changed);
     const emptied = new Set<number>();
     for (const t of changed) this.persist(t, emptied);
     this.dropUnusedIndexes(emptied);
     return { changes, pending: changed };
   }
 
-  /** Depth, size and index entries of a document's new state, within their limits. */
-  private checkSize(t: Pending): void {
-    if (!t.after) return;
-    checkValues(t.after, t.p.path);
-    t.afterJson = stringifyStored(t.after);
-    t.afterBytes = Buffer.byteLength(t.afterJson, 'utf8');
+  /** How a document's new state is written, with its depth, size and index entries within their limits. */
+  private prepare(t: Pending): void {
+    if (t.after) checkValues(t.after, t.p.path);
+    const write = this.docs.prepare(t.p.coll, t.p.id, t.stored, t.after);
+    t.write = write;
+    if (!write.stored) return;
+    t.afterBytes = write.stored.bytes;
     if (t.afterBytes > MAX_DOC_BYTES) {
       invalidArgument(`Document ${t.p.path} would exceed the maximum size of ${MAX_DOC_BYTES} bytes`);
     }
     if (t.afterBytes > MAX_INDEX_ENTRIES_PER_DOC * MIN_BYTES_PER_ENTRY) {
-      const n = this.catalog.entries(groupOf(t.p.coll), t.p.id, t.after).length;
+      // Counted once, then followed through the entries each write takes away and adds.
+      const known = t.stored?.entries;
+      const diff = this.diffOf(t);
+      const n = known !== undefined ? known - diff.removed.length + diff.added.length : this.catalog.entries(groupOf(t.p.coll), t.p.id, t.after!).length;
       if (n > MAX_INDEX_ENTRIES_PER_DOC) {
         invalidArgument(`Document ${t.p.path} would have ${n} index entries, over the limit of ${MAX_INDEX_ENTRIES_PER_DOC}`);
       }
+      write.stored.entries = n;
     }
+  }
+
+  private diffOf(t: Pending): { removed: IndexEntry[]; added: IndexEntry[] } {
+    t.diff ??= this.catalog.diff(groupOf(t.p.coll), t.p.id, t.before, t.after);
+    return t.diff;
   }
 
   query(spec: QuerySpec): DocSnapshot[] {
@@ -192,7 +211,7 @@ export class SqliteDocstore implements Docstore {
     const want = new Set<string>();
     for (const row of this.db.prepare<[], { coll: string; id: string; data: string }>('SELECT coll, id, data FROM docs').all()) {
       const group = groupOf(row.coll);
-      for (const e of this.catalog.entries(group, row.id, parseStored(row.data))) want.add(`${row.coll} ${e.index.name} ${e.key.toString('hex')} ${row.id}`);
+      for (const e of this.catalog.entries(group, row.id, this.docs.fromRow(row.coll, row.id, row.data).data)) want.add(`${row.coll} ${e.index.name} ${e.key.toString('hex')} ${row.id}`);
     }
     const have = new Set<string>();
     const rows = this.db.prepare<[], { coll: string; def: string; key: Buffer; id: string }>('SELECT i.coll, i.def, e.key, e.id FROM entries e JOIN indexes i USING (iid)').all();
@@ -202,16 +221,15 @@ export class SqliteDocstore implements Docstore {
 
   close(): void {
     this.hub.runner.clear();
+    this.docs.clear();
     if (this.db.open) this.db.close();
   }
 
   /** Writes a document and its index entries; notes in `emptied` the indexes it took entries from. */
   private persist(t: Pending, emptied: Set<number>): void {
     const { coll, id } = t.p;
-    if (t.afterJson === null) this.stmt.delDoc.run(coll, id);
-    else this.stmt.putDoc.run(coll, id, t.afterJson);
-    const group = groupOf(coll);
-    const { removed, added } = this.catalog.diff(group, id, t.before, t.after);
+    this.docs.write(t.write!);
+    const { removed, added } = this.diffOf(t);
     for (const e of removed) {
       const iid = this.iid(coll, e.index.name, false);
       if (iid === undefined) continue;
@@ -246,7 +264,7 @@ export class SqliteDocstore implements Docstore {
     return iid;
   }
 
-  /** The documents of a plan's result; one over the size limit is refused before it is read whole. */
+  /** The documents of a plan's result; one over the size limit is refused once its last document is read. */
   private runPlan(plan: QueryPlan): Row[] {
     const limit = plan.limit ?? -1;
     let rows: IterableIterator<{ id: string; data: string }>;
@@ -260,7 +278,7 @@ export class SqliteDocstore implements Docstore {
     const out: Row[] = [];
     let total = 0;
     for (const r of rows) {
-      const bytes = Buffer.byteLength(r.data, 'utf8');
+      const { data, bytes } = this.docs.fromRow(plan.coll, r.id, r.data);
       total += bytes;
       if (total > MAX_RESULT_BYTES) {
         rows.return?.();
@@ -269,7 +287,7 @@ export class SqliteDocstore implements Docstore {
           `The query's result is over the limit of ${MAX_RESULT_BYTES} bytes; ask for fewer documents with a limit and page on with startAfter`,
         );
       }
-      out.push({ snap: { path: prefix + r.id, id: r.id, exists: true, data: parseStored(r.data) }, bytes });
+      out.push({ snap: { path: prefix + r.id, id: r.id, exists: true, data }, bytes });
     }
     return out;
   }
@@ -294,7 +312,7 @@ export class SqliteDocstore implements Docstore {
       for (const grp of new Set(toBuild.map((b) => b.grp))) {
         const defs = this.catalog.compositesOf(grp).filter((c) => toBuild.some((b) => b.grp === grp && b.def === c.name));
         for (const row of this.docsOfGroup(grp)) {
-          const data: DocData = parseStored(row.data);
+          const data = row.data;
           for (const c of defs) {
             for (const e of compositeEntries(c, row.id, data)) this.stmt.putEntry.run(this.iid(row.coll, e.index.name, true)!, e.key, row.id);
           }
@@ -305,11 +323,11 @@ export class SqliteDocstore implements Docstore {
   }
 
   /** The stored documents of every collection of a group (`Players` of every match, say). */
-  private docsOfGroup(grp: string): { coll: string; id: string; data: string }[] {
+  private docsOfGroup(grp: string): { coll: string; id: string; data: DocData }[] {
     const rows = this.db
       .prepare<[string, string], { coll: string; id: string; data: string }>("SELECT coll, id, data FROM docs WHERE coll = ? OR coll LIKE ? ESCAPE '\\'")
       .all(grp, '%/' + grp.replace(/[\\%_]/g, '\\$&'));
-    return rows.filter((row) => groupOf(row.coll) === grp);
+    return rows.filter((row) => groupOf(row.coll) === grp).map((row) => ({ coll: row.coll, id: row.id, data: this.docs.fromRow(row.coll, row.id, row.data).data }));
   }
 
   /** Follows changes of the declared exemptions: drops the entries of newly exempted fields
@@ -333,7 +351,7 @@ export class SqliteDocstore implements Docstore {
       }
       for (const [grp, field] of lifted) {
         for (const row of this.docsOfGroup(grp)) {
-          for (const e of this.catalog.entries(grp, row.id, parseStored(row.data))) {
+          for (const e of this.catalog.entries(grp, row.id, row.data)) {
             if (indexCovers(e.index, field)) this.stmt.putEntry.run(this.iid(row.coll, e.index.name, true)!, e.key, row.id);
           }
         }

@@ -3,6 +3,7 @@
 import { checkFieldName } from '../../src/cloud/contract/codec';
 import { CloudError, invalidArgument, type WriteOp } from '../../src/cloud/contract/types';
 import { FieldValue, isMap, ownField, Timestamp, type DocData, type FieldTransform, type Value, type WriteData, type WriteValue } from '../../src/cloud/contract/values';
+import { noteAppended } from './arrayLineage';
 import { valuesEqual } from './compareValues';
 import { parseFieldPath } from './parsePath';
 
@@ -13,7 +14,9 @@ function applyTransform(t: FieldTransform, old: Value | undefined, now: Timestam
       return typeof old === 'number' ? old + t.by : t.by;
     case 'arrayUnion': {
       const out: Value[] = Array.isArray(old) ? [...old] : [];
-      for (const e of t.elements) if (!out.some((x) => valuesEqual(x, e))) out.push(e);
+      // A plain value is found by the engine's own search: a union into a long array stays quick.
+      for (const e of t.elements) if (!(e !== null && typeof e === 'object' ? out.some((x) => valuesEqual(x, e)) : out.includes(e))) out.push(e);
+      if (Array.isArray(old)) noteAppended(out, old);
       return out;
     }
     case 'arrayRemove':

@@ -18,6 +18,12 @@ export function checkValues(data: DocData, path: string): void {
     if (depth > MAX_NESTING_DEPTH) {
       invalidArgument(`Document ${path} nests maps and arrays deeper than the limit of ${MAX_NESTING_DEPTH}`);
     }
-    for (const x of Object.values(v as object)) if (x !== null && typeof x === 'object') stack.push([x, depth + 1]);
+    // Only maps and arrays nest; a long array of texts is passed over without a copy.
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) {
+        const x: unknown = v[i];
+        if (x !== null && typeof x === 'object') stack.push([x, depth + 1]);
+      }
+    } else for (const x of Object.values(v as object)) if (x !== null && typeof x === 'object') stack.push([x, depth + 1]);
   }
 }

@@ -2,6 +2,7 @@
 // (nested map fields by dotted path), an array-contains entry for every distinct
 // element of every array, and one entry per declared composite index it has all fields of.
 import { isMap, ownField, type DocData, type Value } from '../../src/cloud/contract/values';
+import { appendedTo } from './arrayLineage';
 import { isScalar, valuesEqual } from './compareValues';
 import { encodeId, encodeKey } from './encodeKey';
 import { getField } from './getField';
@@ -179,7 +180,8 @@ export function arrayDelta(before: Value[], after: Value[]): { gone: Value[]; co
   const tail = after.length - n;
   if (tail >= 0 && tail <= 16) {
     let i = 0;
-    while (i < n && before[i] === after[i]) i++;
+    if (appendedTo(after, before)) i = n;
+    else while (i < n && before[i] === after[i]) i++;
     if (i === n) {
       const come: Value[] = [];
       for (let k = n; k < after.length; k++) {

@@ -7,6 +7,13 @@ import { CloudError } from '../../src/cloud/contract/types';
 import { Timestamp, type DocData, type Value } from '../../src/cloud/contract/values';
 
 const TS = '$ts';
+const CHUNKS = '$chunks';
+
+/** Stands, in a document's stored row, for a long array kept in chunks of its own; the
+ *  number is the array's length. Never seen outside the store. */
+export class ChunkRef {
+  constructor(readonly length: number) {}
+}
 
 /** Turns freshly parsed stored JSON into values, in place where possible. */
 function fromStored(j: unknown): Value {
@@ -32,6 +39,7 @@ function fromStored(j: unknown): Value {
   if (!escaped) return o as DocData;
   const ts = o[TS];
   if (n === 1 && Array.isArray(ts)) return new Timestamp(ts[0] as number, ts[1] as number);
+  if (n === 1 && typeof o[CHUNKS] === 'number') return new ChunkRef(o[CHUNKS]) as unknown as Value;
   const out: DocData = {};
   for (const k of Object.keys(o)) {
     const x = o[k];
@@ -50,6 +58,11 @@ export function parseStored(text: string): DocData {
   return fromStored(JSON.parse(text)) as DocData;
 }
 
+/** A stored value other than a whole document (a chunk of a long array). */
+export function parseStoredValue(text: string): Value {
+  return fromStored(JSON.parse(text));
+}
+
 function notFinite(): never {
   throw new CloudError('invalid-argument', 'Numbers must be finite');
 }
@@ -61,6 +74,7 @@ function toStored(v: Value): unknown {
     return v;
   }
   if (v instanceof Timestamp) return { [TS]: [v.seconds, v.nanoseconds] };
+  if (v instanceof ChunkRef) return { [CHUNKS]: v.length };
   if (Array.isArray(v)) {
     let out: unknown[] | null = null;
     for (let i = 0; i < v.length; i++) {
@@ -89,4 +103,8 @@ function toStored(v: Value): unknown {
 
 export function stringifyStored(data: DocData): string {
   return JSON.stringify(toStored(data));
+}
+
+export function stringifyStoredValue(v: Value): string {
+  return JSON.stringify(toStored(v));
 }
