@@ -49,7 +49,7 @@ async function joiners(n: number): Promise<Joiner[]> {
     const { token, uid } = await server.signIn();
     seed({
       [userPath(uid)]: { ...registeredUser(uid), balance: wallet(1000, 0, 50) },
-      [teamPath(teamIdOf(uid))]: teamDoc(teamIdOf(uid), uid, VALID) as unknown as DocData,
+      [teamPath(teamIdOf(uid))]: teamDoc(teamIdOf(uid), uid, VALID),
     });
     const app = testApp(await server.client(token));
     const contests = app.registry.obtain(ContestController);

@@ -117,15 +117,15 @@ export class StoredDocs {
       const arr = after[field];
       if (!isChunked(arr)) continue;
       row[field] = new ChunkRef(arr.length) as unknown as Value;
-      const old = before?.data[field];
+      const stored = before?.data[field];
+      const old = Array.isArray(stored) ? stored : null;
       const oldChunks = before?.chunks.get(field);
       const sizes: number[] = [];
       // An array made by appending to the stored one keeps every stored element in place.
-      const appended = Array.isArray(old) && appendedTo(arr, old);
+      const appended = old !== null && appendedTo(arr, old);
       for (let seq = 0, lo = 0; lo < arr.length; seq++, lo += CHUNK) {
         const hi = Math.min(lo + CHUNK, arr.length);
-        const same = () => (appended ? hi <= (old as Value[]).length : sameElements(old as Value[], arr, lo, hi));
-        if (oldChunks && seq < oldChunks.length && Array.isArray(old) && Math.min(lo + CHUNK, old.length) === hi && same()) {
+        if (old && oldChunks && seq < oldChunks.length && Math.min(lo + CHUNK, old.length) === hi && (appended ? hi <= old.length : sameElements(old, arr, lo, hi))) {
           sizes.push(oldChunks[seq]);
           continue;
         }

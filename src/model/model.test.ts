@@ -13,7 +13,7 @@ describe('clock ids', () => {
   });
 
   it('gives ledger entries of one device distinct, rising ids within one microsecond and when the clock goes back', () => {
-    const ids = [ledgerEntryId(4_000_000_000_000.0001), ledgerEntryId(4_000_000_000_000.0002), ledgerEntryId(3_999_999_999_999)];
+    const ids = [ledgerEntryId(4_000_000_000_000.25), ledgerEntryId(4_000_000_000_000.25), ledgerEntryId(3_999_999_999_999)];
     expect(ids[0]).toMatch(/^\d{16}$/);
     expect(ids.map(Number)).toEqual([Number(ids[0]), Number(ids[0]) + 1, Number(ids[0]) + 2]);
     // A clock ahead of the last id is followed again.

@@ -28,7 +28,7 @@ type JoinCase = AccessCase & { why?: string };
 const allowed = 'allowed' as const;
 
 /** A batch by u1 over the join world (changed as given: a null removes a document). */
-function join(name: string, writes: WriteOp[], why: string | typeof allowed, stored: Record<string, DocData | null> = {}, balance?: Wallet): JoinCase {
+function join(name: string, writes: WriteOp[], why: string, stored: Record<string, DocData | null> = {}, balance?: Wallet): JoinCase {
   const world: Record<string, DocData | null> = { ...joinWorld(balance), ...stored };
   return {
     name,
@@ -39,7 +39,7 @@ function join(name: string, writes: WriteOp[], why: string | typeof allowed, sto
   };
 }
 /** A join of u1 with a wallet of `balance` paying `takes`. */
-const paying = (name: string, balance: Wallet, takes: Partial<Wallet>, why: string | typeof allowed, o: JoinBatch = {}) => join(name, joinBatch({ takes, ...o }), why, {}, balance);
+const paying = (name: string, balance: Wallet, takes: Partial<Wallet>, why: string, o: JoinBatch = {}) => join(name, joinBatch({ takes, ...o }), why, {}, balance);
 
 const bonusPath = contestPath(BONUS_CID);
 const honest = joinBatch();
@@ -82,7 +82,7 @@ const cases: JoinCase[] = [
   join('a team that does not exist', joinBatch({ tid: 'u1-1' }), 'the team does not exist'),
   join('a second entry with the same team', honest, 'joined_teams gains exactly one team', entered([teamIdOf('u1')])),
   join('without marking the team used', without(honest, teamPath(teamIdOf('u1'))), "sets the team's used"),
-  join('a team already used in another contest', joinBatch(), allowed, { [teamPath(teamIdOf('u1'))]: { ...(joinWorld()[teamPath(teamIdOf('u1'))] as DocData), used: true } }),
+  join('a team already used in another contest', joinBatch(), allowed, { [teamPath(teamIdOf('u1'))]: { ...joinWorld()[teamPath(teamIdOf('u1'))], used: true } }),
   join('used set without a join', [{ type: 'set', path: teamPath(teamIdOf('u1')), data: { used: true }, merge: true }], 'used is set when the team enters a contest'),
   join('used set false', [{ type: 'set', path: teamPath(teamIdOf('u1')), data: { used: false }, merge: true }], 'used only becomes true'),
 

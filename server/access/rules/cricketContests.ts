@@ -20,6 +20,7 @@ import { isMap, ownField, Timestamp, type DocData, type Value } from '../../../s
 import { BUCKETS } from '../../../src/model/buckets';
 import { bucketSplit, fundsForEntry } from '../../../src/model/bucketSplit';
 import type { RuleModule, Verdict, WriteContext } from '../types';
+import { asText } from './asText';
 import { changedKeys } from './changedKeys';
 import { signedIn } from './signedIn';
 
@@ -29,7 +30,7 @@ const LEDGER_KEYS = ['amount', 'time', 'title', 'type', 'uid'];
 const MONEY_SLACK = 1e-9;
 
 const isId = (v: unknown): v is string => typeof v === 'string' && v !== '' && !v.includes('/');
-const shortOf = (side: Value | undefined): string => String(isMap(side) ? ownField(side, 'short') : '');
+const shortOf = (side: Value | undefined): string => asText(isMap(side) ? ownField(side, 'short') : '');
 
 /** Whether `after` is `before` with exactly `added` appended (the result of an array union). */
 function appended(before: Value[], after: Value[], added: Value[]): boolean {
@@ -88,7 +89,7 @@ function teamAndMatch({ ctx, uid, contest, tid }: Omit<Join, 'match' | 'entry'>)
   if (team.uid !== uid) return 'a contest is joined only with your own team';
   if (team.mid !== contest.mid) return 'the team is of another match';
   if (ctx.batchAfter(teamPath)?.used !== true) return "the join sets the team's used";
-  const matchPath = `Cricket Matches/${String(contest.mid)}`;
+  const matchPath = `Cricket Matches/${asText(contest.mid)}`;
   const match = isId(contest.mid) ? ctx.batchBefore(matchPath) : null;
   if (!match) return "the contest's match does not exist";
   const start = ownField(match, 'start_time');
@@ -150,7 +151,7 @@ function writeContest(ctx: WriteContext): Verdict {
   if (paid !== true) return paid;
   const ledger = ledgerEntry(join);
   if (typeof ledger === 'string') return ledger;
-  const allowed = new Set([ctx.path, `Cricket Matches/${String(before.mid)}`, `Cricket Teams/${change.tid}`, `Users/${uid}`, ledger.path]);
+  const allowed = new Set([ctx.path, `Cricket Matches/${asText(before.mid)}`, `Cricket Teams/${change.tid}`, `Users/${uid}`, ledger.path]);
   const other = ctx.batchPaths.find((p) => !allowed.has(p));
   return other === undefined || `a join writes nothing but its contest, match, team, wallet and ledger entry (not ${other})`;
 }

@@ -33,7 +33,7 @@ export function contestDoc(cid: string, changes: Partial<ContestDoc> = {}): DocD
     win_ratio: '33',
     allow_bonus: true,
     ...changes,
-  } as DocData;
+  };
 }
 
 export type Wallet = Record<Bucket, number>;
@@ -80,7 +80,7 @@ export interface JoinBatch {
 export function joinBatch({ uid = 'u1', tid = teamIdOf(uid), cid = BONUS_CID, entry = cid === FREE_CID ? 0 : 20, takes, ledger = {}, ledgerId = '1700000000000001' }: JoinBatch = {}): WriteOp[] {
   const debits = Object.entries(takes ?? { bonus: entry }).filter(([, n]) => n !== 0);
   return [
-    ...debits.map(([k, n]): WriteOp => ({ type: 'update', path: userPath(uid), data: { [`balance.${k}`]: FieldValue.increment(-n!) } })),
+    ...debits.map(([k, n]): WriteOp => ({ type: 'update', path: userPath(uid), data: { [`balance.${k}`]: FieldValue.increment(-(n ?? 0)) } })),
     { type: 'update', path: matchPath(), data: { joined_users: FieldValue.arrayUnion(uid) } },
     {
       type: 'update',
