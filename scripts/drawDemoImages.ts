@@ -1,8 +1,9 @@
-// Draws the demo's pictures (home slides, side badges, side shirts, the administrator's
-// avatar) as PNG files in public/images/. The PNGs are committed; run this again only to
-// change them:  npx tsx scripts/drawDemoImages.ts
+// Draws the demo's pictures (home slides, side badges, side shirts, the avatars of the
+// administrator and the other demo users) as PNG files in public/images/. The PNGs are
+// committed; run this again only to change them:  npx tsx scripts/drawDemoImages.ts [users/ …]
 // Each picture is an SVG of our own, rendered by Debian's Chromium (CHROMIUM_PATH to override).
 import { join } from 'node:path';
+import { demoUsers, type DemoUser } from '../server/seed/demoCommunity';
 import { demoSides, type DemoSide } from '../server/seed/demoSides';
 import { drawSvgPictures, type SvgPicture } from './drawSvgPictures';
 
@@ -43,16 +44,23 @@ function shirt(s: DemoSide): SvgPicture {
   };
 }
 
-const avatar: SvgPicture = {
-  file: 'teams/demo_admin.png',
-  w: 256,
-  h: 256,
-  svg: `
-    <circle cx="128" cy="128" r="126" fill="#ffc107"/>
-    <circle cx="128" cy="100" r="46" fill="#5d4037"/>
-    <path d="M46 214 C58 160 198 160 210 214 C186 240 70 240 46 214 Z" fill="#5d4037"/>
-    <text x="128" y="112" text-anchor="middle" ${FONT} font-size="34" font-weight="bold" fill="#ffc107">WA</text>`,
-};
+/** A person's head and shoulders in `accent` on a `main` disc, with his initials. */
+function personAvatar(file: string, main: string, accent: string, initials: string): SvgPicture {
+  return {
+    file,
+    w: 256,
+    h: 256,
+    svg: `
+    <circle cx="128" cy="128" r="126" fill="${main}"/>
+    <circle cx="128" cy="100" r="46" fill="${accent}"/>
+    <path d="M46 214 C58 160 198 160 210 214 C186 240 70 240 46 214 Z" fill="${accent}"/>
+    <text x="128" y="112" text-anchor="middle" ${FONT} font-size="34" font-weight="bold" fill="${main}">${initials}</text>`,
+  };
+}
+
+const avatar = personAvatar('teams/demo_admin.png', '#ffc107', '#5d4037', 'WA');
+const userAvatar = (u: DemoUser): SvgPicture =>
+  personAvatar(`users/${u.picture}`, u.colors.main, u.colors.accent, u.name.split(' ').map((w) => w[0]).join(''));
 
 const ball = (x: number, y: number, r: number) => `
   <circle cx="${x}" cy="${y}" r="${r}" fill="#c62828"/>
@@ -92,4 +100,7 @@ const slides: SvgPicture[] = [
   slide(3, '#2e7d32', '#66bb6a', 'Practice for free', 'Glory awaits in the free contest', `${ball(1000, 150, 60)}${stumps(1060, 110)}`),
 ];
 
-await drawSvgPictures(OUT, [...slides, ...demoSides.flatMap((s) => [badge(s), shirt(s)]), avatar]);
+const only = process.argv.slice(2);
+const all = [...slides, ...demoSides.flatMap((s) => [badge(s), shirt(s)]), avatar, ...demoUsers.map(userAvatar)];
+// Names on the command line draw only the pictures whose file starts with one of them ("users/").
+await drawSvgPictures(OUT, only.length ? all.filter((p) => only.some((o) => p.file.startsWith(o))) : all);

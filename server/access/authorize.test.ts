@@ -13,7 +13,6 @@ const del = (path: string) => ({ type: 'delete' as const, path });
 const closedCollections = [
   'Withdrawals/1700000000000',
   'Scorecard/m1',
-  'Chats/ch1',
 ];
 
 const cases: AccessCase[] = [

@@ -11,7 +11,9 @@ import { createAuth } from '../auth/index';
 import { startTestServer, type TestServer } from '../contract/testServer';
 import { createServer } from '../server';
 import { DEMO_ADMIN_PHONE, DEMO_ADMIN_UID } from './demoSchedule';
+import { completedMatch, demoUsers } from './demoCommunity';
 import { seedDemo } from './seedDemo';
+import { MAX_PER_SIDE, periodKey, ROLE_KEYS, roleKeyOf, TEAM_BUDGET, TEAM_SIZE, teamPointsOf } from '../../src/model';
 
 const NOW = Date.UTC(2024, 3, 10, 12, 0, 0);
 const HOUR = 3_600_000;
@@ -19,6 +21,8 @@ const HOUR = 3_600_000;
 let dir: string;
 let server: TestServer;
 let fixturesFile: string;
+
+const entrants = demoUsers.filter((u) => u.team).map((u) => u.uid);
 
 const data = (path: string): DocData => {
   const snap = server.store.getDoc(path);
@@ -74,7 +78,8 @@ describe('seedDemo', () => {
   it('serves the slide, badge and shirt pictures it points at', async () => {
     const match = data('Cricket Matches/46001') as { team1: { image: string } };
     const player = server.store.query({ collection: 'Cricket Players/46001/Players' })[0].data as { playerImg: string };
-    const urls = [...(data('App/home_screen_slides').image_urls as string[]), match.team1.image, player.playerImg];
+    const users = demoUsers.map((u) => data(`Users/${u.uid}`).image as string);
+    const urls = [...(data('App/home_screen_slides').image_urls as string[]), match.team1.image, player.playerImg, ...users];
     // The pictures live in public/, which the production build copies into the served folder.
     const staticServer = await createServer({ dataDir: dir + '-static', port: 0, staticDir: 'public', log: () => {} });
     try {
@@ -128,7 +133,8 @@ describe('seedDemo', () => {
     for (const m of matches) {
       expect(Object.keys(m)).toHaveLength(12);
       expect(m.mid).toMatch(/^\d+$/);
-      expect(m.joined_users).toEqual([]);
+      // Only the completed match has entries (the demo users' teams, see below).
+      expect(m.joined_users).toEqual(m.status === 'Completed' ? entrants : []);
       expect(Object.keys(m.team1 as object)).toEqual(['name', 'image', 'short']);
       expect((m.team1 as { short: string }).short).toMatch(/^[A-Z]{2,5}$/);
     }
@@ -160,7 +166,8 @@ describe('seedDemo', () => {
         expect(Object.keys(p).sort()).toEqual(['credit', 'id', 'name', 'playerImg', 'points', 'role', 'team']);
         expect(p.credit).toBeGreaterThanOrEqual(6);
         expect(p.credit).toBeLessThanOrEqual(10);
-        expect(p.points).toBe(0);
+        if (m.status === 'Completed') expect(Number.isInteger(p.points)).toBe(true);
+        else expect(p.points).toBe(0);
         expect(p.id).toMatch(/^\d+$/);
       }
       // A legal eleven must fit the budget: the cheapest of each role, then the cheapest others.
@@ -190,6 +197,78 @@ describe('seedDemo', () => {
         expect(c.prize_pool).toBe(0);
       }
     }
+  });
+
+  it('registers the demo users as registration would, each signing in with his number', async () => {
+    for (const u of demoUsers) {
+      const user = data(`Users/${u.uid}`);
+      expect(Object.keys(user).sort(), u.name).toEqual(Object.keys(data(`Users/${DEMO_ADMIN_UID}`)).sort());
+      expect(user).toMatchObject({ uid: u.uid, name: u.name, phone: u.phone, balance: { added: 0, won: 0, bonus: 50 }, user_type: 'Normal', kyc_verified: 'No' });
+      expect(user.invite_code).toMatch(/^[A-Z]{2}1\d{4}$/);
+      expect((await server.signIn(u.phone)).uid).toBe(u.uid);
+    }
+    expect(new Set(all('Users').map((u) => u.invite_code)).size).toBe(demoUsers.length + 1);
+    // The directory search of the demo finds him.
+    expect(all('Users').filter((u) => String(u.name).toLowerCase().includes('ravi')).map((u) => u.name)).toEqual(['Ravi Kumar']);
+  });
+
+  it.each([
+    ['All', 'all'],
+    ['Year', '2024'],
+    ['Month', '20244'],
+    ['Week', '2024415'],
+  ] as const)('fills the %s board (field %s at the seeding time) beyond its three badges', (period, key) => {
+    expect(periodKey(period, new Date(NOW))).toBe(key);
+    const ranked = server.store
+      .query({ collection: 'Leaderboard', orderBy: { field: key, direction: 'desc' } })
+      .map((d) => d.data!);
+    expect(ranked.length).toBeGreaterThanOrEqual(4);
+    const figures = ranked.map((e) => e[key] as number);
+    expect(figures.slice(0, 4).every((f) => Number.isInteger(f) && f > 0)).toBe(true);
+    expect(ranked.every((e) => server.store.getDoc(`Users/${e.id as string}`).exists)).toBe(true);
+  });
+
+  it("enters the demo users' teams of the completed match into its free contest, each a team the rules allow", () => {
+    const mid = completedMatch.mid;
+    const match = data(`Cricket Matches/${mid}`) as { team1: { short: string }; team2: { short: string } };
+    const roster = new Map(all(`Cricket Players/${mid}/Players`).map((p) => [p.id as string, p]));
+    const teams = all('Cricket Teams').filter((t) => t.mid === mid);
+    expect(teams.map((t) => t.uid).sort()).toEqual([...entrants].sort());
+    for (const t of teams) {
+      const players = t.players as DocData[];
+      const ids = players.map((p) => p.id as string);
+      expect(t.tid, 'id').toMatch(new RegExp(`^${t.uid as string}-\\d{13}$`));
+      expect(t.used).toBe(true);
+      expect(new Set(ids).size).toBe(TEAM_SIZE);
+      for (const p of players) expect(p, `${t.tid as string} ${p.id as string}`).toEqual(roster.get(p.id as string));
+      const sides = [match.team1.short, match.team2.short].map((s) => players.filter((p) => p.team === s).length);
+      expect(sides[0] + sides[1]).toBe(TEAM_SIZE);
+      expect(Math.max(...sides)).toBeLessThanOrEqual(MAX_PER_SIDE);
+      const roles = ROLE_KEYS.map((k) => players.filter((p) => roleKeyOf(p.role) === k).length);
+      expect(Math.min(...roles)).toBeGreaterThan(0);
+      expect(players.reduce((sum, p) => sum + (p.credit as number), 0)).toBeLessThanOrEqual(TEAM_BUDGET);
+      expect(t.misc).toEqual({ wk: String(roles[0]), bat: String(roles[1]), ar: String(roles[2]), bowl: String(roles[3]), team1: String(sides[0]), team2: String(sides[1]) });
+      const cap = (t.cap as DocData).id as string;
+      const vice = (t.vice as DocData).id as string;
+      expect(ids).toContain(cap);
+      expect(ids).toContain(vice);
+      expect(cap).not.toBe(vice);
+      expect(t.points).toBe(teamPointsOf({ players: ids.map((id) => ({ id })), cap: { id: cap }, vice: { id: vice } }, (id) => roster.get(id)?.points as number));
+    }
+    // Best first on the winners strip: not all the same.
+    expect(new Set(teams.map((t) => t.points)).size).toBeGreaterThan(1);
+
+    const free = all('Cricket Contests').filter((c) => c.mid === mid && c.entry === 0);
+    expect(free).toHaveLength(1);
+    expect((free[0].joined_teams as string[]).sort()).toEqual(teams.map((t) => t.tid).sort());
+    expect((free[0].joined_users as string[]).sort()).toEqual([...entrants].sort());
+    const others = all('Cricket Contests').filter((c) => c.cid !== free[0].cid);
+    expect(others.every((c) => (c.joined_teams as string[]).length === 0)).toBe(true);
+    // A free entry still leaves its ledger entry of 0 and moves no money.
+    const ledger = all('Transactions');
+    expect(ledger.map((e) => [e.uid, e.amount, e.type, e.title]).sort()).toEqual(
+      [...entrants].sort().map((uid) => [uid, 0, 'Debit', `Contest joined | ${match.team1.short} vs ${match.team2.short}`]),
+    );
   });
 
   it('does nothing on a folder that was seeded before', () => {

@@ -1,5 +1,6 @@
-// The demo a fresh data folder starts with: the App documents, a featured administrator
-// and a public schedule with squads and the default contests. Runs once per data folder.
+// The demo a fresh data folder starts with: the App documents, a featured administrator,
+// a public schedule with squads and the default contests, and other users with their
+// leaderboard figures and their teams in the completed match. Runs once per data folder.
 import type { WriteOp } from '../../src/cloud/contract/types';
 import { Timestamp, type WriteData } from '../../src/cloud/contract/values';
 import { defaultContests } from '../../src/constants/default_contests';
@@ -18,6 +19,7 @@ import { writeFixtures, type FixturesFile } from '../../sandbox/score/fixtures';
 import type { AuthService } from '../auth/createAuth';
 import { MAX_WRITES } from '../docstore/SqliteDocstore';
 import type { Docstore } from '../docstore/types';
+import { communityWrites, completedMatch, demoUsers } from './demoCommunity';
 import { demoSides, DEMO_ADMIN_IMAGE } from './demoSides';
 import { DEMO_ADMIN_PHONE, DEMO_ADMIN_UID, demoMatches, fixtureOf, matchDoc, squad } from './demoSchedule';
 
@@ -84,9 +86,14 @@ function demoWrites(options: SeedOptions): WriteOp[] {
     set(docPath(Collections.users, DEMO_ADMIN_UID), adminUser(now)),
     ...scheduleWrites(now),
   ];
+  let freeContest = '';
   for (const m of demoMatches) {
-    for (const c of defaultContests(matchDoc(m, now), now)) writes.push(set(docPath(Collections.contests, c.cid), c));
+    for (const c of defaultContests(matchDoc(m, now), now)) {
+      writes.push(set(docPath(Collections.contests, c.cid), c));
+      if (m === completedMatch && c.entry === 0) freeContest = c.cid;
+    }
   }
+  writes.push(...communityWrites(now, freeContest));
   const version: LatestVersionDoc = { version: 1 };
   // Last: its presence marks a seeded folder, so a seed cut short is redone in full.
   writes.push(set(AppDocs.latestVersion, version));
@@ -97,6 +104,7 @@ function demoWrites(options: SeedOptions): WriteOp[] {
 export function seedDemo(store: Docstore, auth: Pick<AuthService, 'ensureAccount'>, options: SeedOptions): SeedResult {
   if (store.getDoc(AppDocs.latestVersion).exists) return { seeded: false, writes: 0 };
   auth.ensureAccount(DEMO_ADMIN_PHONE, DEMO_ADMIN_UID);
+  for (const u of demoUsers) auth.ensureAccount(u.phone, u.uid);
   if (options.fixturesFile) writeFixtures(options.fixturesFile, demoFixtures());
   const writes = demoWrites(options);
   for (let i = 0; i < writes.length; i += MAX_WRITES) store.commit(writes.slice(i, i + MAX_WRITES));

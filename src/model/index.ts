@@ -7,3 +7,4 @@ export * from './inviteCode';
 export * from './newUserDoc';
 export * from './teamRules';
 export * from './bucketSplit';
+export * from './periodKey';

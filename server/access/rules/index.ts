@@ -1,8 +1,9 @@
 // The one table of access rules, keyed by collection path ("*" stands for a document id).
-// A collection that is not listed here is closed to clients: Withdrawals, Scorecard and
-// Chats stay closed until the features that use them bring their rules.
+// A collection that is not listed here is closed to clients: Withdrawals and Scorecard stay
+// closed until the features that use them bring their rules.
 import type { RuleModule } from '../types';
 import { app } from './app';
+import { chats } from './chats';
 import { cricketContests } from './cricketContests';
 import { cricketMatches } from './cricketMatches';
 import { cricketPlayers } from './cricketPlayers';
@@ -20,4 +21,5 @@ export const rules: ReadonlyMap<string, RuleModule> = new Map<string, RuleModule
   ['Cricket Contests', cricketContests],
   ['Transactions', transactions],
   ['App', app],
+  ['Chats', chats],
 ]);
