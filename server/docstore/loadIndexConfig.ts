@@ -1,12 +1,12 @@
 // Reads firestore.indexes.json (Firestore's own format, shared with the Firebase
 // deployment) and checks its shape, so a mistake in it stops the start with its place.
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { z } from 'zod';
 import type { IndexConfig } from './types';
 
 /** The composite indexes declared at the repository root. */
-const DEFAULT_INDEX_FILE = fileURLToPath(new URL('../../firestore.indexes.json', import.meta.url));
+const DEFAULT_INDEX_FILE = join(import.meta.dirname, '../../firestore.indexes.json');
 
 const indexConfig = z.object({
   indexes: z.array(

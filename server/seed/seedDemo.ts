@@ -76,11 +76,10 @@ export function scheduleWrites(now: number): WriteOp[] {
   ]);
 }
 
-function demoWrites(options: SeedOptions): WriteOp[] {
-  const { now } = options;
+/** The demo's users, schedule, contests and entries around `now`, without the App documents. */
+export function demoDataWrites(now: number): WriteOp[] {
   const leaderboard: LeaderboardDoc = { id: DEMO_ADMIN_UID, all: 0 };
   const writes: WriteOp[] = [
-    set(AppDocs.homeScreenSlides, slides(options.siteBaseUrl ?? DEMO_SITE_BASE_URL)),
     // Registration writes the leaderboard document first, then the user document.
     set(docPath(Collections.leaderboard, DEMO_ADMIN_UID), leaderboard),
     set(docPath(Collections.users, DEMO_ADMIN_UID), adminUser(now)),
@@ -94,10 +93,20 @@ function demoWrites(options: SeedOptions): WriteOp[] {
     }
   }
   writes.push(...communityWrites(now, freeContest));
+  return writes;
+}
+
+function demoWrites(options: SeedOptions): WriteOp[] {
+  const writes = [set(AppDocs.homeScreenSlides, slides(options.siteBaseUrl ?? DEMO_SITE_BASE_URL)), ...demoDataWrites(options.now)];
   const version: LatestVersionDoc = { version: 1 };
   // Last: its presence marks a seeded folder, so a seed cut short is redone in full.
   writes.push(set(AppDocs.latestVersion, version));
   return writes;
+}
+
+/** Commits `writes` in order, in batches the store takes. */
+export function commitInChunks(store: Pick<Docstore, 'commit'>, writes: WriteOp[]): void {
+  for (let i = 0; i < writes.length; i += MAX_WRITES) store.commit(writes.slice(i, i + MAX_WRITES));
 }
 
 /** Seeds an empty data folder (one without `App/latest_version`); does nothing otherwise. */
@@ -107,6 +116,6 @@ export function seedDemo(store: Docstore, auth: Pick<AuthService, 'ensureAccount
   for (const u of demoUsers) auth.ensureAccount(u.phone, u.uid);
   if (options.fixturesFile) writeFixtures(options.fixturesFile, demoFixtures());
   const writes = demoWrites(options);
-  for (let i = 0; i < writes.length; i += MAX_WRITES) store.commit(writes.slice(i, i + MAX_WRITES));
+  commitInChunks(store, writes);
   return { seeded: true, writes: writes.length };
 }

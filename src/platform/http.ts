@@ -44,3 +44,14 @@ export const fetchHttp: HttpClient = {
   get: (url, headers) => request('GET', url, headers),
   post: (url, body, headers) => request('POST', url, { 'Content-Type': 'application/json', ...headers }, JSON.stringify(body)),
 };
+
+/** Whether `url`'s host answers at all within `timeoutMs` (an opaque request: nothing of
+ *  the answer is read, so the host need not allow this origin). */
+export async function isReachable(url: string, timeoutMs: number): Promise<boolean> {
+  try {
+    await fetch(url, { mode: 'no-cors', cache: 'no-store', signal: AbortSignal.timeout(timeoutMs) });
+    return true;
+  } catch {
+    return false;
+  }
+}

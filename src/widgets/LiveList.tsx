@@ -25,7 +25,8 @@ export interface LiveListProps<T> {
   error?: (e: CloudError) => ReactNode;
 }
 
-type State<T> = { key: string; docs: QueryDocumentSnapshot<T>[] | null; error: CloudError | null };
+/** `limit`: the page size times the page count the documents were read with. */
+type State<T> = { key: string; limit: number; docs: QueryDocumentSnapshot<T>[] | null; error: CloudError | null };
 
 const defaultLoading = (
   <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
@@ -41,22 +42,24 @@ export function LiveList<T = DocumentData>({ query, pageSize, renderItem, loadin
   const key = queryKey(query);
   const [pages, setPages] = useState({ key, count: 1 });
   const count = pages.key === key ? pages.count : 1;
-  const [state, setState] = useState<State<T>>({ key, docs: null, error: null });
+  const [state, setState] = useState<State<T>>({ key, limit: 0, docs: null, error: null });
   // The subscription follows the query's key; it reads the latest query object.
   const queryRef = useLatest(query);
 
   useEffect(() => {
-    const q = withConstraints(queryRef.current, limit(count * pageSize));
+    const n = count * pageSize;
+    const q = withConstraints(queryRef.current, limit(n));
     return onSnapshot<T>(
       q,
-      (snap) => setState({ key, docs: snap.docs, error: null }),
-      (e) => setState({ key, docs: null, error: e }),
+      (snap) => setState({ key, limit: n, docs: snap.docs, error: null }),
+      (e) => setState({ key, limit: n, docs: null, error: e }),
     );
   }, [key, count, pageSize, queryRef]);
 
   // A full last page means there may be more: ask for the next when the end shows.
-  const current = state.key === key ? state : { key, docs: null, error: null };
+  const current = state.key === key ? state : { key, limit: 0, docs: null, error: null };
   const mayHaveMore = current.docs !== null && current.docs.length >= count * pageSize;
+  const widening = current.docs !== null && current.limit !== count * pageSize;
   const end = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = end.current;
@@ -78,8 +81,8 @@ export function LiveList<T = DocumentData>({ query, pageSize, renderItem, loadin
       {shown.map((d, i) => (
         <Fragment key={d.id}>{renderItem(d, i)}</Fragment>
       ))}
-      {/* Said once every page is in: a later page may still hold a match. */}
-      {shown.length === 0 && !mayHaveMore ? noMatch : null}
+      {/* Said once every page is in: until then a later page may still hold a match. */}
+      {shown.length === 0 && (mayHaveMore || widening ? loading : noMatch)}
       <div ref={end} data-testid="live-list-end" style={{ height: 1 }} />
     </>
   );

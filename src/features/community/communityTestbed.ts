@@ -1,0 +1,56 @@
+// Test support: a real local cloud with the app's rules and indexes, a user signed in with
+// his registered document, and fresh apps on his connection.
+import type { Cloud, CloudStore, QuerySpec, WriteOp } from '../../cloud/contract/types';
+import type { DocData } from '../../cloud/contract/values';
+import { startTestServer, type TestServer } from '../../../server/contract/testServer';
+import { registeredUser } from '../../../server/access/testing';
+import { testApp, type TestApp, type TestAppOptions } from '../../app/testApp';
+
+export interface CommunityTestbed {
+  server: TestServer;
+  cloud: Cloud;
+  uid: string;
+  app(options?: TestAppOptions & { cloud?: Cloud }): TestApp;
+  /** Writes documents straight into the store (no access rules). */
+  seed(docs: Record<string, DocData>): void;
+  close(): Promise<void>;
+}
+
+export async function startCommunityTestbed(): Promise<CommunityTestbed> {
+  const server = await startTestServer({ rules: undefined, indexes: undefined }); // the app's own
+  const { token, uid } = await server.signIn();
+  const cloud = await server.client(token);
+  const seed = (docs: Record<string, DocData>) => void server.store.commit(Object.entries(docs).map(([path, data]): WriteOp => ({ type: 'set', path, data })));
+  seed({ [`Users/${uid}`]: registeredUser(uid, cloud.auth.currentUser?.phoneNumber ?? '') });
+  return {
+    server,
+    cloud,
+    uid,
+    app: ({ cloud: other, ...options } = {}) => testApp(other ?? cloud, options),
+    seed,
+    close: () => server.stop(),
+  };
+}
+
+/** `cloud` with its one-time queries counted and each held until the test lets it go. */
+export function heldQueries(cloud: Cloud): { cloud: Cloud; asked: QuerySpec[]; release(i: number): void } {
+  const inner = cloud.store;
+  const asked: QuerySpec[] = [];
+  const gates: (() => void)[] = [];
+  const store: CloudStore = {
+    getDoc: (path) => inner.getDoc(path),
+    setDoc: (path, data, options) => inner.setDoc(path, data, options),
+    updateDoc: (path, data) => inner.updateDoc(path, data),
+    deleteDoc: (path) => inner.deleteDoc(path),
+    batch: () => inner.batch(),
+    onDoc: (path, next, error) => inner.onDoc(path, next, error),
+    onQuery: (q, next, error) => inner.onQuery(q, next, error),
+    async getQuery(q) {
+      asked.push(q);
+      const result = inner.getQuery(q);
+      await new Promise<void>((resolve) => gates.push(resolve));
+      return result;
+    },
+  };
+  return { cloud: { ...cloud, store }, asked, release: (i) => gates[i]() };
+}
