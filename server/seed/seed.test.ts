@@ -209,7 +209,7 @@ describe('seedDemo', () => {
     }
     expect(new Set(all('Users').map((u) => u.invite_code)).size).toBe(demoUsers.length + 1);
     // The directory search of the demo finds him.
-    expect(all('Users').filter((u) => String(u.name).toLowerCase().includes('ravi')).map((u) => u.name)).toEqual(['Ravi Kumar']);
+    expect(all('Users').filter((u) => typeof u.name === 'string' && u.name.toLowerCase().includes('ravi')).map((u) => u.name)).toEqual(['Ravi Kumar']);
   });
 
   it.each([

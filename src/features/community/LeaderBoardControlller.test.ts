@@ -31,7 +31,7 @@ describe('LeaderBoardControlller', () => {
     expect(ids(c)[0]).toBe('u2');
     expect(ids(c).slice(3)).toEqual(['u1', 'u5']);
     // Equal figures (u3, u4) keep the order in which the store returns them.
-    const direct = await bed.server.store.query({ collection: 'Leaderboard', orderBy: { field: 'all', direction: 'desc' } });
+    const direct = bed.server.store.query({ collection: 'Leaderboard', orderBy: { field: 'all', direction: 'desc' } });
     expect(ids(c)).toEqual(direct.map((d) => d.id));
   });
 

@@ -2,11 +2,11 @@
 // and when it fails.
 import Avatar from '@mui/material/Avatar';
 import { grey } from '@mui/material/colors';
-import type { SxProps, Theme } from '@mui/material/styles';
 
-export function RoundPicture({ image, alt, size, sx }: { image: string | undefined; alt: string; size: number; sx?: SxProps<Theme> }) {
+/** `sx`: plain style values added to the circle's (a glow, a margin). */
+export function RoundPicture({ image, alt, size, sx }: { image: string | undefined; alt: string; size: number; sx?: Record<string, string | number> }) {
   return (
-    <Avatar src={image || undefined} alt={alt} sx={[{ width: size, height: size, bgcolor: grey[400] }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Avatar src={image || undefined} alt={alt} sx={{ width: size, height: size, bgcolor: grey[400], ...sx }}>
       {' '}
     </Avatar>
   );

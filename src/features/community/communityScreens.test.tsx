@@ -67,7 +67,7 @@ describe('WinnersPage', () => {
     expect(app.registry.find(LeaderBoardControlller).periodKey).toBe(String(year));
   }
   // A picture adds a blank to the text (its placeholder); trim() drops the one in front.
-  const badges = () => screen.queryAllByTestId('leaderboard-badge').map((b) => [b.getAttribute('data-rank'), b.textContent!.trim()]);
+  const badges = () => screen.queryAllByTestId('leaderboard-badge').map((b) => [b.getAttribute('data-rank'), b.textContent?.trim()]);
   const rows = () => screen.queryAllByTestId('leaderboard-row').map((r) => r.textContent);
 
   it('shows ranks 1 to 3 as badges and the list from "#4", each with the name and the figure', async () => {
