@@ -2,6 +2,7 @@
 // The live list's filter over a real local cloud: hidden documents take no space, and the
 // no-match slot waits until no page is left that could hold a shown one.
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/contract/testServer';
 import type { Cloud } from '../cloud/contract/types';
@@ -30,6 +31,15 @@ class AlwaysInView {
   disconnect() {}
 }
 
+/** Whether the no-match slot was ever drawn, also for a moment while a wider page loaded. */
+let saidNone = false;
+function NoMatch() {
+  useEffect(() => {
+    saidNone = true;
+  });
+  return <p>none</p>;
+}
+
 type Thing = { n: number };
 function list(pageSize: number, shows: (n: number) => boolean, collectionPath = 'Open Docs') {
   const things = query(collection(getFirestore(cloud), collectionPath), orderBy('n'));
@@ -39,7 +49,7 @@ function list(pageSize: number, shows: (n: number) => boolean, collectionPath = 
       pageSize={pageSize}
       loading={<p>loading</p>}
       empty={<p>empty</p>}
-      noMatch={<p>none</p>}
+      noMatch={<NoMatch />}
       filter={(d: QueryDocumentSnapshot<Thing>) => shows(d.data().n)}
       renderItem={(d, i) => <p data-testid="row">{`${i}:${d.data().n}`}</p>}
     />,
@@ -75,13 +85,9 @@ describe('LiveList filter', () => {
     ['pages to the end, then shows the no-match slot', () => false, [], 'none'],
   ])('%s', async (_name, shows, want, emptyText) => {
     (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = AlwaysInView;
-    // Whether the no-match slot ever showed, also for a moment while a wider page loaded.
-    let saidNone = false;
-    const watch = new MutationObserver(() => (saidNone ||= screen.queryByText('none') !== null));
-    watch.observe(document.body, { childList: true, subtree: true });
+    saidNone = false;
     list(2, shows);
     await waitFor(() => expect([rows(), screen.queryByText('none')?.textContent ?? null]).toEqual([want, emptyText]));
-    watch.disconnect();
     expect(saidNone).toBe(emptyText !== null);
   });
 });
