@@ -40,13 +40,11 @@ export function unusedCloud(): Cloud {
   return new Proxy({} as Cloud, { get: () => fail });
 }
 
-/** `cloud` with every document read held back until `release()` (reads already released
- *  and later ones pass at once), as a slow network would hold it. */
-export function heldReads(cloud: Cloud): { cloud: Cloud; release(): void; held(): number } {
-  let open = false;
-  const waiting: (() => void)[] = [];
+/** `cloud` with some of its store's operations replaced (the rest go to its own store). */
+export function withStore(cloud: Cloud, replaced: Partial<CloudStore>): Cloud {
   const inner = cloud.store;
   const store: CloudStore = {
+    getDoc: (path) => inner.getDoc(path),
     setDoc: (path, data, options) => inner.setDoc(path, data, options),
     updateDoc: (path, data) => inner.updateDoc(path, data),
     deleteDoc: (path) => inner.deleteDoc(path),
@@ -54,14 +52,24 @@ export function heldReads(cloud: Cloud): { cloud: Cloud; release(): void; held()
     getQuery: (q) => inner.getQuery(q),
     onDoc: (path, next, error) => inner.onDoc(path, next, error),
     onQuery: (q, next, error) => inner.onQuery(q, next, error),
-    async getDoc(path) {
-      const snap = inner.getDoc(path);
-      if (!open) await new Promise<void>((resolve) => waiting.push(resolve));
-      return snap;
-    },
+    ...replaced,
   };
+  return { ...cloud, store };
+}
+
+/** `cloud` with every document read held back until `release()` (reads already released
+ *  and later ones pass at once), as a slow network would hold it. */
+export function heldReads(cloud: Cloud): { cloud: Cloud; release(): void; held(): number } {
+  let open = false;
+  const waiting: (() => void)[] = [];
   return {
-    cloud: { ...cloud, store },
+    cloud: withStore(cloud, {
+      async getDoc(path) {
+        const snap = cloud.store.getDoc(path);
+        if (!open) await new Promise<void>((resolve) => waiting.push(resolve));
+        return snap;
+      },
+    }),
     release() {
       open = true;
       for (const go of waiting.splice(0)) go();

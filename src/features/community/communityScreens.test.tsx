@@ -5,11 +5,10 @@ import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RegistryProvider } from '../../app/RegistryProvider';
 import { heldReads, manualClock, type TestApp } from '../../app/testApp';
-import type { Cloud, CloudStore } from '../../cloud/contract/types';
 import { Timestamp, type DocData } from '../../cloud/contract/values';
 import { registeredUser } from '../../../server/access/testing';
 import { UserController } from '../accounts';
-import { startCommunityTestbed, type CommunityTestbed } from './communityTestbed';
+import { countedReads, startCommunityTestbed, type CommunityTestbed } from './communityTestbed';
 import { LeaderBoardControlller } from './LeaderBoardControlller';
 import { ReferPage } from './ReferPage';
 import { RewardsPage } from './RewardsPage';
@@ -24,26 +23,6 @@ afterEach(() => {
 let app: TestApp;
 const render = (ui: ReactElement) => renderPlain(<RegistryProvider registry={app.registry}>{ui}</RegistryProvider>);
 const user = (uid: string, name: string, extra: DocData = {}) => ({ [`Users/${uid}`]: { ...registeredUser(uid), name, image: '', ...extra } });
-
-/** `cloud` with each document read counted by path. */
-function countedReads(cloud: Cloud): { cloud: Cloud; reads: Map<string, number> } {
-  const inner = cloud.store;
-  const reads = new Map<string, number>();
-  const store: CloudStore = {
-    getDoc(path) {
-      reads.set(path, (reads.get(path) ?? 0) + 1);
-      return inner.getDoc(path);
-    },
-    setDoc: (path, data, options) => inner.setDoc(path, data, options),
-    updateDoc: (path, data) => inner.updateDoc(path, data),
-    deleteDoc: (path) => inner.deleteDoc(path),
-    batch: () => inner.batch(),
-    getQuery: (q) => inner.getQuery(q),
-    onDoc: (path, next, error) => inner.onDoc(path, next, error),
-    onQuery: (q, next, error) => inner.onQuery(q, next, error),
-  };
-  return { cloud: { ...cloud, store }, reads };
-}
 
 describe('WinnersPage', () => {
   let bed: CommunityTestbed;

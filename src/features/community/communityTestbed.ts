@@ -1,10 +1,10 @@
 // Test support: a real local cloud with the app's rules and indexes, a user signed in with
 // his registered document, and fresh apps on his connection.
-import type { Cloud, CloudStore, QuerySpec, WriteOp } from '../../cloud/contract/types';
+import type { Cloud, QuerySpec, WriteOp } from '../../cloud/contract/types';
 import type { DocData } from '../../cloud/contract/values';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
 import { registeredUser } from '../../../server/access/testing';
-import { testApp, type TestApp, type TestAppOptions } from '../../app/testApp';
+import { testApp, withStore, type TestApp, type TestAppOptions } from '../../app/testApp';
 
 export interface CommunityTestbed {
   server: TestServer;
@@ -34,23 +34,27 @@ export async function startCommunityTestbed(): Promise<CommunityTestbed> {
 
 /** `cloud` with its one-time queries counted and each held until the test lets it go. */
 export function heldQueries(cloud: Cloud): { cloud: Cloud; asked: QuerySpec[]; release(i: number): void } {
-  const inner = cloud.store;
   const asked: QuerySpec[] = [];
   const gates: (() => void)[] = [];
-  const store: CloudStore = {
-    getDoc: (path) => inner.getDoc(path),
-    setDoc: (path, data, options) => inner.setDoc(path, data, options),
-    updateDoc: (path, data) => inner.updateDoc(path, data),
-    deleteDoc: (path) => inner.deleteDoc(path),
-    batch: () => inner.batch(),
-    onDoc: (path, next, error) => inner.onDoc(path, next, error),
-    onQuery: (q, next, error) => inner.onQuery(q, next, error),
+  const held = withStore(cloud, {
     async getQuery(q) {
       asked.push(q);
-      const result = inner.getQuery(q);
+      const result = cloud.store.getQuery(q);
       await new Promise<void>((resolve) => gates.push(resolve));
       return result;
     },
-  };
-  return { cloud: { ...cloud, store }, asked, release: (i) => gates[i]() };
+  });
+  return { cloud: held, asked, release: (i) => gates[i]() };
+}
+
+/** `cloud` with each document read counted by path. */
+export function countedReads(cloud: Cloud): { cloud: Cloud; reads: Map<string, number> } {
+  const reads = new Map<string, number>();
+  const counted = withStore(cloud, {
+    getDoc(path) {
+      reads.set(path, (reads.get(path) ?? 0) + 1);
+      return cloud.store.getDoc(path);
+    },
+  });
+  return { cloud: counted, reads };
 }
