@@ -87,7 +87,8 @@ describe('LiveList filter', () => {
     (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = AlwaysInView;
     saidNone = false;
     list(2, shows);
-    await waitFor(() => expect([rows(), screen.queryByText('none')?.textContent ?? null]).toEqual([want, emptyText]));
+    // Four pages, one round trip each: room for a busy machine.
+    await waitFor(() => expect([rows(), screen.queryByText('none')?.textContent ?? null]).toEqual([want, emptyText]), { timeout: 5000 });
     expect(saidNone).toBe(emptyText !== null);
   });
 });

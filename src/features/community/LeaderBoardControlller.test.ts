@@ -78,6 +78,8 @@ describe('LeaderBoardControlller', () => {
     await c.getUserList();
     expect(c.entries).toEqual([]);
     expect(log).toHaveBeenCalledWith('getUserList Error: ', expect.objectContaining({ code: 'unauthenticated' }));
+    // The load of onReady fails the same way.
+    await until(() => log.mock.calls.length === 2);
     log.mockRestore();
   });
 });
