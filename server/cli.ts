@@ -3,17 +3,19 @@
 // so that live listeners see the change; otherwise they open the store directly.
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { checkPath } from '../src/cloud/contract/protocol';
+import { checkPath, describeIssue } from '../src/cloud/contract/protocol';
 import { CloudError, type DocSnapshot, type WriteOp } from '../src/cloud/contract/types';
 import { Timestamp, type DocData } from '../src/cloud/contract/values';
 import { createAuth } from './auth/index';
 import { openDocstore } from './docstore/index';
+import { Messaging, pushRequest, type PushRequest, type PushResult } from './messaging/index';
 import {
   clearServerInfo,
   fromOperatorJson,
   operatorCommit,
   operatorGetDoc,
   operatorSignOut,
+  operatorSendPush,
   operatorToken,
   readServerInfo,
   storeFile,
@@ -29,6 +31,9 @@ Commands:
   put <path> <json> [--data DIR]                replace a document with a JSON object
   delete <path> [--data DIR]                    delete a document
   sign-out <phone number> [--data DIR]          end every session of an account (+91…)
+  send (--topic NAME | --token T) --title TEXT [--body TEXT] --channel chats|admin
+       [--type url|chat] [--url ADDRESS] [--ttl SECONDS] [--data DIR]
+                                                send a push message to the app
 
 Timestamps in JSON: {"$timestamp": "2025-01-31T18:30:00Z"}.
 Defaults: --port from PORT (else 8080), --data from WICKO_DATA_DIR (else .wicko),
@@ -47,6 +52,14 @@ async function main(argv: string[]): Promise<void> {
       data: { type: 'string' },
       'test-mode': { type: 'boolean' },
       'score-api-base': { type: 'string' },
+      topic: { type: 'string' },
+      token: { type: 'string' },
+      title: { type: 'string' },
+      body: { type: 'string' },
+      channel: { type: 'string' },
+      type: { type: 'string' },
+      url: { type: 'string' },
+      ttl: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -87,6 +100,14 @@ async function main(argv: string[]): Promise<void> {
       console.log(`ended ${await signOut(dataDir, rest[0])} session(s) of ${rest[0]}`);
       return;
     }
+    case 'send': {
+      expectArgs(rest, 0);
+      const request = pushOf(values);
+      const sent = await sendPush(dataDir, request);
+      const to = `${sent.recipients} app installation${sent.recipients === 1 ? '' : 's'}`;
+      console.log(sent.queued ? `queued message ${sent.messageId} for ${to}; the app gets it once the local cloud runs` : `sent message ${sent.messageId} to ${to}`);
+      return;
+    }
     default:
       throw new UsageError(`Unknown command "${command}"`);
   }
@@ -94,6 +115,42 @@ async function main(argv: string[]): Promise<void> {
 
 function expectArgs(args: string[], n: number): void {
   if (args.length !== n) throw new UsageError(`Expected ${n} argument${n === 1 ? '' : 's'}, got ${args.length}`);
+}
+
+const CHANNELS = ['chats', 'admin'];
+const TYPES = ['url', 'chat'];
+
+/** The message of `send`'s options, checked as the local cloud will check it. */
+function pushOf(o: Record<string, string | boolean | undefined>): PushRequest {
+  const text = (name: string): string | undefined => (typeof o[name] === 'string' ? (o[name] as string) : undefined);
+  const [topic, token, type, url, channel, ttl] = ['topic', 'token', 'type', 'url', 'channel', 'ttl'].map(text);
+  if ((topic === undefined) === (token === undefined)) throw new UsageError('send needs one of --topic or --token');
+  if (text('title') === undefined) throw new UsageError('send needs --title');
+  if (channel === undefined || !CHANNELS.includes(channel)) throw new UsageError(`--channel is one of ${CHANNELS.join(', ')}`);
+  if (type !== undefined && !TYPES.includes(type)) throw new UsageError(`--type is one of ${TYPES.join(', ')}`);
+  if ((type === 'url') !== (url !== undefined)) throw new UsageError('--url goes with --type url, and --type url needs --url');
+  if (ttl !== undefined && !/^\d+$/.test(ttl)) throw new UsageError(`--ttl is a number of seconds, not "${ttl}"`);
+  const parsed = pushRequest.safeParse({
+    target: topic !== undefined ? { topic } : { token },
+    notification: { title: text('title'), body: text('body') ?? '', channelId: channel },
+    data: { ...(type !== undefined && { type }), ...(url !== undefined && { url }) },
+    ...(ttl !== undefined && { ttlSeconds: Number(ttl) }),
+  });
+  if (!parsed.success) throw new UsageError(describeIssue(parsed.error));
+  return parsed.data;
+}
+
+/** Through the running server, so connected apps get it now; else into the store, where it waits. */
+async function sendPush(dataDir: string, request: PushRequest): Promise<PushResult & { queued: boolean }> {
+  const server = readServerInfo(dataDir);
+  if (server) return { ...(await operatorSendPush(server.url, operatorToken(dataDir), request)), queued: false };
+  const store = openDocstore(storeFile(dataDir));
+  try {
+    const { target, ...message } = request;
+    return { ...new Messaging(store).send(target, message), queued: true };
+  } finally {
+    store.close();
+  }
 }
 
 function parsePort(text: string): number {

@@ -14,6 +14,7 @@ import { CloudError, type DocSnapshot, type WriteOp } from '../src/cloud/contrac
 import { Timestamp, type DocData, type Value } from '../src/cloud/contract/values';
 import type { AuthService } from './auth/index';
 import type { Docstore } from './docstore/types';
+import { pushRequest, pushResult, type Messaging, type PushRequest, type PushResult } from './messaging/index';
 import { bearerToken } from './requireSession';
 import { sameSecret } from './sameSecret';
 
@@ -102,8 +103,10 @@ const doc = {
   response: { 200: wireDoc },
 };
 
+const push = { body: pushRequest, response: { 200: pushResult } };
+
 /** Operator routes; they bypass the access rules, so only the data folder's token opens them. */
-export function registerOperatorRoutes(fastify: FastifyInstance, deps: { dataDir: string; store: Docstore; auth: AuthService }): void {
+export function registerOperatorRoutes(fastify: FastifyInstance, deps: { dataDir: string; store: Docstore; auth: AuthService; messaging: Messaging }): void {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
   const token = operatorToken(deps.dataDir);
   const operatorOnly = async (req: FastifyRequest): Promise<void> => {
@@ -132,6 +135,11 @@ export function registerOperatorRoutes(fastify: FastifyInstance, deps: { dataDir
   });
 
   app.post('/operator/sign-out', { schema: signOut, onRequest: operatorOnly }, async (req) => ({ ended: deps.auth.signOutEverywhere(req.body.phoneNumber) }));
+
+  app.post('/operator/push', { schema: push, onRequest: operatorOnly }, async (req) => {
+    const { target, ...message } = req.body;
+    return deps.messaging.send(target, message);
+  });
 }
 
 // The CLI's side of the two routes.
@@ -159,6 +167,14 @@ export async function operatorSignOut(baseUrl: string, token: string, phoneNumbe
     body: JSON.stringify({ phoneNumber }),
   });
   return ended;
+}
+
+export async function operatorSendPush(baseUrl: string, token: string, request: PushRequest): Promise<PushResult> {
+  return call(`${baseUrl}/operator/push`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(request),
+  });
 }
 
 export async function operatorGetDoc(baseUrl: string, token: string, path: string): Promise<DocSnapshot> {

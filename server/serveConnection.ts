@@ -11,6 +11,7 @@ import type { Json } from '../src/cloud/contract/values';
 import type { Authorizer } from './access/index';
 import type { Docstore, ListenerBudget } from './docstore/types';
 import { MAX_OUTGOING_FRAME_BYTES, type ServerLimits } from './limits/limits';
+import { isPushRequest, PushSession, type Messaging } from './messaging/index';
 import { openListener, type ListenerOutlet, type ListenerSnapshot } from './openListener';
 import { readFrame } from './readFrame';
 import { toWireError } from './toWireError';
@@ -26,6 +27,10 @@ export interface ConnectionContext {
   /** Runs a server operation for a signed-in caller. */
   call: (identity: Identity, name: string, data: unknown) => Promise<Json>;
   limits: Pick<ServerLimits, 'listenersPerConnection' | 'listenerBytesPerConnection' | 'pendingRequestsPerConnection' | 'helloTimeoutMs' | 'idleTimeoutMs'>;
+  /** Push messages, which need no sign-in: an app gets its token before anyone signs in. */
+  messaging: Messaging;
+  /** The client's network address (installations created per address are limited). */
+  address: string;
   log: (line: string) => void;
 }
 
@@ -65,6 +70,7 @@ class Connection {
   private queue: Promise<void> = Promise.resolve();
   // Set by a request whose pushes must follow its reply (a listener's first snapshot).
   private afterReply: (() => void) | null = null;
+  private readonly push: PushSession;
 
   constructor(
     private readonly socket: WebSocket,
@@ -72,6 +78,7 @@ class Connection {
   ) {
     this.budget = { used: 0, max: ctx.limits.listenerBytesPerConnection };
     this.timer = setTimeout(() => this.timeOut('no hello came'), ctx.limits.helloTimeoutMs);
+    this.push = new PushSession(ctx.messaging, ctx.address, (push) => this.send({ push }));
   }
 
   receive(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void {
@@ -113,6 +120,7 @@ class Connection {
     clearTimeout(this.timer);
     this.stopWatch();
     this.dropListeners();
+    this.push.close();
   }
 
   private send(m: ServerMessage): void {
@@ -129,7 +137,8 @@ class Connection {
     if (Buffer.byteLength(text, 'utf8') <= MAX_OUTGOING_FRAME_BYTES) return socket.send(text);
     const error = { code: 'resource-exhausted' as const, message: `The answer is over the limit of ${MAX_OUTGOING_FRAME_BYTES} bytes per message; ask for less` };
     if ('listener' in m) this.endListener(m.listener, error);
-    else socket.send(JSON.stringify({ id: m.id, error }));
+    // A push message is at most a few kilobytes: only replies and listeners get here.
+    else if ('id' in m) socket.send(JSON.stringify({ id: m.id, error }));
   }
 
   /** Ends one listener from the server's side, telling the client why. */
@@ -147,10 +156,10 @@ class Connection {
     this.socket.close(1008, why);
   }
 
-  /** A connection that neither listens nor asks for anything is let go after a while. */
+  /** A connection that neither listens, nor waits for push messages, nor asks for anything is let go after a while. */
   private armIdleTimer(): void {
     clearTimeout(this.timer);
-    if (this.closed || this.listeners.size > 0) return;
+    if (this.closed || this.listeners.size > 0 || this.push.receiving) return;
     this.timer = setTimeout(() => this.timeOut('idle'), this.ctx.limits.idleTimeoutMs);
   }
 
@@ -162,6 +171,13 @@ class Connection {
     if (m.type === 'hello') return this.hello(m);
     if (!this.greeted) throw new CloudError('failed-precondition', 'The first message must be hello');
     if (m.type === 'auth') return this.auth(m);
+    if (isPushRequest(m)) {
+      if (this.closed) return null;
+      const { result, afterReply } = this.push.handle(m);
+      if (afterReply) this.afterReply = afterReply;
+      this.armIdleTimer();
+      return result;
+    }
     if (m.type === 'unlisten') {
       this.listeners.get(m.listener)?.();
       this.listeners.delete(m.listener);

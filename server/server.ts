@@ -20,6 +20,7 @@ import { registerHttpErrors, schemaError } from './httpErrors';
 import { limitConnections } from './limits/limitConnections';
 import { resolveLimits, type ServerLimits } from './limits/limits';
 import { clearServerInfo, registerOperatorRoutes, storeFile, writeServerInfo } from './operator';
+import { Messaging } from './messaging/index';
 import { registerAuthRoutes } from './registerAuthRoutes';
 import { registerStorageRoutes } from './registerStorageRoutes';
 import { registerSessions } from './requireSession';
@@ -49,7 +50,7 @@ export interface ServerOptions {
   scoreApi?: ScoreApiSettings;
   /** Composite indexes (default: the ones declared in firestore.indexes.json). */
   indexes?: IndexConfig;
-  /** The clock of sign-in (tests move it to expire codes and sessions). */
+  /** The clock of sign-in and push messages (tests move it to expire codes, sessions and messages). */
   now?: () => number;
   /** Limits other than the defaults (tests use small ones). */
   limits?: Partial<ServerLimits>;
@@ -60,6 +61,7 @@ export interface RunningServer {
   url: string;
   port: number;
   store: Docstore;
+  messaging: Messaging;
   close(): Promise<void>;
 }
 
@@ -77,6 +79,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   const access = createAuthorizer(opts.rules ?? appRules);
   const auth = createAuth(store, { log, now: opts.now, limits });
   const storage = createStorage(dataDir, store, { maxBytes, now: opts.now, ...limits });
+  const messaging = new Messaging(store, { now: opts.now, limits });
 
   // Fastify's own request log is off: it would write headers and query strings,
   // where session and download tokens travel.
@@ -104,12 +107,12 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   await app.register(fastifyWebsocket, { options: { maxPayload: 4 * MAX_MESSAGE_BYTES } });
   const operations = opts.operations ?? appOperations({ scoreApi: opts.scoreApi ?? SANDBOX_SCORE_API, log });
   const call = (identity: Identity, name: string, data: unknown) => callOperation(operations, name, data, { identity, store, now: Date.now() });
-  const connection = { store, access, identify: auth.identify, watchSession: auth.watchSession, call, limits, log };
-  app.get('/ws', { websocket: true }, (socket) => serveConnection(socket, connection));
+  const connection = { store, access, identify: auth.identify, watchSession: auth.watchSession, call, messaging, limits, log };
+  app.get('/ws', { websocket: true }, (socket, req) => serveConnection(socket, { ...connection, address: req.ip }));
 
   registerAuthRoutes(app, auth, opts.testMode ?? false);
   registerStorageRoutes(app, { auth, storage, maxBytes });
-  registerOperatorRoutes(app, { dataDir, store, auth });
+  registerOperatorRoutes(app, { dataDir, store, auth, messaging });
 
   const staticDir = opts.staticDir && existsSync(opts.staticDir) ? resolve(opts.staticDir) : null;
   const isAppPage = staticDir ? appPages(staticDir, log) : () => false;
@@ -140,14 +143,21 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   const sweep = setInterval(() => auth.sweepSessions(), limits.sessionSweepMs);
   sweep.unref();
 
+  // Expired messages and idle installations go at start and then once per sweep interval.
+  messaging.sweep();
+  const sweeper = setInterval(() => messaging.sweep(), limits.pushSweepMs);
+  sweeper.unref();
+
   let closed: Promise<void> | null = null;
   return {
     url: address.replace('://[::1]', '://localhost'),
     port,
     store,
+    messaging,
     close() {
       closed ??= (async () => {
         clearInterval(sweep);
+        clearInterval(sweeper);
         for (const client of app.websocketServer.clients) client.terminate();
         await app.close();
         store.close();

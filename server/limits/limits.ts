@@ -46,6 +46,20 @@ export const SESSION_MAX_AGE_MS = 180 * DAY_MS;
 export const SESSION_SWEEP_MS = MINUTE_MS;
 /** Largest store file; none but the disk's unless the operator sets one. */
 export const MAX_STORE_BYTES = Infinity;
+/** Push messages waiting for one app installation; a new one beyond this drops the oldest. */
+export const MAX_QUEUED_PUSHES_PER_INSTALLATION = 100;
+/** Topics one app installation may be subscribed to. */
+export const MAX_TOPICS_PER_INSTALLATION = 20;
+/** App installations one address may create per hour (each fresh browser is one). */
+export const MAX_INSTALLATIONS_PER_ADDRESS_PER_HOUR = 100;
+/** App installations in all. */
+export const MAX_INSTALLATIONS = 100_000;
+/** Longest time a push message waits for its installation. */
+export const MAX_PUSH_TTL_MS = 28 * DAY_MS;
+/** An installation that has not connected for this long is forgotten with its messages. */
+export const INSTALLATION_IDLE_MS = 270 * DAY_MS;
+/** How often expired push messages and idle installations are cleared. */
+export const PUSH_SWEEP_MS = DAY_MS;
 
 export interface ServerLimits {
   listenersPerConnection: number;
@@ -67,6 +81,13 @@ export interface ServerLimits {
   sessionMaxAgeMs: number;
   sessionSweepMs: number;
   storeBytes: number;
+  queuedPushesPerInstallation: number;
+  topicsPerInstallation: number;
+  installationsPerAddressPerHour: number;
+  installations: number;
+  pushTtlMs: number;
+  installationIdleMs: number;
+  pushSweepMs: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
@@ -89,6 +110,13 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   sessionMaxAgeMs: SESSION_MAX_AGE_MS,
   sessionSweepMs: SESSION_SWEEP_MS,
   storeBytes: MAX_STORE_BYTES,
+  queuedPushesPerInstallation: MAX_QUEUED_PUSHES_PER_INSTALLATION,
+  topicsPerInstallation: MAX_TOPICS_PER_INSTALLATION,
+  installationsPerAddressPerHour: MAX_INSTALLATIONS_PER_ADDRESS_PER_HOUR,
+  installations: MAX_INSTALLATIONS,
+  pushTtlMs: MAX_PUSH_TTL_MS,
+  installationIdleMs: INSTALLATION_IDLE_MS,
+  pushSweepMs: PUSH_SWEEP_MS,
 };
 
 /** Largest frame the server sends: a reply or push past it is an error instead. */

@@ -4,10 +4,14 @@
 // client → server: requests { id, type, ... }; the first must be `hello` with the
 //   protocol version `v` (and the session token, if any); `auth` changes the session
 //   later and drops the connection's listeners (the client listens again); `call`
-//   runs a server operation, and other requests need not wait for its reply.
+//   runs a server operation, and other requests need not wait for its reply;
+//   `push-register` makes the connection its installation's receiver of push messages
+//   (signed in or not), `push-subscribe` adds that installation to a topic and
+//   `push-ack` tells which delivered messages the app has taken.
 // server → client: replies { id, ok: true, result } or { id, error: { code, message } }
 //   (id null when the request could not be read); pushes { listener, snapshot } and
-//   { listener, error } for live listeners (an error ends that listener).
+//   { listener, error } for live listeners (an error ends that listener); { push } for
+//   a push message, sent again on the next register until it is acknowledged.
 import { z } from 'zod';
 import { CloudError, ERROR_CODES } from './types';
 
@@ -75,6 +79,11 @@ const requestId = z.number().int().nonnegative();
 const listenerId = z.string().min(1).max(64);
 const token = z.string().min(1).max(512);
 
+/** Topic names as push senders use them: letters, digits and -_.~% . */
+export const TOPIC_PATTERN = /^[A-Za-z0-9_.~%-]{1,100}$/;
+export const MAX_PUSH_ACK_IDS = 100;
+const pushMessageId = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, 'not a message id');
+
 export const clientMessage = z.discriminatedUnion('type', [
   z.object({ id: requestId, type: z.literal('hello'), v: z.number().int(), token: token.nullable().optional() }),
   z.object({ id: requestId, type: z.literal('auth'), token: token.nullable() }),
@@ -90,6 +99,10 @@ export const clientMessage = z.discriminatedUnion('type', [
   z.object({ id: requestId, type: z.literal('unlisten'), listener: listenerId }),
   // `data` is plain JSON (not the codec's form), passed to the operation as it came.
   z.object({ id: requestId, type: z.literal('call'), name: z.string().min(1).max(128), data: z.unknown() }),
+  // `installation` is the secret the server handed out at the first register (null before).
+  z.object({ id: requestId, type: z.literal('push-register'), installation: token.nullable() }),
+  z.object({ id: requestId, type: z.literal('push-subscribe'), topic: z.string().regex(TOPIC_PATTERN, 'not a topic name') }),
+  z.object({ id: requestId, type: z.literal('push-ack'), ids: z.array(pushMessageId).min(1).max(MAX_PUSH_ACK_IDS) }),
 ]);
 export type ClientMessage = z.infer<typeof clientMessage>;
 
@@ -115,11 +128,26 @@ export function replyError(reply: unknown, status?: number): CloudError {
   return new CloudError('internal', status ? `The local cloud answered HTTP ${status}` : 'Malformed error reply');
 }
 
+/** A push message as delivered: the notification to show (on an app-defined channel) and a data map. */
+export const wirePush = z.object({
+  id: pushMessageId,
+  /** When the sender sent it, ms since the epoch. */
+  sentAt: z.number(),
+  notification: z.object({ title: z.string().nullable(), body: z.string().nullable(), channelId: z.string().nullable() }).nullable(),
+  // Checked in place rather than rebuilt, for the same reason as jsonMap.
+  data: z.custom<Record<string, string>>(
+    (v) => typeof v === 'object' && v !== null && !Array.isArray(v) && Object.values(v).every((x) => typeof x === 'string'),
+    'expected a map of texts',
+  ),
+});
+export type WirePush = z.infer<typeof wirePush>;
+
 export const serverMessage = z.union([
   z.object({ id: requestId.nullable(), ok: z.literal(true), result: z.unknown() }),
   z.object({ id: requestId.nullable(), error: wireError }),
   z.object({ listener: listenerId, snapshot: z.union([z.object({ doc: wireDoc }), z.object({ query: wireQueryDelta })]) }),
   z.object({ listener: listenerId, error: wireError }),
+  z.object({ push: wirePush }),
 ]);
 export type ServerMessage = z.infer<typeof serverMessage>;
 
@@ -127,6 +155,8 @@ export type ServerMessage = z.infer<typeof serverMessage>;
 export const helloResult = z.object({ v: z.number(), uid: z.string().nullable() });
 export const getResult = wireDoc;
 export const queryResult = z.object({ docs: z.array(wireDoc) });
+/** `installation`: the secret to register with next time; `token`: the address senders use. */
+export const pushRegisterResult = z.object({ installation: z.string(), token: z.string() });
 
 /** Replies of the HTTP routes (sign-in, files). */
 export const identityReply = z.object({

@@ -11,6 +11,7 @@ import {
   type WireDoc,
   type WireQuery,
   type WireQueryDelta,
+  type WirePush,
 } from '../contract/protocol';
 import { decodeDoc } from '../contract/wireCodec';
 
@@ -70,6 +71,8 @@ export class Connection {
   private listeners = new Map<string, Listener>();
   private readyWaiters: { resolve(): void; reject(e: CloudError): void }[] = [];
   private fatal: CloudError | null = null;
+  private pushHandlers = new Set<(push: WirePush) => void>();
+  private greetedHandlers = new Set<() => void>();
 
   constructor(
     private readonly url: string,
@@ -127,6 +130,19 @@ export class Connection {
     };
   }
 
+  /** Push messages the server sends on this connection. */
+  onPush(handler: (push: WirePush) => void): () => void {
+    this.pushHandlers.add(handler);
+    return () => this.pushHandlers.delete(handler);
+  }
+
+  /** Called after each hello, before the requests that waited for it are sent: what the
+   *  server keeps per connection (a push receiver) is set up again there. */
+  onGreeted(handler: () => void): () => void {
+    this.greetedHandlers.add(handler);
+    return () => this.greetedHandlers.delete(handler);
+  }
+
   close(): void {
     this.closed = true;
     if (this.timer) clearTimeout(this.timer);
@@ -180,6 +196,7 @@ export class Connection {
           l.resync = l.delivered;
           this.listen(lid, l);
         }
+        for (const h of this.greetedHandlers) h();
         for (const p of this.waiting.splice(0)) {
           // A fresh connection has no listeners and took the session from hello:
           // listen/unlisten/auth requests left over from before are settled, not sent.
@@ -257,6 +274,10 @@ export class Connection {
     const parsed = serverMessage.safeParse(raw);
     if (!parsed.success) return;
     const m = parsed.data;
+    if ('push' in m) {
+      for (const h of this.pushHandlers) h(m.push);
+      return;
+    }
     if ('listener' in m) {
       const l = this.listeners.get(m.listener);
       if (!l) return;
