@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { appPaths } from './src/app/routePlaces.ts';
+import { VitePWA } from 'vite-plugin-pwa';
 import { checkSettings } from './src/config.ts';
 import { sitePageAt, sitePageFiles } from './site/sitePages.ts';
 
@@ -65,7 +66,8 @@ function precompress(): Plugin {
     },
     closeBundle() {
       for (const file of walk(outDir)) {
-        if (!/\.(js|css|html|svg|json|webmanifest)$/.test(file) || statSync(file).size < 1024) continue;
+        // The service worker is written by its plugin at the same time: it is left as it is.
+        if (!/\.(js|css|html|svg|json|webmanifest)$/.test(file) || file.endsWith('/sw.js') || statSync(file).size < 1024) continue;
         const data = readFileSync(file);
         writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
         writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
@@ -74,8 +76,46 @@ function precompress(): Plugin {
   };
 }
 
+/** The installable app: its manifest (icons drawn by scripts/drawImages.ts in the sizes
+ *  Android asks for) and our own service worker (src/sw.ts), given the list of the build's
+ *  files to precache. The worker is registered once the page has loaded. */
+function installableApp(): Plugin[] {
+  const icon = (size: number, purpose: 'any' | 'maskable' = 'any') => ({
+    src: `/icons/icon-${size}${purpose === 'maskable' ? '-maskable' : ''}.png`,
+    sizes: `${size}x${size}`,
+    type: 'image/png',
+    purpose,
+  });
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    injectRegister: 'script-defer',
+    manifest: {
+      id: '/',
+      name: 'Wicko',
+      short_name: 'Wicko',
+      description: 'Fantasy-cricket contests with your friends',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#ffc107',
+      theme_color: '#ffc107',
+      icons: [...[48, 72, 96, 144, 192, 512].map((s) => icon(s)), icon(192, 'maskable'), icon(512, 'maskable')],
+    },
+    injectManifest: {
+      // The app's code, styles, icons and its own pictures; not the compressed copies, nor
+      // the demo's team pictures and slides, which are fetched when shown.
+      globPatterns: ['**/*.{js,css,html,webmanifest}', 'icons/*.png', 'images/*.png'],
+      globIgnores: ['**/*.{br,gz}', 'sw.js'],
+      rollupFormat: 'iife',
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [wickoSettings(), react(), appRoutes(), productPages(), precompress()],
+  plugins: [wickoSettings(), react(), appRoutes(), productPages(), ...installableApp(), precompress()],
   define: {
     'import.meta.env.VITE_VERSION_NAME': JSON.stringify(pkg.version),
   },

@@ -15,6 +15,13 @@ const logo = (color: string) => `
 const stripes = (w: number, h: number, n: number, a: string, b: string) =>
   Array.from({ length: n }, (_, i) => `<rect x="0" y="${(i * h) / n}" width="${w}" height="${h / n}" fill="${i % 2 ? a : b}"/>`).join('');
 
+/** The logo on amber, filling `share` of the icon's width. */
+function appIcon(size: number, share: number, file: string): SvgPicture {
+  const scale = (size * share) / 300;
+  const offset = (size - 300 * scale) / 2;
+  return { file, w: size, h: size, svg: `<rect width="${size}" height="${size}" fill="#ffc107"/><g transform="translate(${offset} ${offset}) scale(${scale})">${logo('#ffffff')}</g>` };
+}
+
 const pictures: SvgPicture[] = [
   { file: 'images/Zorvex_logo_white.png', w: 300, h: 300, svg: logo('#ffffff') },
   {
@@ -82,10 +89,12 @@ const pictures: SvgPicture[] = [
       <path d="M34 44 Q34 32 46 32 H82 Q94 32 94 44 V70 Q94 82 82 82 H56 L40 96 L42 82 Q34 80 34 70 Z" fill="#ffffff"/>
       <g fill="#2e9e4f"><circle cx="50" cy="57" r="5"/><circle cx="64" cy="57" r="5"/><circle cx="78" cy="57" r="5"/></g>`,
   },
-  { file: 'icons/icon-192.png', w: 192, h: 192, svg: `<rect width="192" height="192" fill="#ffc107"/><g transform="translate(16 16) scale(0.5333)">${logo('#ffffff')}</g>` },
-  { file: 'icons/icon-512.png', w: 512, h: 512, svg: `<rect width="512" height="512" fill="#ffc107"/><g transform="translate(42 42) scale(1.4267)">${logo('#ffffff')}</g>` },
-  // Maskable: the logo inside the central safe zone (80 %).
-  { file: 'icons/icon-512-maskable.png', w: 512, h: 512, svg: `<rect width="512" height="512" fill="#ffc107"/><g transform="translate(106 106) scale(1)">${logo('#ffffff')}</g>` },
+  // The launcher icons in the sizes Android asks for: the logo on amber, and maskable ones
+  // with the logo inside the central safe zone (80 %) that any mask leaves whole.
+  ...[48, 72, 96, 144, 192, 512].map((size) => appIcon(size, 5 / 6, `icons/icon-${size}.png`)),
+  ...[192, 512].map((size) => appIcon(size, 300 / 512, `icons/icon-${size}-maskable.png`)),
+  // The status bar's notification icon: the system draws it from its shape alone.
+  { file: 'icons/badge-96.png', w: 96, h: 96, svg: `<g transform="translate(4 4) scale(0.2933)">${logo('#ffffff')}</g>` },
 ];
 
 await drawSvgPictures(out, pictures);

@@ -6,8 +6,10 @@ import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocSnapshot } from '../src/cloud/contract/types';
 import { Timestamp } from '../src/cloud/contract/values';
+import type { WirePush } from '../src/cloud/contract/protocol';
 import { createAuth } from './auth/index';
 import { openDocstore } from './docstore/index';
+import { Messaging } from './messaging/index';
 import { operatorGetDoc, operatorToken, storeFile } from './operator';
 import { createServer } from './server';
 
@@ -114,3 +116,59 @@ describe('operator CLI', () => {
     expect(existsSync(join(dir, 'server.json'))).toBe(false);
   });
 });
+
+describe('send', () => {
+  const SEND = ['send', '--title', 'Toss', '--body', 'MNR won the toss', '--channel', 'admin', '--type', 'url', '--url', 'https://example.com/live'];
+  const expected = { notification: { title: 'Toss', body: 'MNR won the toss', channelId: 'admin' }, data: { type: 'url', url: 'https://example.com/live' } };
+
+  it('queues a topic message in the data folder while no server runs; the installation gets it later', async () => {
+    const store = openDocstore(storeFile(dir));
+    const reg = new Messaging(store).register(null, '127.0.0.1');
+    new Messaging(store).subscribe(reg.key, 'all');
+    store.close();
+    const r = await cloud(...SEND, '--topic', 'all');
+    expect(r.code).toBe(0);
+    expect(r.stdout).toMatch(/^queued message \S+ for 1 app installation; the app gets it once the local cloud runs/);
+    const reopened = openDocstore(storeFile(dir));
+    try {
+      const got: WirePush[] = [];
+      new Messaging(reopened).flush(reg.key, (p) => got.push(p));
+      expect(got).toEqual([expect.objectContaining(expected)]);
+    } finally {
+      reopened.close();
+    }
+  });
+
+  it('goes through the running server, so a connected app gets it at once', async () => {
+    const server = await createServer({ dataDir: dir, port: 0, log: () => {} });
+    try {
+      const reg = server.messaging.register(null, '127.0.0.1');
+      const got: WirePush[] = [];
+      server.messaging.attach(reg.key, (p) => got.push(p));
+      const r = await cloud(...SEND, '--token', reg.token);
+      expect(r.stdout).toMatch(/^sent message \S+ to 1 app installation$/m);
+      expect(got).toEqual([expect.objectContaining(expected)]);
+      const unknown = await cloud(...SEND, '--token', 'not-a-token');
+      expect([unknown.code, unknown.stderr]).toEqual([1, 'error: No app installation has this token\n']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    [['send', '--title', 'x', '--channel', 'admin'], 'send needs one of --topic or --token'],
+    [['send', '--topic', 'all', '--token', 't', '--title', 'x', '--channel', 'admin'], 'send needs one of --topic or --token'],
+    [['send', '--topic', 'all', '--channel', 'admin'], 'send needs --title'],
+    [['send', '--topic', 'all', '--title', 'x', '--channel', 'news'], '--channel is one of chats, admin'],
+    [['send', '--topic', 'all', '--title', 'x', '--channel', 'chats', '--type', 'promo'], '--type is one of url, chat'],
+    [['send', '--topic', 'all', '--title', 'x', '--channel', 'chats', '--type', 'url'], '--type url needs --url'],
+    [['send', '--topic', 'all', '--title', 'x', '--channel', 'chats', '--url', 'https://e.x/'], '--url goes with --type url'],
+    [['send', '--topic', 'all', '--title', 'x', '--channel', 'chats', '--ttl', '1h'], '--ttl is a number of seconds, not "1h"'],
+    [['send', '--topic', 'no/topic', '--title', 'x', '--channel', 'chats'], 'not a topic name'],
+  ])('refuses %j', async (args, message) => {
+    const r = await cloud(...args);
+    expect(r.code).toBe(2);
+    expect(r.stderr).toContain(message);
+  });
+});
+

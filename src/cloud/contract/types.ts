@@ -149,13 +149,22 @@ export interface CloudFunctions {
 
 /** A push message as the app receives it. */
 export interface PushMessage {
-  /** The notification shown for it, if it has one. */
-  notification: { title: string | null; body: string | null } | null;
+  /** The sender's id of the message (null where the service gives none). */
+  messageId: string | null;
+  /** The notification shown for it, if it has one, on the app's channel `channelId`. */
+  notification: { title: string | null; body: string | null; channelId: string | null } | null;
   /** Its data map (the app reads `type` and `url`). */
   data: Record<string, string>;
 }
 export type PushPermission = 'granted' | 'provisional' | 'denied';
-export type PushHandler = (message: PushMessage) => void;
+/** May return a promise: the app's handling of a tapped notification can take a moment. */
+export type PushHandler = (message: PushMessage) => void | Promise<void>;
+/** How messages that arrive while the app is in the foreground are presented. */
+export interface PushPresentation {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+}
 
 export interface CloudMessaging {
   /** Asks the person to allow notifications with alerts, badges and sounds. */
@@ -171,6 +180,9 @@ export interface CloudMessaging {
   getInitialMessage(): Promise<PushMessage | null>;
   /** Handles messages that arrive while the app is not in the foreground. */
   setBackgroundMessageHandler(handler: PushHandler): void;
+  /** Whether and how messages arriving in the foreground are shown as notifications too
+   *  (by default they are not: only the handlers of onMessage get them). */
+  setForegroundPresentation(options: PushPresentation): Promise<void>;
 }
 
 export interface BackendOptions {

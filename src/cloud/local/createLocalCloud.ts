@@ -5,10 +5,11 @@ import { Connection, type SocketFactory } from './Connection';
 import { HttpClient } from './HttpClient';
 import { LocalAuth } from './LocalAuth';
 import { LocalFunctions } from './LocalFunctions';
-import { LocalMessaging } from './LocalMessaging';
+import { LocalMessaging, type NotificationApi, type PushDisplay } from './LocalMessaging';
 import { LocalStorage } from './LocalStorage';
 import { LocalStore } from './LocalStore';
-import { defaultTokenStore, type TokenStore } from './tokenStore';
+import { ServiceWorkerDisplay, unshownDisplay } from './ServiceWorkerDisplay';
+import { defaultTokenStore, INSTALLATION_KEY, TOKEN_KEY, type TokenStore } from './tokenStore';
 
 export interface LocalCloudOptions {
   /** Origin of the local cloud ("" = the page's own origin). */
@@ -17,12 +18,30 @@ export interface LocalCloudOptions {
   tokenStore?: TokenStore;
   /** WebSocket class (default: the global one; pass the `ws` package's in Node 20). */
   WebSocketImpl?: SocketFactory;
+  /** Where the push installation's secret lives (default: localStorage in a browser, memory elsewhere). */
+  installationStore?: TokenStore;
+  /** What shows push messages (default: the service worker in a browser, nothing elsewhere). */
+  pushDisplay?: PushDisplay;
+  /** Who answers the notification permission prompt (default: the browser's `Notification`). */
+  notifications?: NotificationApi;
+  /** Whether the app is in the foreground (default: the page is visible; always outside a browser). */
+  inForeground?: () => boolean;
+}
+
+/** The browser's parts that push messages use, where there is a browser. */
+function browserPush(): { display: PushDisplay; notifications: NotificationApi | undefined; inForeground(): boolean } {
+  if (typeof document === 'undefined') return { display: unshownDisplay, notifications: undefined, inForeground: () => true };
+  return {
+    display: new ServiceWorkerDisplay(navigator.serviceWorker, location, history),
+    notifications: (globalThis as { Notification?: NotificationApi }).Notification,
+    inForeground: () => document.visibilityState === 'visible',
+  };
 }
 
 export function createLocalCloud(options: LocalCloudOptions): Cloud {
   const origin = (options.baseUrl || (typeof location !== 'undefined' ? location.origin : '')).replace(/\/+$/, '');
   if (!origin) throw new CloudError('invalid-argument', 'The local cloud needs a base URL outside a browser');
-  const tokens = options.tokenStore ?? defaultTokenStore();
+  const tokens = options.tokenStore ?? defaultTokenStore(TOKEN_KEY);
   const Socket = options.WebSocketImpl ?? (globalThis as { WebSocket?: SocketFactory }).WebSocket;
   if (!Socket) throw new CloudError('invalid-argument', 'No WebSocket implementation: pass WebSocketImpl');
 
@@ -34,12 +53,22 @@ export function createLocalCloud(options: LocalCloudOptions): Cloud {
   // The stored session is checked once at start and again by ready() while it could not be.
   auth.checkSession().catch(() => {});
 
+  const push = browserPush();
+  const messaging = new LocalMessaging({
+    conn,
+    installation: options.installationStore ?? defaultTokenStore(INSTALLATION_KEY),
+    notifications: options.notifications ?? push.notifications,
+    display: options.pushDisplay ?? push.display,
+    inForeground: options.inForeground ?? push.inForeground,
+    log: (...args) => console.log(...args),
+  });
+
   return {
     store: new LocalStore(conn),
     auth,
     storage: new LocalStorage(http),
     functions: new LocalFunctions(conn),
-    messaging: new LocalMessaging(),
+    messaging,
     async ready() {
       await conn.ready();
       if (!auth.isKnown) await auth.checkSession();

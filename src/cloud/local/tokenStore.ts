@@ -1,4 +1,4 @@
-// Where the local client keeps its session token.
+// Where the local client keeps its secrets: the session token and the push installation's.
 
 export interface TokenStore {
   get(): string | null;
@@ -7,17 +7,19 @@ export interface TokenStore {
 
 /** Where a browser keeps the session token (localStorage). */
 export const TOKEN_KEY = 'wicko.session';
+/** Where a browser keeps the push installation's secret: one per browser, as long as its storage lasts. */
+export const INSTALLATION_KEY = 'wicko.installation';
 
 export function memoryTokenStore(initial: string | null = null): TokenStore {
   let token = initial;
   return { get: () => token, set: (t) => void (token = t) };
 }
 
-/** localStorage in a browser, memory elsewhere. */
-export function defaultTokenStore(): TokenStore {
+/** localStorage under `key` in a browser, memory elsewhere. */
+export function defaultTokenStore(key: string): TokenStore {
   if (typeof localStorage === 'undefined') return memoryTokenStore();
   return {
-    get: () => localStorage.getItem(TOKEN_KEY),
-    set: (t) => (t === null ? localStorage.removeItem(TOKEN_KEY) : localStorage.setItem(TOKEN_KEY, t)),
+    get: () => localStorage.getItem(key),
+    set: (t) => (t === null ? localStorage.removeItem(key) : localStorage.setItem(key, t)),
   };
 }

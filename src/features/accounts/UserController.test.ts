@@ -51,6 +51,8 @@ describe('addAccount', () => {
 
   it('writes the Leaderboard entry and the sixteen-key user document, reloads and goes to splash', async () => {
     const before = Date.now();
+    // The device's push token, which the new account carries.
+    await until(() => user.notifications.pushToken !== '');
     const uid = await register('+919800000102', 'Ravi ');
     expect(tb.stored(`Leaderboard/${uid}`)).toEqual({ id: uid, all: 0 });
     const doc = tb.stored(`Users/${uid}`)!;
@@ -67,7 +69,7 @@ describe('addAccount', () => {
       email: 'ravi@example.com',
       location: 'Pune',
       user_type: 'Normal',
-      push_token: '',
+      push_token: user.notifications.pushToken,
       device: '',
       balance: { added: 0, won: 0, bonus: 50 },
       joined_matches: [],
