@@ -17,6 +17,9 @@ export default defineConfig({
     isMobile: false,
     hasTouch: true,
     trace: 'off',
+    // The app's service worker serves its files from a cache, past page.route and the
+    // other tests' network set-ups: only the tests of the worker itself allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [...chromiumArgs],

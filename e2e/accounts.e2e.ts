@@ -174,8 +174,8 @@ test.describe('accounts', () => {
     await openDrawer(page);
     await expect(page.getByTestId('drawer-kyc')).toContainText('Asha Rao');
     expect(cloud.store.getDoc(`Leaderboard/${uid}`).data).toEqual({ id: uid, all: 42, '2026': 42 });
-    // Home registers the device; nothing else of the document changed.
-    expect({ ...cloud.store.getDoc(`Users/${uid}`).data, device: '' }).toEqual(before);
+    // The start registers the device and stores the push token; nothing else of the document changed.
+    expect({ ...cloud.store.getDoc(`Users/${uid}`).data, device: '', push_token: '' }).toEqual(before);
   });
 
   for (const slow of [false, true]) {

@@ -4,7 +4,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { TOKEN_KEY } from '../src/cloud/local/index';
 import { freshPhone, startTestServer, type TestServer } from '../server/contract/testServer';
 
-export type E2ECloud = Pick<TestServer, 'url' | 'store' | 'latestCode' | 'signIn'>;
+export type E2ECloud = Pick<TestServer, 'url' | 'store' | 'latestCode' | 'signIn' | 'dataDir'>;
 
 /** The app build of this run (made by the global setup). */
 function appDir(): string {
@@ -34,7 +34,16 @@ export const test = base.extend<{ signedIn: SignedIn }, { cloud: E2ECloud }>({
     async ({}, use) => {
       // The app's own access rules, indexes and operations, not the port tests' open ones;
       // the operations ask the score stand-in of this run.
-      const server = await startTestServer({ port: 0, staticDir: appDir(), rules: undefined, indexes: undefined, operations: undefined, scoreApi: scoreStandIn() });
+      const server = await startTestServer({
+        port: 0,
+        staticDir: appDir(),
+        rules: undefined,
+        indexes: undefined,
+        operations: undefined,
+        scoreApi: scoreStandIn(),
+        // Every test's fresh browser is a new app installation, all from 127.0.0.1.
+        messagingLimits: { installationsPerAddressPerHour: 10_000 },
+      });
       try {
         await use(server);
       } finally {
