@@ -42,7 +42,7 @@ export const test = base.extend<{ signedIn: SignedIn }, { cloud: E2ECloud }>({
         operations: undefined,
         scoreApi: scoreStandIn(),
         // Every test's fresh browser is a new app installation, all from 127.0.0.1.
-        messagingLimits: { installationsPerAddressPerHour: 10_000 },
+        limits: { installationsPerAddressPerHour: 10_000 },
       });
       try {
         await use(server);

@@ -105,7 +105,11 @@ export class NotificationController {
   }
 
   async messageListner(): Promise<void> {
-    this.services.cloud.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+    try {
+      this.services.cloud.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+    } catch (e) {
+      console.log('messageListner Error: ', e);
+    }
   }
 
   async initPushNotifications(): Promise<void> {
