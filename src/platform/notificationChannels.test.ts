@@ -17,14 +17,14 @@ function memoryCaches(): ChannelStore {
   };
 }
 
-const chats: NotificationChannel = {
-  id: 'chats',
-  name: 'Chats',
-  description: 'For Showing Message Notification',
-  importance: 4,
-  lockscreenVisibility: 1,
+const scores: NotificationChannel = {
+  id: 'scores',
+  name: 'Scores',
+  description: 'Ball by ball',
+  importance: 3,
+  lockscreenVisibility: 0,
   enableVibration: true,
-  allowBubbles: true,
+  allowBubbles: false,
   playSound: true,
   showBadge: true,
 };
@@ -32,18 +32,18 @@ const chats: NotificationChannel = {
 describe('notification channels', () => {
   it('keeps a registered channel where the service worker reads it, and says so', async () => {
     const store = memoryCaches();
-    expect(await createNotificationChannel(chats, store)).toBe('Notification channel "chats" (Chats) registered');
-    expect(await readNotificationChannel('chats', store)).toEqual(chats);
-    expect(await readNotificationChannel('admin', store)).toBeNull();
+    expect(await createNotificationChannel(scores, store)).toBe('Notification channel "scores" (Scores) registered');
+    expect(await readNotificationChannel('scores', store)).toEqual(scores);
+    expect(await readNotificationChannel('chats', store)).toBeNull();
     // Registering again replaces it, as the system does.
-    await createNotificationChannel({ ...chats, playSound: false }, store);
-    expect((await readNotificationChannel('chats', store))?.playSound).toBe(false);
+    await createNotificationChannel({ ...scores, playSound: false }, store);
+    expect((await readNotificationChannel('scores', store))?.playSound).toBe(false);
   });
 
   it.each([
     ['no registered channel', null, { silent: false }],
-    ['a channel with everything on', chats, { silent: false, vibrate: [200, 100, 200], badge: BADGE_ICON }],
-    ['a quiet channel', { ...chats, playSound: false, enableVibration: false, showBadge: false }, { silent: true }],
+    ['a channel with everything on', scores, { silent: false, vibrate: [200, 100, 200], badge: BADGE_ICON }],
+    ['a quiet channel', { ...scores, playSound: false, enableVibration: false, showBadge: false }, { silent: true }],
   ])('shows a message on %s so', (_case, channel, presentation) => {
     expect(presentationOf(channel)).toEqual(presentation);
   });

@@ -10,30 +10,13 @@ import { createNotificationChannel, type NotificationChannel } from '../../platf
 import { canLaunch, launch } from '../../platform/openUrl';
 import { firebaseMessagingBackgroundHandler } from './firebaseMessagingBackgroundHandler';
 
+/** Both channels alike: high importance, public on the lock screen, vibration, bubbles, sound and badge. */
+const prominent = { importance: 4, lockscreenVisibility: 1, enableVibration: true, allowBubbles: true, playSound: true, showBadge: true };
+
 /** The channels messages are shown on, registered in this order. */
 export const notificationChannels: readonly NotificationChannel[] = [
-  {
-    id: 'chats',
-    name: 'Chats',
-    description: 'For Showing Message Notification',
-    importance: 4,
-    lockscreenVisibility: 1,
-    enableVibration: true,
-    allowBubbles: true,
-    playSound: true,
-    showBadge: true,
-  },
-  {
-    id: 'admin',
-    name: 'Admin',
-    description: 'For Showing Admin Notification',
-    importance: 4,
-    lockscreenVisibility: 1,
-    enableVibration: true,
-    allowBubbles: true,
-    playSound: true,
-    showBadge: true,
-  },
+  { id: 'chats', name: 'Chats', description: 'For Showing Message Notification', ...prominent },
+  { id: 'admin', name: 'Admin', description: 'For Showing Admin Notification', ...prominent },
 ];
 
 /** How a tapped notification's address is opened outside the app. */
