@@ -68,10 +68,11 @@ async function tap(worker: Worker, title: string): Promise<void> {
 }
 
 /** The token the local cloud keeps for the page's installation. */
-async function installationToken(page: Page, cloud: E2ECloud): Promise<unknown> {
+async function installationToken(page: Page, cloud: E2ECloud): Promise<string | undefined> {
   const secret = await page.evaluate((key) => localStorage.getItem(key), INSTALLATION_KEY);
   const key = createHash('sha256').update(secret ?? '').digest('hex');
-  return cloud.store.getDoc(`_push_installations/${key}`).data?.token;
+  const token = cloud.store.getDoc(`_push_installations/${key}`).data?.token;
+  return typeof token === 'string' ? token : undefined;
 }
 
 test.describe('push notifications', () => {
@@ -136,7 +137,7 @@ test.describe('push notifications', () => {
 
   test('a message sent while the app is closed is shown when it starts again', async ({ page, context, cloud }) => {
     const { worker } = await startApp(page, context, cloud);
-    const token = String(await installationToken(page, cloud));
+    const token = (await installationToken(page, cloud))!;
     await page.close();
     await operatorSend(cloud, '--token', token, '--title', 'Line-ups out', '--body', 'Pick your team', '--channel', 'admin');
     await expect.poll(() => shown(worker)).toEqual([]);

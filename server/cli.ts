@@ -122,7 +122,10 @@ const TYPES = ['url', 'chat'];
 
 /** The message of `send`'s options, checked as the local cloud will check it. */
 function pushOf(o: Record<string, string | boolean | undefined>): PushRequest {
-  const text = (name: string): string | undefined => (typeof o[name] === 'string' ? (o[name] as string) : undefined);
+  const text = (name: string): string | undefined => {
+    const v = o[name];
+    return typeof v === 'string' ? v : undefined;
+  };
   const [topic, token, type, url, channel, ttl] = ['topic', 'token', 'type', 'url', 'channel', 'ttl'].map(text);
   if ((topic === undefined) === (token === undefined)) throw new UsageError('send needs one of --topic or --token');
   if (text('title') === undefined) throw new UsageError('send needs --title');

@@ -4,7 +4,7 @@ import { BADGE_ICON, createNotificationChannel, presentationOf, readNotification
 /** Cache Storage as a browser keeps it, by request URL (Node has none). */
 function memoryCaches(): ChannelStore {
   const caches = new Map<string, Map<string, Response>>();
-  const key = (r: RequestInfo | URL) => new URL(String(r), 'http://app.test').href;
+  const key = (r: RequestInfo | URL) => new URL(typeof r === 'string' ? r : r instanceof URL ? r.href : r.url, 'http://app.test').href;
   return {
     async open(name: string) {
       const c = caches.get(name) ?? new Map<string, Response>();

@@ -29,7 +29,7 @@ export interface LocalCloudOptions {
 }
 
 /** The browser's parts that push messages use, where there is a browser. */
-function browserPush(): { display: PushDisplay; notifications: NotificationApi | undefined; inForeground(): boolean } {
+function browserPush(): { display: PushDisplay; notifications: NotificationApi | undefined; inForeground: () => boolean } {
   if (typeof document === 'undefined') return { display: unshownDisplay, notifications: undefined, inForeground: () => true };
   return {
     display: new ServiceWorkerDisplay(navigator.serviceWorker, location, history),

@@ -5,7 +5,6 @@ import { createNodeCloud } from '../../../server/contract/createNodeCloud';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
 import { testApp } from '../../app/testApp';
 import type { Cloud, PushMessage } from '../../cloud/contract/types';
-import { memoryTokenStore, type TokenStore } from '../../cloud/local/index';
 import { canLaunch } from '../../platform/openUrl';
 import { firebaseMessagingBackgroundHandler } from './firebaseMessagingBackgroundHandler';
 import { NotificationController, type UrlOpener } from './NotificationController';
@@ -26,10 +25,17 @@ afterEach(() => vi.restoreAllMocks());
 const clouds: Cloud[] = [];
 afterAll(() => clouds.forEach((c) => c.close()));
 
+/** A device: where the app keeps its push installation's secret between starts. */
+type Device = { get(): string | null; set(secret: string | null): void };
+function newDevice(): Device {
+  let secret: string | null = null;
+  return { get: () => secret, set: (s) => void (secret = s) };
+}
+
 /** The app on a device (its installation), with a session when given, the permission prompt answered so. */
-async function appWith(options: { session?: string | null; device?: TokenStore; answer?: 'granted' | 'denied' } = {}) {
-  const cloud = createNodeCloud(server.url, memoryTokenStore(options.session ?? null), {
-    installationStore: options.device ?? memoryTokenStore(),
+async function appWith(options: { session?: string | null; device?: Device; answer?: 'granted' | 'denied' } = {}) {
+  const cloud = createNodeCloud(server.url, options.session ?? null, {
+    installationStore: options.device ?? newDevice(),
     notifications: { requestPermission: async () => options.answer ?? 'granted' },
   });
   clouds.push(cloud);
@@ -70,7 +76,7 @@ describe('start', () => {
   it('stores the token in the signed-in user\'s document and logs it', async () => {
     const { token: session, uid } = await server.signIn();
     server.store.commit([{ type: 'set', path: `Users/${uid}`, data: { uid, push_token: '', device: '' } }]);
-    const device = memoryTokenStore();
+    const device = newDevice();
     const n = started(await appWith({ session, device }));
     await until(() => logged.includes('Updated Device and Push Token'));
     expect(server.store.getDoc(`Users/${uid}`).data?.push_token).toBe(n.pushToken);
