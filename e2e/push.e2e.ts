@@ -113,7 +113,7 @@ test.describe('push notifications', () => {
     await expectRoute(page, 'home', '/');
     await expect.poll(() => log).toContain('Updated Device and Push Token');
     const token = await installationToken(page, cloud);
-    expect(token).toEqual(expect.stringMatching(/^[A-Za-z0-9_-]{43}$/));
+    expect(token).toEqual(expect.stringMatching(/^[A-Za-z0-9]{44}$/));
     expect(cloud.store.getDoc(`Users/${uid}`).data?.push_token).toBe(token);
     expect(log).toContain(`Push Token: ${token}`);
 

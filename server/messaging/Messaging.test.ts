@@ -44,7 +44,8 @@ describe('installations', () => {
     const a = m.register(null, ADDRESS);
     const b = m.register(null, ADDRESS);
     for (const reg of [a, b]) {
-      expect(Buffer.from(reg.token, 'base64url').length).toBe(32);
+      // Letters and digits: the operator's command line takes it after --token.
+      expect(reg.token).toMatch(/^[A-Za-z0-9]{44}$/);
       expect(Buffer.from(reg.installation, 'base64url').length).toBe(32);
     }
     expect(new Set([a.token, b.token, a.installation, b.installation]).size).toBe(4);

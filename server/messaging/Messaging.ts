@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import type { WirePush } from '../../src/cloud/contract/protocol';
 import { CloudError, type WriteOp } from '../../src/cloud/contract/types';
 import type { DocData } from '../../src/cloud/contract/values';
-import { randomToken } from '../auth/randomText';
+import { randomAlnum, randomToken } from '../auth/randomText';
 import type { Docstore } from '../docstore/types';
 import { DEFAULT_LIMITS, type ServerLimits } from '../limits/limits';
 import { RateWindow } from '../limits/RateWindow';
@@ -82,7 +82,9 @@ export class Messaging {
     }
     this.created.add(address, now);
     const installation = randomToken(32);
-    const token = randomToken(32);
+    // Letters and digits only (about 262 bits): a token is typed after `--token`, where one
+    // starting with "-" would read as an option.
+    const token = randomAlnum(44);
     const key = keyOf(installation);
     this.store.commit([
       { type: 'set', path: `${INSTALLATIONS}/${key}`, data: { token, topics: [], created_at: now, seen_at: now } },

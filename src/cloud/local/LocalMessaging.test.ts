@@ -86,7 +86,7 @@ describe('tokens and delivery', () => {
     const first = await (await start(device)).cloud.messaging.getToken();
     const again = await (await start(device)).cloud.messaging.getToken();
     const other = await (await start(memoryTokenStore())).cloud.messaging.getToken();
-    expect(first).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(first).toMatch(/^[A-Za-z0-9]{44}$/);
     expect(again).toBe(first);
     expect(other).not.toBe(first);
   });

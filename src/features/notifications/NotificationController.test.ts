@@ -65,7 +65,7 @@ describe('start', () => {
     const n = started(app);
     await until(() => logged.includes(line));
     const token = n.pushToken;
-    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(token).toMatch(/^[A-Za-z0-9]{44}$/);
     // Subscribed: a message to "all" reaches this installation.
     const got: string[] = [];
     app.services.cloud.messaging.onMessage((m) => void got.push(m.notification!.title!));
