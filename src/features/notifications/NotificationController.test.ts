@@ -83,7 +83,8 @@ describe('start', () => {
     expect(logged).toContain(`Push Token: ${n.pushToken}`);
     // The next start of the app on this device has the same token.
     const next = started(await appWith({ session, device }));
-    await until(() => next.pushToken !== '');
+    // Its write done too, so that its log line lands in this test and no later one.
+    await until(() => logged.filter((l) => l === 'Updated Device and Push Token').length === 2);
     expect(next.pushToken).toBe(n.pushToken);
   });
 
