@@ -5,6 +5,7 @@
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { installMessagingWorker } from './cloud/worker';
+import { isOpenWindow } from './platform/workerWindow';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
@@ -31,3 +32,14 @@ async function appPage(request: Request): Promise<Response> {
 registerRoute(new NavigationRoute(({ request }) => appPage(request), { denylist: CLOUD_ROUTES }));
 
 installMessagingWorker(self);
+
+// A page without a tap of its own asks for a new window here (see platform/workerWindow).
+self.addEventListener('message', (event) => {
+  const m: unknown = event.data;
+  if (!isOpenWindow(m)) return;
+  const opened = self.clients.openWindow(m.url).then(
+    () => true,
+    () => false, // no tap of the person's is being handled: the worker may not either
+  );
+  event.waitUntil(opened.then((ok) => event.ports[0]?.postMessage(ok)));
+});

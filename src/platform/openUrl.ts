@@ -1,5 +1,6 @@
 // The only way the app opens an address: web pages in a new tab, app links such as
 // "upi://pay?..." in the same window so the phone hands them to the app that handles them.
+import { openThroughWorker } from './workerWindow';
 
 const WEB = new Set(['http:', 'https:']);
 const APP = new Set(['upi:', 'mailto:', 'tel:', 'sms:', 'whatsapp:', 'intent:']);
@@ -24,6 +25,7 @@ export async function launch(url: string): Promise<boolean> {
   const u = parse(url);
   if (!u || !(await canLaunch(url))) return false;
   if (WEB.has(u.protocol)) {
+    if (await openThroughWorker(u.href)) return true;
     const w = window.open(u.href, '_blank', 'noopener,noreferrer');
     // With noopener the browser returns null even on success; a blocked pop-up cannot be told apart.
     void w;
