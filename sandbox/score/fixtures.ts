@@ -1,8 +1,8 @@
 // The score stand-in's state: one JSON file of fixtures. The service reads it on every
 // request, so an operator command (or the demo seed) that rewrites it shows at once.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { z } from 'zod';
+import { readJsonFile, writeJsonFile } from '../jsonFile';
 
 const ScorePlayerSchema = z.object({
   id: z.number().int().nonnegative(),
@@ -30,25 +30,13 @@ export function defaultFixturesFile(): string {
   return process.env.WICKO_SCORE_FIXTURES ?? join(process.env.WICKO_DATA_DIR ?? '.wicko', 'score-fixtures.json');
 }
 
-/** A missing file reads as no fixtures; a malformed one is an error (never silently emptied). */
+/** A missing file reads as no fixtures; a malformed one is an error. */
 export function readFixtures(file: string): FixturesFile {
-  let text: string;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return { fixtures: {} };
-    throw e;
-  }
-  return FixturesFileSchema.parse(JSON.parse(text));
+  return readJsonFile(file, FixturesFileSchema, () => ({ fixtures: {} }));
 }
 
-/** Writes through a temporary file and a rename, so a reader never sees half a file. */
 export function writeFixtures(file: string, data: FixturesFile): void {
-  const checked = FixturesFileSchema.parse(data);
-  mkdirSync(dirname(file), { recursive: true });
-  const tmp = `${file}.${process.pid}.tmp`;
-  writeFileSync(tmp, JSON.stringify(checked, null, 2) + '\n');
-  renameSync(tmp, file);
+  writeJsonFile(file, FixturesFileSchema, data);
 }
 
 function withFixture(file: string, fixtureId: string, change: (f: Fixture) => void): Fixture {

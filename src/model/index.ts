@@ -8,3 +8,5 @@ export * from './newUserDoc';
 export * from './teamRules';
 export * from './bucketSplit';
 export * from './periodKey';
+export * from './walletLimits';
+export * from './deposits';

@@ -107,7 +107,10 @@ export type TransactionDoc = {
   time: Timestamp;
   type: 'Debit' | 'Credit';
   title: string;
+  /** Withdrawals only: the bank account number as typed. */
   ac_no?: string;
+  /** Deposits only: the gateway order the credit belongs to. */
+  client_txn_id?: string;
 };
 
 export type BankAccount = { name: string; ac_no: string; ifsc: string; bank_name: string };
