@@ -11,7 +11,6 @@ const del = (path: string) => ({ type: 'delete' as const, path });
 // rules/cricketTeams.test.ts, rules/cricketContests.test.ts). These have none yet: closed to
 // everyone, whatever is stored.
 const closedCollections = [
-  'Withdrawals/1700000000000',
   'Scorecard/m1',
 ];
 
@@ -96,11 +95,12 @@ describe('access rules', () => {
 describe('rule context of a batch', () => {
   // A probe collection whose rule records what it is given and allows a write to
   // Probe/{id} only if the same batch leaves a Log/{id} entry behind.
-  const seen: { ctx: WriteContext; lookups: (DocData | null)[] }[] = [];
+  const seen: { ctx: WriteContext; lookups: (DocData | null)[]; beforeLookups: (DocData | null)[] }[] = [];
   const probe: RuleModule = {
     write: (ctx) => {
       // batchAfter is asked here, while the commit is under way.
-      seen.push({ ctx, lookups: ['Log/a', 'Log/old', 'Log/none'].map((p) => ctx.batchAfter(p)) });
+      const paths = ['Log/a', 'Log/old', 'Log/none'];
+      seen.push({ ctx, lookups: paths.map((p) => ctx.batchAfter(p)), beforeLookups: paths.map((p) => ctx.batchBefore(p)) });
       return ctx.after === null || ctx.batchAfter(`Log/${ctx.id}`) !== null || 'needs a log entry';
     },
   };
@@ -117,7 +117,7 @@ describe('rule context of a batch', () => {
 
   it('gives each path its before, the after of the whole batch, and its own write ops', () => {
     const outcome = run({
-      stored: { 'Probe/a': { n: 1 }, 'Log/old': { t: 0 } },
+      stored: { 'Probe/a': { n: 1 }, 'Log/old': { t: 0 }, 'Log/a': { t: -1 } },
       writes: [
         { type: 'update', path: 'Probe/a', data: { n: FieldValue.increment(2) } },
         set('Log/a', { t: 1 }),
@@ -133,6 +133,9 @@ describe('rule context of a batch', () => {
     expect(ctx.writes.map((w) => w.type)).toEqual(['update', 'update']);
     // Log/a from the batch, Log/old untouched (its stored state), Log/none absent.
     expect(lookups).toEqual([{ t: 1 }, { t: 0 }, null]);
+    // Before the batch: what was stored, whether the batch writes the path or not.
+    expect(seen[0].beforeLookups).toEqual([{ t: -1 }, { t: 0 }, null]);
+    expect([...ctx.batchPaths].sort()).toEqual(['Log/a', 'Probe/a']);
   });
 
   it.each<[string, Omit<AccessCase, 'name' | 'as' | 'expect'>, AccessCase['expect']]>([

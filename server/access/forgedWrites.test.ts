@@ -110,7 +110,7 @@ describe('field paths and map keys through the prototype', () => {
 });
 
 /** A document of another user in each collection whose feature is not built, a contest he
- *  has entered, and a chat he is not in. */
+ *  has entered, a chat he is not in, and his withdrawal request. */
 function closedDocs(): Record<string, DocData> {
   return {
     'Withdrawals/1700000000001': {
@@ -128,7 +128,7 @@ function closedDocs(): Record<string, DocData> {
   };
 }
 
-describe('collections without their feature, chats of others and writes to contests are closed', () => {
+describe("collections without their feature, chats of others, another user's withdrawals and writes to contests are closed", () => {
   const paths = () => Object.keys(closedDocs());
   const forged: Record<string, { query: (path: string) => QuerySpec; change: () => WriteData }> = {
     Withdrawals: { query: () => ({ collection: 'Withdrawals', filters: [{ field: 'user', op: '==', value: victim }] }), change: () => ({ 'account.ac_no': '999999999999' }) },

@@ -1,5 +1,5 @@
 // The one table of access rules, keyed by collection path ("*" stands for a document id).
-// A collection that is not listed here is closed to clients: Withdrawals and Scorecard stay
+// A collection that is not listed here is closed to clients: Scorecard stays
 // closed until the features that use them bring their rules.
 import type { RuleModule } from '../types';
 import { app } from './app';
@@ -11,6 +11,7 @@ import { cricketTeams } from './cricketTeams';
 import { leaderboard } from './leaderboard';
 import { transactions } from './transactions';
 import { users } from './users';
+import { withdrawals } from './withdrawals';
 
 export const rules: ReadonlyMap<string, RuleModule> = new Map<string, RuleModule>([
   ['Users', users],
@@ -20,6 +21,7 @@ export const rules: ReadonlyMap<string, RuleModule> = new Map<string, RuleModule
   ['Cricket Teams', cricketTeams],
   ['Cricket Contests', cricketContests],
   ['Transactions', transactions],
+  ['Withdrawals', withdrawals],
   ['App', app],
   ['Chats', chats],
 ]);
