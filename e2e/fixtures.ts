@@ -21,6 +21,15 @@ function scoreStandIn(): { base: string; token: string } {
   return { base, token };
 }
 
+/** Where the global setup started the gateway stand-in, and its merchant key. */
+export function gatewayStandIn(): { base: string; merchantKey: string; ordersFile: string } {
+  const base = process.env.E2E_GATEWAY_URL;
+  const merchantKey = process.env.E2E_GATEWAY_KEY;
+  const ordersFile = process.env.E2E_GATEWAY_ORDERS;
+  if (!base || !merchantKey || !ordersFile) throw new Error('E2E_GATEWAY_URL is not set: the global setup starts the gateway stand-in');
+  return { base, merchantKey, ordersFile };
+}
+
 // A number no other test of this worker uses (each worker has a local cloud of its own).
 export { freshPhone };
 
@@ -33,7 +42,8 @@ export const test = base.extend<{ signedIn: SignedIn }, { cloud: E2ECloud }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       // The app's own access rules, indexes and operations, not the port tests' open ones;
-      // the operations ask the score stand-in of this run.
+      // the operations ask the score stand-in and reach the gateway stand-in of this run.
+      const { base, merchantKey } = gatewayStandIn();
       const server = await startTestServer({
         port: 0,
         staticDir: appDir(),
@@ -41,6 +51,7 @@ export const test = base.extend<{ signedIn: SignedIn }, { cloud: E2ECloud }>({
         indexes: undefined,
         operations: undefined,
         scoreApi: scoreStandIn(),
+        gateway: { base, merchantKey },
         // Every test's fresh browser is a new app installation, all from 127.0.0.1.
         limits: { installationsPerAddressPerHour: 10_000 },
       });

@@ -1,20 +1,18 @@
 // Hook for the outside-service stand-ins the browser tests talk to (the score service
 // and the payment gateway). The global setup calls startSandboxes() before building the
-// app; the app is built with the addresses returned here, and each worker's local cloud
-// asks the score stand-in with the address and token of this run.
-//
-// The stand-ins start here, next to the port choice, so that the built app and the running
-// stand-ins always agree (the gateway's port is only chosen so far).
-import { randomBytes } from 'node:crypto';
+// app, and each worker's local cloud reaches the stand-ins with the addresses, token and
+// merchant key of this run, returned here: the app itself talks to neither.
+import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startGateway } from '../sandbox/gateway/index';
 import { writeFixtures } from '../sandbox/score/fixtures';
 import { startScoreService } from '../sandbox/score/startScoreService';
 
 export interface Sandboxes {
-  /** VITE_* build settings that point the app at the stand-ins, and E2E_* ones for the tests. */
+  /** E2E_* settings that tell the tests and their local clouds where the stand-ins are. */
   env: Record<string, string>;
   stop(): Promise<void>;
 }
@@ -40,16 +38,22 @@ export async function startSandboxes(): Promise<Sandboxes> {
   writeFixtures(scoreFixtures, { fixtures: {} });
   const scoreToken = randomBytes(30).toString('hex');
   const score = await startScoreService({ port: scorePort, token: scoreToken, fixturesFile: scoreFixtures });
+  // The gateway stand-in: its orders in the same folder, a merchant key of this run.
+  const gatewayOrders = join(scoreDir, 'gateway-orders.json');
+  const gatewayKey = randomUUID();
+  const gateway = await startGateway({ port: gatewayPort, merchantKey: gatewayKey, ordersFile: gatewayOrders });
   return {
     env: {
-      VITE_GATEWAY_BASE_URL: `http://127.0.0.1:${gatewayPort}`,
       E2E_SCORE_PORT: String(scorePort),
       E2E_SCORE_URL: score.url,
       E2E_SCORE_TOKEN: scoreToken,
       E2E_SCORE_FIXTURES: scoreFixtures,
-      E2E_GATEWAY_PORT: String(gatewayPort),
+      E2E_GATEWAY_URL: gateway.url,
+      E2E_GATEWAY_KEY: gatewayKey,
+      E2E_GATEWAY_ORDERS: gatewayOrders,
     },
     async stop() {
+      await gateway.close();
       await score.close();
       rmSync(scoreDir, { recursive: true, force: true });
     },

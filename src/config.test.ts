@@ -4,8 +4,8 @@ import { checkSettings, readConfig, settings } from './config';
 describe('config', () => {
   it('defaults point at the local cloud and the sandbox', () => {
     const c = readConfig({}, 'http://localhost:4000');
-    expect(c.gatewayBaseUrl).toBe('http://localhost:8092');
-    expect(c.gatewayMerchantKey).toBe('sandbox-merchant-key');
+    // The score service and the gateway are the server's to reach: nothing of them is in the app.
+    expect(Object.keys(c).filter((k) => /gateway|score/i.test(k))).toEqual([]);
     expect(c.featuredAdminUid).toHaveLength(28);
     expect(c.siteBaseUrl).toBe('http://localhost:4000');
     expect(c.paymentRedirectUrl.startsWith('http://localhost:4000/')).toBe(true);
@@ -14,8 +14,8 @@ describe('config', () => {
   });
 
   it('takes given values, trimmed', () => {
-    const c = readConfig({ VITE_GATEWAY_BASE_URL: ' https://pay.example/ ', VITE_BUILD_NUMBER: '7', VITE_VERSION_NAME: '1.2.3' }, 'http://x');
-    expect(c.gatewayBaseUrl).toBe('https://pay.example');
+    const c = readConfig({ VITE_SITE_BASE_URL: ' https://wicko.example/ ', VITE_BUILD_NUMBER: '7', VITE_VERSION_NAME: '1.2.3' }, 'http://x');
+    expect(c.siteBaseUrl).toBe('https://wicko.example');
     expect(c.buildNumber).toBe(7);
     expect(c.versionName).toBe('1.2.3');
   });
@@ -52,6 +52,8 @@ describe('config', () => {
   it.each([
     ['VITE_SCORE_API_TOKEN', 'SCORE_API_TOKEN'],
     ['VITE_SCORE_API_BASE', 'SCORE_API_BASE'],
+    ['VITE_GATEWAY_MERCHANT_KEY', 'GATEWAY_MERCHANT_KEY'],
+    ['VITE_GATEWAY_BASE_URL', 'GATEWAY_BASE_URL'],
   ])('%s, now a setting of the server, stops the build naming %s', (env, now) => {
     const problems = checkSettings({ [env]: 'tok-123' });
     expect(problems).toHaveLength(1);
@@ -64,8 +66,8 @@ describe('config', () => {
   });
 
   it('never puts a secret value in a message', () => {
-    const problems = checkSettings({ VITE_GATEWAY_MERCHANT_KEY: '', VITE_BACKEND_API_KEY: 'tok-123', VITE_SCORE_API_TOKEN: 'tok-456', VITE_BUILD_NUMBER: 'x-secret' });
+    const problems = checkSettings({ VITE_GATEWAY_MERCHANT_KEY: 'key-789', VITE_BACKEND_API_KEY: 'tok-123', VITE_SCORE_API_TOKEN: 'tok-456', VITE_BUILD_NUMBER: 'x-secret' });
     expect(problems).toHaveLength(3);
-    expect(problems.join('\n')).not.toMatch(/tok-123|tok-456|x-secret/);
+    expect(problems.join('\n')).not.toMatch(/tok-123|tok-456|x-secret|key-789/);
   });
 });

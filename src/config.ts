@@ -14,8 +14,6 @@ export interface Config {
   backend: BackendOptions;
   siteBaseUrl: string;
   featuredAdminUid: string;
-  gatewayBaseUrl: string;
-  gatewayMerchantKey: string;
   paymentRedirectUrl: string;
   updateDownloadUrl: string;
   referVideoId: string;
@@ -48,8 +46,6 @@ export const settings: readonly Setting[] = [
   { name: 'backend.localCloudUrl', env: 'VITE_LOCAL_CLOUD_URL', fallback: '', emptyAllowed: true },
   { name: 'siteBaseUrl', env: 'VITE_SITE_BASE_URL', fallback: (o) => o },
   { name: 'featuredAdminUid', env: 'VITE_FEATURED_ADMIN_UID', fallback: 'WickoDemoAdmin00000000000001' },
-  { name: 'gatewayBaseUrl', env: 'VITE_GATEWAY_BASE_URL', fallback: 'http://localhost:8092' },
-  { name: 'gatewayMerchantKey', env: 'VITE_GATEWAY_MERCHANT_KEY', fallback: 'sandbox-merchant-key', secret: true },
   { name: 'paymentRedirectUrl', env: 'VITE_PAYMENT_REDIRECT_URL', fallback: (o) => `${o}/payment-complete` },
   // The demo has no Android build: its page says so.
   { name: 'updateDownloadUrl', env: 'VITE_UPDATE_DOWNLOAD_URL', fallback: (o) => `${o}/download/` },
@@ -59,16 +55,18 @@ export const settings: readonly Setting[] = [
 
 /** Former build settings that now belong to the server. Vite compiles the whole VITE_*
  *  environment into the app, so one left in .env would ship its value to every phone. */
-const retired: readonly { env: string; now: string }[] = [
-  { env: 'VITE_SCORE_API_BASE', now: 'SCORE_API_BASE' },
-  { env: 'VITE_SCORE_API_TOKEN', now: 'SCORE_API_TOKEN' },
+const retired: readonly { env: string; now: string; what: string }[] = [
+  { env: 'VITE_SCORE_API_BASE', now: 'SCORE_API_BASE', what: 'asks the score service' },
+  { env: 'VITE_SCORE_API_TOKEN', now: 'SCORE_API_TOKEN', what: 'asks the score service' },
+  { env: 'VITE_GATEWAY_BASE_URL', now: 'GATEWAY_BASE_URL', what: 'talks to the payment gateway' },
+  { env: 'VITE_GATEWAY_MERCHANT_KEY', now: 'GATEWAY_MERCHANT_KEY', what: 'talks to the payment gateway' },
 ];
 
 /** Problems with the given environment, each naming its setting (never its value). */
 export function checkSettings(env: Env): string[] {
   const problems: string[] = [];
   for (const r of retired) {
-    if (env[r.env] !== undefined) problems.push(`${r.env} is no longer a build setting: the local cloud asks the score service, set ${r.now} where it runs`);
+    if (env[r.env] !== undefined) problems.push(`${r.env} is no longer a build setting: the local cloud ${r.what}, set ${r.now} where it runs`);
   }
   for (const s of settings) {
     const v = env[s.env];
@@ -112,8 +110,6 @@ export function readConfig(env: Env, origin: string): Config {
     },
     siteBaseUrl: value.siteBaseUrl.replace(/\/+$/, ''),
     featuredAdminUid: value.featuredAdminUid,
-    gatewayBaseUrl: value.gatewayBaseUrl.replace(/\/+$/, ''),
-    gatewayMerchantKey: value.gatewayMerchantKey,
     paymentRedirectUrl: value.paymentRedirectUrl,
     updateDownloadUrl: value.updateDownloadUrl,
     referVideoId: value.referVideoId,

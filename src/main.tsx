@@ -6,9 +6,11 @@ import { createCloud } from './cloud';
 import { readConfig } from './config';
 import { backgroundColor, myDarkGrey } from './constants/color_const';
 import { MyApp } from './app/MyApp';
-import { needsAccount, routeForPath } from './app/routePlaces';
+import { fullPath, needsAccount, routeForPath } from './app/routePlaces';
 import { routeOf } from './app/routes';
 import { createAppRegistry } from './app/services';
+import { notePaymentReturn } from './features/wallet';
+import { deviceKeyValue } from './platform/keyValue';
 import { snackbarToasts } from './widgets/toast';
 
 const RETRY_MS = 5000;
@@ -41,10 +43,31 @@ function networkBack(): Promise<void> {
   });
 }
 
+/** Inside a frame the app does not start: the payment page's frame comes back to the app's
+ *  own redirect address, where the page around it takes over. */
+function showReturned(el: HTMLElement): void {
+  el.innerHTML = '';
+  const text = document.createElement('p');
+  text.textContent = 'Payment complete. Returning to Wicko…';
+  text.style.cssText = `margin:0;padding:24px;text-align:center;font:16px/1.5 Roboto,Arial,sans-serif;color:${myDarkGrey}`;
+  el.append(text);
+}
+
 async function start(): Promise<void> {
   const el = document.getElementById('root')!;
+  if (window.parent !== window) {
+    showReturned(el);
+    return;
+  }
   // The build's settings, read here once and handed to everything through the services.
   const config = readConfig(import.meta.env, location.origin);
+  // Back from the gateway in a whole window instead of the payment page's frame: the deposit
+  // page opens, and confirms the order named and the others this device has under way.
+  const prefs = deviceKeyValue();
+  if (location.href.includes(config.paymentRedirectUrl)) {
+    notePaymentReturn(prefs, location.href, Date.now());
+    history.replaceState(null, '', fullPath('cashAdd'));
+  }
   const cloud = createCloud(config, location.origin);
   // Fetch the first screens while the connection opens instead of after it.
   const first = routeForPath(location.pathname) ?? 'splash';
@@ -60,7 +83,7 @@ async function start(): Promise<void> {
       await networkBack();
     }
   }
-  const registry = createAppRegistry({ cloud, config, toasts: snackbarToasts });
+  const registry = createAppRegistry({ cloud, config, toasts: snackbarToasts, prefs });
   el.innerHTML = '';
   createRoot(el).render(<MyApp registry={registry} />);
 }

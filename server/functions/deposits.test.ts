@@ -9,7 +9,7 @@ import { findOrder, payerChooses, settleOrder } from '../../sandbox/gateway/inde
 import { identityOf } from '../access/testing';
 import { BED_MERCHANT_KEY, startPaymentsBed, type PaymentsBed } from '../contract/paymentsBed';
 import { freePort } from '../../e2e/sandbox';
-import { appOperations, callOperation } from './index';
+import { appOperations, callOperation, SANDBOX_SCORE_API } from './index';
 import { readDeposit, txnDate } from './depositRecords';
 
 let bed: PaymentsBed;
@@ -235,7 +235,7 @@ describe('confirmDeposit', () => {
     await payerChooses(paymentUrl, 'pay');
     const tomorrow = Date.now() + 24 * 3600_000;
     expect(txnDate(tomorrow)).not.toBe(readDeposit(bed.server.store, orderId)?.txn_date);
-    const ops = appOperations({ gateway: { base: bed.gateway.url, merchantKey: BED_MERCHANT_KEY }, log: () => {} });
+    const ops = appOperations({ scoreApi: SANDBOX_SCORE_API, gateway: { base: bed.gateway.url, merchantKey: BED_MERCHANT_KEY }, log: () => {} });
     const answer = await callOperation(ops, 'confirmDeposit', { orderId }, { identity: identityOf(uid), store: bed.server.store, now: tomorrow });
     expect(answer).toMatchObject({ status: 'success', credited: true });
   });

@@ -5,6 +5,7 @@ import type { Cloud } from '../cloud/contract/types';
 import type { Config } from '../config';
 import { systemClock, type Clock } from '../platform/clock';
 import { fetchHttp, type HttpClient } from '../platform/http';
+import { deviceKeyValue, type KeyValue } from '../platform/keyValue';
 import type { Toasts } from '../widgets/toast';
 import { PageNavigator } from './navigator';
 import { createRegistry, type ControllerType, type Registry } from './registry';
@@ -18,6 +19,8 @@ export interface Services {
   config: Config;
   clock: Clock;
   http: HttpClient;
+  /** Kept on the device across reloads. */
+  prefs: KeyValue;
 }
 
 export type AppRegistry = Registry<Services>;
@@ -30,10 +33,11 @@ export interface ServiceParts {
   nav?: PageNavigator;
   clock?: Clock;
   http?: HttpClient;
+  prefs?: KeyValue;
 }
 
-function createServices({ cloud, config, toasts, nav = new PageNavigator(), clock = systemClock, http = fetchHttp }: ServiceParts): Services {
-  return { cloud, db: getFirestore(cloud), nav, toasts, config, clock, http };
+function createServices({ cloud, config, toasts, nav = new PageNavigator(), clock = systemClock, http = fetchHttp, prefs = deviceKeyValue() }: ServiceParts): Services {
+  return { cloud, db: getFirestore(cloud), nav, toasts, config, clock, http, prefs };
 }
 
 /** The app's registry over its services. */

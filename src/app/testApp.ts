@@ -4,6 +4,7 @@ import type { Cloud, CloudStore } from '../cloud/contract/types';
 import { readConfig, type Config } from '../config';
 import type { Clock } from '../platform/clock';
 import type { HttpClient } from '../platform/http';
+import { memoryKeyValue, type KeyValue } from '../platform/keyValue';
 import type { PageNavigator } from './navigator';
 import { createAppRegistry, type AppRegistry, type Services } from './services';
 
@@ -19,6 +20,8 @@ export interface TestAppOptions {
   config?: Partial<Config>;
   clock?: Clock;
   http?: HttpClient;
+  /** What the device keeps across reloads (default: a fresh, empty store). */
+  prefs?: KeyValue;
 }
 
 /** The settings of a build without any VITE_ variable, with the test's changes. */
@@ -28,7 +31,7 @@ export function testConfig(changes: Partial<Config> = {}): Config {
 
 export function testApp(cloud: Cloud, options: TestAppOptions = {}): TestApp {
   const toasts: string[] = [];
-  const registry = createAppRegistry({ cloud, config: testConfig(options.config), toasts: { show: (t) => void toasts.push(t) }, clock: options.clock, http: options.http });
+  const registry = createAppRegistry({ cloud, config: testConfig(options.config), toasts: { show: (t) => void toasts.push(t) }, clock: options.clock, http: options.http, prefs: options.prefs ?? memoryKeyValue() });
   return { registry, services: registry.services, nav: registry.services.nav, toasts };
 }
 

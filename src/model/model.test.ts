@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../cloud/contract/values';
-import { docPath, inviteCode, kycVerified, ledgerEntryId, msId, newUserDoc, playersPath, signinMethod, teamId, userRole, usId } from './index';
+import { docPath, inviteCode, kycVerified, ledgerEntryId, msId, newUserDoc, playersPath, readWholeNumber, signinMethod, teamId, userRole, usId } from './index';
 
 describe('clock ids', () => {
   it.each([
@@ -106,5 +106,23 @@ describe('newUserDoc', () => {
     const a = newUserDoc(entered);
     a.balance.added = 100;
     expect(newUserDoc(entered).balance).toEqual({ added: 0, won: 0, bonus: 50 });
+  });
+});
+
+describe('readWholeNumber', () => {
+  it.each([
+    ['100', 100],
+    ['0100', 100],
+    [' 25000 ', 25000],
+    ['-5', -5],
+    ['+7', 7],
+    ['12.5', null],
+    ['1e3', null],
+    ['12a', null],
+    ['', null],
+    ['₹100', null],
+    ['99999999999999999999', null],
+  ])('"%s" reads as %s', (text, want) => {
+    expect(readWholeNumber(text)).toBe(want);
   });
 });

@@ -232,11 +232,10 @@ export class UserController {
     }
   }
 
-  /** Adds a deposit to `added`. The copy changes at once; the stored bucket by one atomic
-   *  increment, inside `batch` when the caller writes other documents for the same movement. */
-  credit(amount: number, batch?: WriteBatch): Promise<void> {
+  /** A deposit the server has credited to `added`: the copy follows at once. The stored
+   *  bucket is the server's to raise; no client write raises a bucket. */
+  credit(amount: number): void {
     this.balance.added = (this.balance.added ?? 0) + amount;
-    return this.writeBucket('added', amount, batch);
   }
 
   /** Takes `amount` from a bucket that holds more than 0 (even below zero: callers never

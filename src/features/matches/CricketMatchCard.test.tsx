@@ -8,7 +8,7 @@ import { Timestamp } from '../../cloud/contract/values';
 import type { MatchDoc } from '../../model/types';
 import { CricketMatchCard } from './CricketMatchCard';
 import { matchesSearch } from './CricketMatchController';
-import { matchStartText } from './matchStartText';
+import { dayAndTime } from '../../widgets/dayAndTime';
 
 let app: TestApp;
 beforeEach(() => {
@@ -53,7 +53,7 @@ describe('CricketMatchCard', () => {
     for (const text of ['Indian Premier League 2024', 'Kolkata Knight Riders', 'Rajasthan Royals', 'KKR', 'RR', 'MEGA', '₹ 25 Lakhs']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.getByText(matchStartText(m.start_time.toDate()))).toBeTruthy();
+    expect(screen.getByText(dayAndTime(m.start_time.toDate()))).toBeTruthy();
     expect(screen.getByTestId('match-countdown').textContent).toMatch(/^0[12]:\d\d:\d\d$/);
   });
 
@@ -63,14 +63,6 @@ describe('CricketMatchCard', () => {
     fireEvent.click(screen.getByText('KKR'));
     expect(app.nav.top).toMatchObject({ name: 'cricketContests', arg: m });
     expect(app.nav.stack.map((p) => p.name)).toEqual(['home', 'cricketContests']);
-  });
-});
-
-describe('matchStartText', () => {
-  it('gives day, short month and the hour-and-minute time', () => {
-    const d = new Date(2024, 2, 5, 19, 30);
-    const time = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(d);
-    expect(matchStartText(d)).toBe(`5 Mar, ${time}`);
   });
 });
 

@@ -14,7 +14,7 @@ import { primaryColor } from '../../constants/color_const';
 import type { MatchDoc, MatchSide } from '../../model/types';
 import { Countdown } from '../../widgets/Countdown';
 import { CricketMatchController } from './CricketMatchController';
-import { matchStartText } from './matchStartText';
+import { dayAndTime } from '../../widgets/dayAndTime';
 
 function SideLogo({ side }: { side: MatchSide }) {
   // A picture that cannot be loaded leaves the grey circle.
@@ -68,7 +68,7 @@ export function CricketMatchCard({ match }: { match: MatchDoc }) {
                 {match.status.toUpperCase()}
               </Typography>
             )}
-            <Typography sx={{ fontSize: 11, color: grey[600] }}>{matchStartText(match.start_time.toDate())}</Typography>
+            <Typography sx={{ fontSize: 11, color: grey[600] }}>{dayAndTime(match.start_time.toDate())}</Typography>
           </Box>
           {shortName(match.team2)}
           <SideLogo side={match.team2} />

@@ -21,3 +21,10 @@ export function addLedgerEntry(db: Firestore, batch: WriteBatch, entry: Transact
   batch.set(ref, { ...entry });
   return ref;
 }
+
+export type WithdrawalEntry = TransactionDoc & { amount: string; ac_no: string };
+
+/** The amount as typed, and the account number the request pays to. */
+export function withdrawalEntry(p: { uid: string; amount: string; acNo: string; now: Date }): WithdrawalEntry {
+  return { uid: p.uid, amount: p.amount, time: Timestamp.fromDate(p.now), type: 'Debit', title: 'Balance withdrawn | Bank', ac_no: p.acNo };
+}

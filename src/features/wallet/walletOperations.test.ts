@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
 import { rules } from '../../../server/access/rules/index';
 import { testApp, type TestApp } from '../../app/testApp';
-import { writeBatch } from '../../cloud/firestore';
+import { doc, increment, updateDoc, writeBatch } from '../../cloud/firestore';
 import { UserController } from '../accounts';
 import { addLedgerEntry, contestJoinEntry } from './ledger';
 
@@ -44,16 +44,24 @@ describe('debit and credit', () => {
     { name: 'a bucket below zero is left alone', start: { added: 0, won: -5, bonus: 50 }, op: ['debit', 5, 'won'], end: { added: 0, won: -5, bonus: 50 } },
     { name: 'an unknown bucket changes nothing', start: { added: 10, won: 0, bonus: 50 }, op: ['debit', 5, 'cash'], end: { added: 10, won: 0, bonus: 50 } },
     { name: 'a fractional withdrawal from won', start: { added: 0, won: 200, bonus: 50 }, op: ['debit', 49.5, 'won'], end: { added: 0, won: 150.5, bonus: 50 } },
-    // Money comes in through server operations only.
-    { name: 'credit 100 to added 0 is refused by the server', start: { added: 0, won: 0, bonus: 50 }, op: ['credit', 100], end: { added: 100, won: 0, bonus: 50 }, stays: true },
   ] as const)('$name', async ({ start, op, end, ...row }) => {
     const { uid, devices } = await userWith({ ...start });
     const { user } = devices[0];
-    const done = op[0] === 'debit' ? user.debit(op[1], op[2]) : user.credit(op[1]);
+    const done = user.debit(op[1], op[2]);
     // The copy changes before the write completes.
     expect({ ...user.balance }).toEqual(end);
     await done;
     expect(stored(uid)).toEqual('stays' in row ? start : end);
+  });
+
+  it("credit follows the server's credit in the copy only; a client's own raise of added is refused", async () => {
+    const { uid, devices } = await userWith({ added: 0, won: 0, bonus: 50 });
+    const { app, user } = devices[0];
+    user.credit(100);
+    expect(user.balance.added).toBe(100);
+    const raise = updateDoc(doc(app.services.db, 'Users', uid), { 'balance.added': increment(100) });
+    await expect(raise).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(stored(uid)).toEqual({ added: 0, won: 0, bonus: 50 });
   });
 
   it('two devices debiting the same user at once keep both debits', async () => {
