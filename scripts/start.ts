@@ -2,13 +2,15 @@
 // local cloud (which serves the app), seeds an empty data folder and prints where to go.
 // `npm run dev` (--dev) adds Vite's dev server with hot reload in front of the local cloud.
 // Settings: PORT (8080), HOST (127.0.0.1), WICKO_DATA_DIR (.wicko), SCORE_PORT (8091),
-// SCORE_API_BASE and SCORE_API_TOKEN (the stand-in on SCORE_PORT), DEV_PORT (5173), and any
-// VITE_* build setting (see .env.example).
+// SCORE_API_BASE and SCORE_API_TOKEN (the stand-in on SCORE_PORT), GATEWAY_PORT (8092),
+// GATEWAY_BASE_URL and GATEWAY_MERCHANT_KEY (the stand-in on GATEWAY_PORT and its key),
+// DEV_PORT (5173), and any VITE_* build setting (see .env.example).
 import { join, resolve } from 'node:path';
 import { readConfig } from '../src/config';
+import { startGateway } from '../sandbox/gateway/index';
 import { startScoreService } from '../sandbox/score/index';
 import { createAuth } from '../server/auth/index';
-import { readScoreApiSettings, SANDBOX_SCORE_API } from '../server/functions/index';
+import { readGatewaySettings, readScoreApiSettings, SANDBOX_GATEWAY, SANDBOX_SCORE_API } from '../server/functions/index';
 import { seedDemo } from '../server/seed/seedDemo';
 import { DEMO_ADMIN_PHONE } from '../server/seed/demoSchedule';
 import { createServer } from '../server/server';
@@ -32,9 +34,11 @@ async function main(): Promise<void> {
   const port = intEnv('PORT', 8080);
   const host = process.env.HOST || '127.0.0.1';
   const scorePort = intEnv('SCORE_PORT', 8091);
+  const gatewayPort = intEnv('GATEWAY_PORT', 8092);
   const devPort = intEnv('DEV_PORT', 5173);
   const dataDir = resolve(process.env.WICKO_DATA_DIR || '.wicko');
   const fixturesFile = process.env.WICKO_SCORE_FIXTURES ?? join(dataDir, 'score-fixtures.json');
+  const ordersFile = process.env.WICKO_GATEWAY_ORDERS ?? join(dataDir, 'gateway-orders.json');
   const appUrl = `http://localhost:${port}`;
 
   // Every build setting keeps the config module's default unless the environment gives one.
@@ -43,6 +47,8 @@ async function main(): Promise<void> {
   const app = readConfig(process.env, appUrl);
   // The score service the local cloud asks: the stand-in started here unless told otherwise.
   const scoreApi = readScoreApiSettings(process.env, { ...SANDBOX_SCORE_API, base: `http://localhost:${scorePort}` });
+  // The payment gateway the local cloud talks to: the stand-in started here unless told otherwise.
+  const gateway = readGatewaySettings(process.env, { ...SANDBOX_GATEWAY, base: `http://localhost:${gatewayPort}` });
 
   const running: Stoppable[] = [];
   let stopping = false;
@@ -69,7 +75,7 @@ async function main(): Promise<void> {
   const problem = await portProblem([
     { what: 'the app and the local cloud', port, host, variable: 'PORT' },
     { what: 'the score stand-in', port: scorePort, host: '127.0.0.1', variable: 'SCORE_PORT' },
-    // The payment gateway stand-in (GATEWAY_PORT, 8092) belongs here once npm start runs it.
+    { what: 'the payment gateway stand-in', port: gatewayPort, host: '127.0.0.1', variable: 'GATEWAY_PORT' },
     ...(dev ? [{ what: "Vite's dev server", port: devPort, host: 'localhost', variable: 'DEV_PORT' }] : []),
   ]);
   if (problem) throw new Error(problem);
@@ -81,6 +87,9 @@ async function main(): Promise<void> {
   const score = await startScoreService({ port: scorePort, token: scoreApi.token, fixturesFile, log: () => {} });
   running.push({ name: 'score stand-in', stop: () => score.close() });
 
+  const payments = await startGateway({ port: gatewayPort, merchantKey: gateway.merchantKey, ordersFile });
+  running.push({ name: 'gateway stand-in', stop: () => payments.close() });
+
   const devUrl = `http://localhost:${devPort}`;
   const cloud = await createServer({
     dataDir,
@@ -89,6 +98,7 @@ async function main(): Promise<void> {
     staticDir: dev ? undefined : join(root, 'dist'),
     allowedOrigins: dev ? [devUrl, `http://127.0.0.1:${devPort}`] : [],
     scoreApi,
+    gateway,
     log,
   });
   running.push({ name: 'local cloud', stop: () => cloud.close() });
@@ -125,7 +135,8 @@ async function main(): Promise<void> {
   if (dev) log(`(hot reload; its sign-in, storage and connection go to the local cloud on port ${cloud.port})`);
   log(`Sign in with any phone number; the demo administrator is ${DEMO_ADMIN_PHONE}.`);
   log('One-time codes appear in this console as "SMS to <number>: <code>".');
-  log(`Score stand-in at http://localhost:${score.port} (fixtures in ${fixturesFile}). Press Ctrl-C to stop.`);
+  log(`Score stand-in at http://localhost:${score.port} (fixtures in ${fixturesFile}).`);
+  log(`Payment gateway stand-in at http://localhost:${payments.port} (orders in ${ordersFile}). Press Ctrl-C to stop.`);
 }
 
 main().catch((e: Error) => {

@@ -39,7 +39,8 @@ Timestamps in JSON: {"$timestamp": "2025-01-31T18:30:00Z"}.
 Defaults: --port from PORT (else 8080), --data from WICKO_DATA_DIR (else .wicko),
 --score-api-base from SCORE_API_BASE (else http://localhost:8091, the stand-in).
 The score service's token comes from SCORE_API_TOKEN only (a command line is visible to
-every user of the machine).`;
+every user of the machine). The payment gateway comes from GATEWAY_BASE_URL (else
+http://localhost:8092, the stand-in) and its merchant key from GATEWAY_MERCHANT_KEY only.`;
 
 class UsageError extends Error {}
 
@@ -216,14 +217,16 @@ async function signOut(dataDir: string, phoneNumber: string): Promise<number> {
 
 async function serve(dataDir: string, port: number, testMode: boolean, scoreApiBase: string | undefined): Promise<void> {
   const { createServer } = await import('./server');
-  const { readScoreApiSettings } = await import('./functions/index');
+  const { readGatewaySettings, readScoreApiSettings } = await import('./functions/index');
   let scoreApi;
+  let gateway;
   try {
     scoreApi = readScoreApiSettings(scoreApiBase === undefined ? process.env : { ...process.env, SCORE_API_BASE: scoreApiBase });
+    gateway = readGatewaySettings(process.env);
   } catch (e) {
     throw new UsageError((e as Error).message);
   }
-  const server = await createServer({ dataDir, port, testMode, scoreApi });
+  const server = await createServer({ dataDir, port, testMode, scoreApi, gateway });
   console.log(`local cloud listening on http://127.0.0.1:${server.port}`);
   let closing = false;
   const stop = (): void => {

@@ -23,6 +23,10 @@ export class PaymentGateway {
   starting = false;
   /** The back key on an unpaid payment page asks first. */
   cancelAsked = false;
+  /** The payment page has come back to the redirect address: the frame has done its part. */
+  returned = false;
+  /** While the server is asked about the current order. */
+  checking = false;
 
   readonly user: UserController;
   private readonly pending: PendingDeposits;
@@ -90,14 +94,18 @@ export class PaymentGateway {
    *  of the page is handed to the UPI app by the phone's browser itself, the page staying. */
   addressChanged(url: string): void {
     console.log('URL Changed: ' + url);
-    if (url.includes(this.services.config.paymentRedirectUrl)) void this.checkOrderStatus();
+    if (!url.includes(this.services.config.paymentRedirectUrl)) return;
+    this.returned = true;
+    void this.checkOrderStatus();
   }
 
   /** Asks the server whether the current order was paid; the server credits it once. */
   async checkOrderStatus(): Promise<void> {
     const orderId = this.clientTxnId;
-    if (!orderId) return;
+    if (!orderId || this.checking) return;
+    this.setChecking(true);
     const answer = await this.confirm(orderId);
+    this.setChecking(false);
     if (!answer) return; // logged; the page stays
     if (answer.status === 'success') {
       this.services.toasts.show('Transaction successful !');
@@ -148,6 +156,10 @@ export class PaymentGateway {
     this.starting = on;
   }
 
+  private setChecking(on: boolean): void {
+    this.checking = on;
+  }
+
   private orderCreated(orderId: string, paymentUrl: string): void {
     this.showOrder(orderId, paymentUrl);
     this.paymentDone = false;
@@ -157,6 +169,7 @@ export class PaymentGateway {
   private showOrder(orderId: string, paymentUrl: string): void {
     this.clientTxnId = orderId;
     this.paymentUrl = paymentUrl;
+    this.returned = false;
   }
 
   private async confirm(orderId: string): Promise<ConfirmDepositResult | null> {

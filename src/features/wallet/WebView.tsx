@@ -1,8 +1,12 @@
 // The payment page: the gateway's page in a frame filling the screen. The frame's address
 // can be read only once it is on the app's own origin, which is where the gateway sends it
-// back (the redirect address), so every address that can be seen is reported.
+// back (the redirect address), so every address that can be seen is reported. Back at the
+// redirect the frame is dropped and the back-list entries its pages made are stepped over,
+// so that the back key is the app's again.
 import Box from '@mui/material/Box';
+import CheckCircle from '@mui/icons-material/CheckCircle';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -10,8 +14,10 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
 import { useController, useServices } from '../../app/RegistryProvider';
 import type { ScreenProps } from '../../app/routes';
+import { frameHistory, type FrameHistory } from '../../platform/frameHistory';
 import { PaymentGateway } from './PaymentGateway';
 
 /** The frame's address when the app may read it (its own origin), else null. */
@@ -39,9 +45,46 @@ const CancelDialog = observer(function CancelDialog({ gateway }: { gateway: Paym
   );
 });
 
+/** After the redirect: the check under way, its outcome, or a way to ask again. */
+const Returned = observer(function Returned({ gateway }: { gateway: PaymentGateway }) {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+      {gateway.checking ? (
+        <>
+          <CircularProgress aria-label="checking the payment" />
+          <Typography>Checking the payment…</Typography>
+        </>
+      ) : gateway.paymentDone ? (
+        <>
+          <CheckCircle sx={{ fontSize: 64, color: 'success.main' }} />
+          <Typography>Payment received</Typography>
+          <Button variant="contained" onClick={() => gateway.backPressed()}>
+            DONE
+          </Button>
+        </>
+      ) : (
+        <>
+          <Typography>The payment could not be checked.</Typography>
+          <Button variant="contained" onClick={() => void gateway.checkOrderStatus()}>
+            TRY AGAIN
+          </Button>
+        </>
+      )}
+      <CancelDialog gateway={gateway} />
+    </Box>
+  );
+});
+
 export const WebView = observer(function WebView(_props: ScreenProps<'webView'>) {
   const gateway = useController(PaymentGateway);
   const { nav } = useServices();
+  const entries = useRef<FrameHistory | null>(null);
+  // Only on the way back from the gateway: leaving the page otherwise changes the back list itself.
+  useEffect(() => {
+    if (!gateway.returned) return;
+    entries.current?.forget();
+    entries.current = null;
+  }, [gateway.returned]);
   if (!gateway.paymentUrl) {
     // Opened by its address with no order under way.
     return (
@@ -53,6 +96,7 @@ export const WebView = observer(function WebView(_props: ScreenProps<'webView'>)
       </Box>
     );
   }
+  if (gateway.returned) return <Returned gateway={gateway} />;
   return (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#fff' }}>
       {/* No sandbox: the gateway's scripts run as they would in its own window. */}
@@ -62,7 +106,11 @@ export const WebView = observer(function WebView(_props: ScreenProps<'webView'>)
         src={gateway.paymentUrl}
         allow="payment"
         style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+        ref={(el) => {
+          if (el && !entries.current) entries.current = frameHistory();
+        }}
         onLoad={(e) => {
+          entries.current?.loaded();
           const href = readableAddress(e.currentTarget);
           if (href) gateway.addressChanged(href);
         }}
