@@ -7,7 +7,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { appPaths } from './src/app/routePlaces.ts';
 import { VitePWA } from 'vite-plugin-pwa';
-import { checkSettings } from './src/config.ts';
+import { checkSettings, paymentReturnPath } from './src/config.ts';
 import { sitePageAt, sitePageFiles } from './site/sitePages.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -23,13 +23,18 @@ function wickoSettings(): Plugin {
 }
 
 /** Lists the app's addresses beside its index.html, for the local cloud: it answers exactly
- *  these with the app, and other unknown addresses with a 404 page. */
+ *  these with the app, and other unknown addresses with a 404 page. The payment redirect
+ *  address is one of them: the gateway sends payers back there. */
 function appRoutes(): Plugin {
+  let paths: string[] = [];
   return {
     name: 'wicko-app-routes',
     apply: 'build',
+    configResolved(c) {
+      paths = [...appPaths(), paymentReturnPath(loadEnv(c.mode, c.root, 'VITE_'))];
+    },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'app-routes.json', source: JSON.stringify(appPaths()) });
+      this.emitFile({ type: 'asset', fileName: 'app-routes.json', source: JSON.stringify(paths) });
     },
   };
 }

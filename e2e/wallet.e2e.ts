@@ -115,6 +115,9 @@ test.describe('deposits', () => {
     await expect(toast(page, 'Transaction failed !')).toBeVisible();
     await expectRoute(page, 'cashAdd', '/deposit');
     expect(stored(cloud, uid)).toMatchObject({ added: 0 });
+    // The payment page's own back-list entries are gone: back is the app's.
+    await page.goBack();
+    await expectRoute(page, 'home', '/');
   });
 
   for (const [amount, outcome] of [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkSettings, readConfig, settings } from './config';
+import { checkSettings, paymentReturnPath, readConfig, settings } from './config';
 
 describe('config', () => {
   it('defaults point at the local cloud and the sandbox', () => {
@@ -59,6 +59,13 @@ describe('config', () => {
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(now);
     expect(() => readConfig({ [env]: '' }, 'http://x')).toThrow(env);
+  });
+
+  it.each([
+    [{}, '/payment-complete'],
+    [{ VITE_PAYMENT_REDIRECT_URL: 'https://wicko.example/paid?from=gateway' }, '/paid'],
+  ])('the app answers the payment return address of %j at %s', (env, path) => {
+    expect(paymentReturnPath(env)).toBe(path);
   });
 
   it('a build number that is not whole fails', () => {

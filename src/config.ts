@@ -118,3 +118,8 @@ export function readConfig(env: Env, origin: string): Config {
   };
 }
 
+
+/** The path of the address the payment gateway sends payers back to, which the app answers. */
+export function paymentReturnPath(env: Env): string {
+  return new URL(readConfig(env, 'http://localhost').paymentRedirectUrl).pathname;
+}

@@ -30,6 +30,7 @@ export class PaymentGateway {
 
   readonly user: UserController;
   private readonly pending: PendingDeposits;
+  private settled: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly services: Services,
@@ -37,7 +38,7 @@ export class PaymentGateway {
   ) {
     this.user = registry.obtain(UserController);
     this.pending = new PendingDeposits(services.prefs, () => services.clock.now());
-    makeAutoObservable<PaymentGateway, 'services' | 'pending'>(this, { user: false, services: false, pending: false });
+    makeAutoObservable<PaymentGateway, 'services' | 'pending' | 'settled'>(this, { user: false, services: false, pending: false, settled: false });
   }
 
   /** System back on the payment page is this controller's, for the life of the app. A page
@@ -91,12 +92,20 @@ export class PaymentGateway {
 
   /** Every address the payment page is seen to reach. A browser shows only those of the
    *  app's own origin, which is why the redirect address is one of them; a "upi://pay?" link
-   *  of the page is handed to the UPI app by the phone's browser itself, the page staying. */
-  addressChanged(url: string): void {
+   *  of the page is handed to the UPI app by the phone's browser itself, the page staying.
+   *  `settled` resolves once the back list is the app's again (the payment page's own
+   *  entries stepped over): the page is not left before. */
+  addressChanged(url: string, settled: Promise<void> = Promise.resolve()): void {
     console.log('URL Changed: ' + url);
-    if (!url.includes(this.services.config.paymentRedirectUrl)) return;
+    if (!this.isReturn(url)) return;
     this.returned = true;
+    this.settled = settled;
     void this.checkOrderStatus();
+  }
+
+  /** The redirect address has been reached, in the frame or by a new page. */
+  isReturn(url: string): boolean {
+    return url.includes(this.services.config.paymentRedirectUrl);
   }
 
   /** Asks the server whether the current order was paid; the server credits it once. */
@@ -112,6 +121,7 @@ export class PaymentGateway {
       this.markPaid(orderId, answer);
     } else {
       this.services.toasts.show('Transaction failed !');
+      await this.settled;
       this.leavePage();
     }
   }

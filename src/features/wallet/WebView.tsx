@@ -14,7 +14,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useRef, useState } from 'react';
 import { useController, useServices } from '../../app/RegistryProvider';
 import type { ScreenProps } from '../../app/routes';
 import { frameHistory, type FrameHistory } from '../../platform/frameHistory';
@@ -79,12 +79,8 @@ export const WebView = observer(function WebView(_props: ScreenProps<'webView'>)
   const gateway = useController(PaymentGateway);
   const { nav } = useServices();
   const entries = useRef<FrameHistory | null>(null);
-  // Only on the way back from the gateway: leaving the page otherwise changes the back list itself.
-  useEffect(() => {
-    if (!gateway.returned) return;
-    entries.current?.forget();
-    entries.current = null;
-  }, [gateway.returned]);
+  // Back at the redirect the frame stays, hidden, until it has gone back over its entries.
+  const [frameGone, setFrameGone] = useState(false);
   if (!gateway.paymentUrl) {
     // Opened by its address with no order under way.
     return (
@@ -96,26 +92,34 @@ export const WebView = observer(function WebView(_props: ScreenProps<'webView'>)
       </Box>
     );
   }
-  if (gateway.returned) return <Returned gateway={gateway} />;
+  const onLoad = (frame: HTMLIFrameElement) => {
+    entries.current ??= frameHistory();
+    entries.current.loaded();
+    if (gateway.returned) return; // going back over its own entries
+    const href = readableAddress(frame);
+    if (!href) return;
+    const settled = gateway.isReturn(href) ? entries.current.forget().then(() => setFrameGone(true)) : undefined;
+    gateway.addressChanged(href, settled);
+  };
   return (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#fff' }}>
-      {/* No sandbox: the gateway's scripts run as they would in its own window. */}
-      <iframe
-        key={gateway.clientTxnId}
-        title="Payment"
-        src={gateway.paymentUrl}
-        allow="payment"
-        style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
-        ref={(el) => {
-          if (el && !entries.current) entries.current = frameHistory();
-        }}
-        onLoad={(e) => {
-          entries.current?.loaded();
-          const href = readableAddress(e.currentTarget);
-          if (href) gateway.addressChanged(href);
-        }}
-      />
-      <CancelDialog gateway={gateway} />
+      {!frameGone && (
+        // No sandbox: the gateway's scripts run as they would in its own window.
+        <iframe
+          key={gateway.clientTxnId}
+          title="Payment"
+          src={gateway.paymentUrl}
+          allow="payment"
+          style={{ border: 0, width: '100%', height: '100%', display: 'block', visibility: gateway.returned ? 'hidden' : 'visible' }}
+          onLoad={(e) => onLoad(e.currentTarget)}
+        />
+      )}
+      {gateway.returned && (
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <Returned gateway={gateway} />
+        </Box>
+      )}
+      {!gateway.returned && <CancelDialog gateway={gateway} />}
     </Box>
   );
 });
