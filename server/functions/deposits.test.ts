@@ -21,7 +21,7 @@ afterAll(() => bed.close());
 const REDIRECT = 'http://localhost:8080/payment-complete';
 const details = { name: 'Ravi Kumar', email: 'ravi@example.com', phone: '+919812345678', redirectUrl: REDIRECT };
 
-async function signedInUser(balance?: Record<string, number>): Promise<{ uid: string; cloud: Cloud; device(): Promise<Cloud> }> {
+async function signedInUser(balance?: Record<string, number>): Promise<{ uid: string; cloud: Cloud; device: () => Promise<Cloud> }> {
   const { uid, token } = await bed.user(balance);
   return { uid, cloud: await bed.server.client(token), device: () => bed.server.client(token) };
 }

@@ -61,7 +61,7 @@ const cases: AccessCase[] = [
       ['an account without its IFSC', { account: { name: 'R', ac_no: '1', bank_name: 'SBI' } }],
       ['an extra key', { paid: true }],
     ] as const
-  ).map(([what, change]): AccessCase => ({ name: `a request with ${what}`, as: 'u1', stored, writes: [debit('added', 100), file(request(change as DocData))], expect: 'permission-denied' })),
+  ).map(([what, change]): AccessCase => ({ name: `a request with ${what}`, as: 'u1', stored, writes: [debit('added', 100), file(request(change))], expect: 'permission-denied' })),
   { name: 'a request of exactly 50', as: 'u1', stored, writes: [debit('added', 50), file(request({ amount: '50' }))], expect: 'allowed' },
   { name: 'the whole bucket', as: 'u1', stored, writes: [debit('added', 500), file(request({ amount: '500' }))], expect: 'allowed' },
   // Afterwards nobody changes it, and only the owner reads it.
