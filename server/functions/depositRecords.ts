@@ -2,7 +2,7 @@
 // client can read or write: who ordered it, on which day, and whether it has been credited.
 import { format } from 'date-fns';
 import { FieldValue, Timestamp, type DocData } from '../../src/cloud/contract/values';
-import { Collections, usId } from '../../src/model';
+import { Collections, ledgerEntryId } from '../../src/model';
 import type { Docstore } from '../docstore/types';
 
 const DEPOSITS = '_deposits';
@@ -50,8 +50,8 @@ export function dropDeposit(store: Docstore, orderId: string): void {
 export function creditDeposit(store: Docstore, orderId: string, amount: number, now: number): boolean {
   const record = readDeposit(store, orderId);
   if (!record || record.credited) return false;
-  let entry = usId();
-  while (store.getDoc(`${Collections.transactions}/${entry}`).exists) entry = String(BigInt(entry) + 1n);
+  let entry = ledgerEntryId();
+  while (store.getDoc(`${Collections.transactions}/${entry}`).exists) entry = ledgerEntryId();
   store.commit([
     { type: 'update', path: `${Collections.users}/${record.uid}`, data: { 'balance.added': FieldValue.increment(amount) } },
     {
