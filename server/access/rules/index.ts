@@ -1,6 +1,6 @@
 // The one table of access rules, keyed by collection path ("*" stands for a document id).
-// A collection that is not listed here is closed to clients: Scorecard stays
-// closed until the features that use them bring their rules.
+// A collection that is not listed here is closed to clients: Scorecard stays closed
+// until the feature that uses it brings its rules.
 import type { RuleModule } from '../types';
 import { app } from './app';
 import { chats } from './chats';
