@@ -19,7 +19,7 @@ export interface PushWorkerScope {
 }
 
 /** Tapped messages of closed apps, until the page opened for each claims it. */
-class Launches {
+export class Launches {
   private readonly waiting = new Map<string, { message: PushMessage; claimed(): void }>();
 
   /** Keeps the message; resolves with its id's claim (true) or the hand-over time's end (false). */
