@@ -23,6 +23,7 @@ test('a user builds a team on the four tabs, previews it and saves it', async ({
   await page.goto('/');
   await page.locator('[data-testid="match-card"][data-mid="m1"]').click();
   await expectRoute(page, 'cricketContests', '/contests');
+  await shownPage(page, 'cricketContests').getByRole('tab', { name: 'My Teams' }).click();
   await shownPage(page, 'cricketContests').getByRole('button', { name: 'CREATE TEAM' }).click();
   await expectRoute(page, 'teamCreate', '/contests/create-team');
   const builder = shownPage(page, 'teamCreate');
@@ -77,6 +78,7 @@ test('a user builds a team on the four tabs, previews it and saves it', async ({
   await expect(toast(page, 'Team saved !')).toBeVisible();
   await expectRoute(page, 'cricketContests', '/contests');
   await expect(page.locator('[data-route]')).toHaveCount(2); // home and the contest page
+  await shownPage(page, 'cricketContests').getByRole('tab', { name: 'My Teams' }).click();
   await expect(shownPage(page, 'cricketContests').getByTestId('my-team-card')).toHaveCount(1);
 
   const saved = cloud.store.query({ collection: 'Cricket Teams', filters: [{ field: 'uid', op: '==', value: uid }] });

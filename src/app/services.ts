@@ -4,6 +4,7 @@ import { getFirestore, type Firestore } from '../cloud/firestore';
 import type { Cloud } from '../cloud/contract/types';
 import type { Config } from '../config';
 import { systemClock, type Clock } from '../platform/clock';
+import { webDocumentSaver, type DocumentSaver } from '../platform/documentSaver';
 import { fetchHttp, type HttpClient } from '../platform/http';
 import { deviceKeyValue, type KeyValue } from '../platform/keyValue';
 import type { Toasts } from '../widgets/toast';
@@ -21,6 +22,8 @@ export interface Services {
   http: HttpClient;
   /** Kept on the device across reloads. */
   prefs: KeyValue;
+  /** Saves documents into the user's downloads. */
+  documents: DocumentSaver;
 }
 
 export type AppRegistry = Registry<Services>;
@@ -34,10 +37,11 @@ export interface ServiceParts {
   clock?: Clock;
   http?: HttpClient;
   prefs?: KeyValue;
+  documents?: DocumentSaver;
 }
 
-function createServices({ cloud, config, toasts, nav = new PageNavigator(), clock = systemClock, http = fetchHttp, prefs = deviceKeyValue() }: ServiceParts): Services {
-  return { cloud, db: getFirestore(cloud), nav, toasts, config, clock, http, prefs };
+function createServices({ cloud, config, toasts, nav = new PageNavigator(), clock = systemClock, http = fetchHttp, prefs = deviceKeyValue(), documents = webDocumentSaver }: ServiceParts): Services {
+  return { cloud, db: getFirestore(cloud), nav, toasts, config, clock, http, prefs, documents };
 }
 
 /** The app's registry over its services. */

@@ -3,6 +3,7 @@
 import type { Cloud, CloudStore } from '../cloud/contract/types';
 import { readConfig, type Config } from '../config';
 import type { Clock } from '../platform/clock';
+import type { DocumentSaver } from '../platform/documentSaver';
 import type { HttpClient } from '../platform/http';
 import { memoryKeyValue, type KeyValue } from '../platform/keyValue';
 import type { PageNavigator } from './navigator';
@@ -22,6 +23,7 @@ export interface TestAppOptions {
   http?: HttpClient;
   /** What the device keeps across reloads (default: a fresh, empty store). */
   prefs?: KeyValue;
+  documents?: DocumentSaver;
 }
 
 /** The settings of a build without any VITE_ variable, with the test's changes. */
@@ -31,7 +33,15 @@ export function testConfig(changes: Partial<Config> = {}): Config {
 
 export function testApp(cloud: Cloud, options: TestAppOptions = {}): TestApp {
   const toasts: string[] = [];
-  const registry = createAppRegistry({ cloud, config: testConfig(options.config), toasts: { show: (t) => void toasts.push(t) }, clock: options.clock, http: options.http, prefs: options.prefs ?? memoryKeyValue() });
+  const registry = createAppRegistry({
+    cloud,
+    config: testConfig(options.config),
+    toasts: { show: (t) => void toasts.push(t) },
+    clock: options.clock,
+    http: options.http,
+    prefs: options.prefs ?? memoryKeyValue(),
+    documents: options.documents,
+  });
   return { registry, services: registry.services, nav: registry.services.nav, toasts };
 }
 

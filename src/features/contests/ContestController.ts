@@ -4,7 +4,7 @@
 // screen; each contest page reloads its teams when it is built.
 import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
 import type { AppRegistry, Services } from '../../app/services';
-import { arrayUnion, collection, doc, getDocs, increment, query, where, writeBatch } from '../../cloud/firestore';
+import { arrayUnion, collection, doc, getDocs, increment, orderBy, query, where, writeBatch, type Query } from '../../cloud/firestore';
 import { BUCKETS, bucketSplit, Collections, fundsForEntry } from '../../model';
 import type { ContestDoc, MatchDoc, TeamDoc } from '../../model/types';
 import { UserController } from '../accounts';
@@ -59,6 +59,25 @@ export class ContestController {
       { services: false, loads: false, user: false, teamList: observableShallow, teamChoices: observableShallow, selectedTeam: observableRef, dialog: observableRef },
       { autoBind: true },
     );
+  }
+
+  /** The "Contests" tab: an upcoming match's contests with spots left, else those the user joined. */
+  allContests(match: Pick<MatchDoc, 'mid' | 'status'>): Query | null {
+    const contests = collection(this.services.db, Collections.contests);
+    if (match.status === 'Upcoming') return query(contests, where('spots_left', '>', 0), where('mid', '==', match.mid));
+    return this.joinedContests(match);
+  }
+
+  /** The "My Contests" tab: the match's contests whose users include the user. */
+  joinedContests(match: Pick<MatchDoc, 'mid'>): Query | null {
+    const uid = this.user.currentUser?.uid;
+    if (!uid) return null;
+    return query(collection(this.services.db, Collections.contests), where('mid', '==', match.mid), where('joined_users', 'array-contains', uid));
+  }
+
+  /** The standings: the match's teams that entered a contest, best first. */
+  standings(match: Pick<MatchDoc, 'mid'>): Query {
+    return query(collection(this.services.db, Collections.teams), where('mid', '==', match.mid), where('used', '==', true), orderBy('points', 'desc'));
   }
 
   /** Reloads the user's teams of a match and clears the dialog's choice. */

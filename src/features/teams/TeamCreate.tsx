@@ -16,11 +16,11 @@ import type { ScreenProps } from '../../app/routes';
 import type { RoleKey } from '../../model';
 import type { MatchDoc, MatchSide } from '../../model/types';
 import { decimalText } from '../../widgets/decimalText';
-import { NoMatchPage } from './NoMatchPage';
+import { NoMatchPage } from '../../app/NoMatchPage';
 import { PlayerRow } from './PlayerRow';
 import { TeamAppBar } from './TeamAppBar';
 import { TeamController } from './TeamController';
-import { useOnShown } from './useOnShown';
+import { useOnShown } from '../../app/useOnShown';
 
 interface RoleTab {
   key: RoleKey;

@@ -12,7 +12,7 @@ import { useController, useServices } from '../../app/RegistryProvider';
 import type { ScreenProps } from '../../app/routes';
 import { myDarkGrey } from '../../constants/color_const';
 import type { MatchDoc, PlayerDoc, TeamDoc } from '../../model/types';
-import { NoMatchPage } from './NoMatchPage';
+import { NoMatchPage } from '../../app/NoMatchPage';
 import { PlayerAvatar } from './PlayerAvatar';
 import { selectedRowColor } from './PlayerRow';
 import { SideBadge } from './SideBadge';

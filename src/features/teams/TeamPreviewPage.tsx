@@ -16,7 +16,7 @@ import { primaryColor } from '../../constants/color_const';
 import { TEAM_BUDGET } from '../../model';
 import type { MatchDoc, PlayerDoc } from '../../model/types';
 import { decimalText } from '../../widgets/decimalText';
-import { NoMatchPage } from './NoMatchPage';
+import { NoMatchPage } from '../../app/NoMatchPage';
 import { PlayerTile } from './PlayerTile';
 import { TeamController } from './TeamController';
 import { TeamPreviewController, type PreviewTeam } from './TeamPreviewController';

@@ -2,9 +2,9 @@
 // is shown again (not only when first built) watches whether its own page is on top.
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
-import { useServices } from '../../app/RegistryProvider';
-import type { RouteName } from '../../app/routes';
-import { useLatest } from '../../widgets/useLatest';
+import { useServices } from './RegistryProvider';
+import type { RouteName } from './routes';
+import { useLatest } from '../widgets/useLatest';
 
 /** Runs `onShown` after the page is drawn on top, and again whenever it comes back on top. */
 export function useOnShown(name: RouteName, arg: unknown, onShown: () => void): void {
