@@ -66,7 +66,9 @@ describe('route table', () => {
     expect(routeForPath(path)).toBe(want);
   });
 
-  it('loads every screen from a module exporting the screen name', async () => {
+  // Every screen's module and what it imports is transformed on the way: on a busy machine
+  // that takes well past the usual time.
+  it('loads every screen from a module exporting the screen name', { timeout: 90_000 }, async () => {
     for (const r of routeTable) {
       const screen = (await r.load()) as { name?: string; displayName?: string; type?: { name?: string } };
       // A plain function or an observer() wrapper, named after the screen class.
