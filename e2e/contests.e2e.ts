@@ -1,6 +1,6 @@
 // Entering a contest in the browser: a new user's ₹50 bonus pays a bonus contest of ₹20 with
 // his team; the card, "My Contests", the wallet sheet and the ledger follow; a contest
-// without bonus sends him to add cash.
+// without bonus sends him to add cash, whose history shows the entry fee.
 import type { WriteOp } from '../src/cloud/contract/types';
 import type { DocData } from '../src/cloud/contract/values';
 import { BONUS_CID, NO_BONUS_CID, contestDoc, contestPath, teamIdOf, teamPath } from '../server/access/rules/joinFixtures';
@@ -54,4 +54,11 @@ test('a new user joins a bonus contest with his bonus, and a contest without bon
   await dialog.getByRole('button', { name: 'JOIN CONTEST' }).click();
   await expectRoute(page, 'cashAdd', '/deposit');
   expect(cloud.store.getDoc(contestPath(NO_BONUS_CID)).data?.joined_teams).toEqual([]);
+
+  // The history lists the entry fee.
+  await shownPage(page, 'cashAdd').getByRole('button', { name: 'MY TRANSACTIONS' }).click();
+  await expectRoute(page, 'transactionsPage', '/withdraw/transactions');
+  const entries = shownPage(page, 'transactionsPage').getByTestId('transaction');
+  await expect(entries).toHaveCount(1);
+  await expect(entries.first()).toContainText('Contest joined | MI vs CSK');
 });
