@@ -64,7 +64,8 @@ class Connection {
   private readonly listeners = new Map<string, () => void>();
   private readonly budget: ListenerBudget;
   private pending = 0;
-  private timer: NodeJS.Timeout;
+  private timer: NodeJS.Timeout | undefined;
+  private lastRequestAt = 0;
   // Requests run one after another so that a reply order and the effect order agree
   // (e.g. an auth change is in force for every request sent after it).
   private queue: Promise<void> = Promise.resolve();
@@ -82,7 +83,7 @@ class Connection {
   }
 
   receive(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void {
-    if (this.greeted) this.armIdleTimer();
+    this.lastRequestAt = Date.now();
     const frame = readFrame(data, isBinary);
     if (!('message' in frame)) return this.fail(frame.id, frame.error);
     const m = frame.message;
@@ -156,11 +157,21 @@ class Connection {
     this.socket.close(1008, why);
   }
 
-  /** A connection that neither listens, nor waits for push messages, nor asks for anything is let go after a while. */
+  /** A connection that neither listens, nor waits for push messages, nor asks for anything is
+   *  let go after a while. The timer is set once per quiet spell, not per request: when it
+   *  fires early it waits the rest. */
   private armIdleTimer(): void {
     clearTimeout(this.timer);
+    this.timer = undefined;
     if (this.closed || this.listeners.size > 0 || this.push.receiving) return;
-    this.timer = setTimeout(() => this.timeOut('idle'), this.ctx.limits.idleTimeoutMs);
+    const idle = this.ctx.limits.idleTimeoutMs;
+    const check = (): void => {
+      if (this.listeners.size > 0 || this.push.receiving) return; // in use again: armed anew when that ends
+      const quiet = Date.now() - this.lastRequestAt;
+      if (quiet >= idle) this.timeOut('idle');
+      else this.timer = setTimeout(check, idle - quiet);
+    };
+    this.timer = setTimeout(check, Math.max(0, idle - (Date.now() - this.lastRequestAt)));
   }
 
   private fail(id: number | null, error: WireError): void {

@@ -140,8 +140,9 @@ export class ListenerHub {
 
   /** Called after a commit with the documents whose data changed; the listeners hear of it soon after. */
   notify(touches: Touch[]): void {
-    if (touches.length === 0) return;
-    this.runner.push(this.deliver(++this.seq, touches));
+    const seq = ++this.seq;
+    // Most commits reach no listener at all: they cost no queued work.
+    if (touches.some((t) => this.docs.has(t.p.path) || this.colls.has(t.p.coll))) this.runner.push(this.deliver(seq, touches));
   }
 
   /** Resolves once every commit so far has reached its listeners. */
