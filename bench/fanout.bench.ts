@@ -58,7 +58,10 @@ const none = await ackMedian();
 const sockets: WebSocket[] = [];
 for (let i = 0; i < WATCHERS; i += 100) sockets.push(...(await Promise.all(Array.from({ length: 100 }, watcher))));
 const watched = await ackMedian();
-await new Promise((r) => setTimeout(r, 500));
+// Every push still reaches every watcher, after the acknowledgements.
+const drainStart = performance.now();
+while (pushes < WRITES * WATCHERS && performance.now() - drainStart < 60_000) await new Promise((r) => setTimeout(r, 20));
+const drained = performance.now() - drainStart;
 
 for (const s of sockets) s.terminate();
 writer.close();
@@ -66,6 +69,7 @@ server.child.kill('SIGKILL');
 await server.exited;
 rmSync(dataDir, { recursive: true, force: true });
 
-console.log(`${WRITES} writes each; ${pushes} pushes reached the ${WATCHERS} watchers`);
+console.log(`${WRITES} writes each; ${pushes} of ${WRITES * WATCHERS} pushes reached the ${WATCHERS} watchers (the last ${drained.toFixed(0)} ms after the last acknowledgement)`);
+if (pushes < WRITES * WATCHERS) throw new Error('pushes were lost');
 console.log(JSON.stringify({ bench: 'fanout.ack.0.p50', value: Math.round(none * 100) / 100, unit: 'ms' }));
 console.log(JSON.stringify({ bench: `fanout.ack.${WATCHERS}.p50`, value: Math.round(watched * 100) / 100, unit: 'ms' }));

@@ -1,5 +1,6 @@
 // Phone sign-in over HTTP. Sessions are bearer tokens; the body and headers that carry
 // them are never logged (Fastify's request log is off, errors log the route only).
+import { setTimeout } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -22,9 +23,17 @@ const latestCode = {
   response: { 200: z.object({ code: z.string() }) },
 };
 
-export function registerAuthRoutes(fastify: FastifyInstance, auth: AuthService, testMode: boolean): void {
+/** `refusalDelayMs`: how long a code request refused by a sending limit waits for its answer. */
+export function registerAuthRoutes(fastify: FastifyInstance, auth: AuthService, testMode: boolean, refusalDelayMs: number): void {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
-  app.post('/auth/verify', { schema: verify }, async (req) => auth.startVerification(req.body.phoneNumber, req.body.resendToken, req.ip));
+  app.post('/auth/verify', { schema: verify }, async (req) => {
+    try {
+      return auth.startVerification(req.body.phoneNumber, req.body.resendToken, req.ip);
+    } catch (e) {
+      if (e instanceof CloudError && e.code === 'resource-exhausted') await setTimeout(refusalDelayMs);
+      throw e;
+    }
+  });
   app.post('/auth/sign-in', { schema: signIn }, async (req) => auth.signIn(req.body.verificationId, req.body.code));
   app.post('/auth/sign-out', async (req) => {
     const token = bearerToken(req);

@@ -112,7 +112,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   const connection = { store, access, identify: auth.identify, watchSession: auth.watchSession, call, messaging, limits, log };
   app.get('/ws', { websocket: true }, (socket, req) => serveConnection(socket, { ...connection, address: req.ip }));
 
-  registerAuthRoutes(app, auth, opts.testMode ?? false);
+  registerAuthRoutes(app, auth, opts.testMode ?? false, limits.refusedCodeReplyDelayMs);
   registerStorageRoutes(app, { auth, storage, maxBytes });
   registerOperatorRoutes(app, { dataDir, store, auth, messaging });
 

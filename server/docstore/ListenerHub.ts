@@ -10,7 +10,7 @@ import type { DocData, Value } from '../../src/cloud/contract/values';
 import { isScalar } from './compareValues';
 import { encodeKey } from './encodeKey';
 import { getField } from './getField';
-import { MAX_LISTENER_BYTES, MAX_RESULT_BYTES } from './limits';
+import { MAX_LISTENER_BYTES, MAX_PENDING_FANOUT_BYTES, MAX_RESULT_BYTES } from './limits';
 import type { DocPath } from './parsePath';
 import type { QueryPlan } from './planQuery';
 import { SlicedRunner } from './SlicedRunner';
@@ -84,11 +84,14 @@ function safeCall<T>(fn: (x: T) => void, x: T): void {
   }
 }
 
+/** What a queued change holds besides its new state (paths, its old state's share). */
+const TOUCH_OVERHEAD_BYTES = 256;
+
 const tooBig = (what: string, limit: number) => new CloudError('resource-exhausted', `${what} is over the limit of ${limit} bytes`);
 
 export class ListenerHub {
   readonly stats: ListenerStats = { evaluations: 0, reruns: 0 };
-  readonly runner = new SlicedRunner((e) => console.error('Listener work failed:', e));
+  readonly runner = new SlicedRunner((e) => console.error('Listener work failed:', e), MAX_PENDING_FANOUT_BYTES);
   /** Bytes of all query listeners' results. */
   bytes = 0;
   private seq = 0;
@@ -142,7 +145,8 @@ export class ListenerHub {
   notify(touches: Touch[]): void {
     const seq = ++this.seq;
     // Most commits reach no listener at all: they cost no queued work.
-    if (touches.some((t) => this.docs.has(t.p.path) || this.colls.has(t.p.coll))) this.runner.push(this.deliver(seq, touches));
+    if (!touches.some((t) => this.docs.has(t.p.path) || this.colls.has(t.p.coll))) return;
+    this.runner.push(this.deliver(seq, touches), touches.reduce((n, t) => n + t.afterBytes + TOUCH_OVERHEAD_BYTES, 0));
   }
 
   /** Resolves once every commit so far has reached its listeners. */
@@ -262,7 +266,7 @@ export class ListenerHub {
     const relevant = touches.filter((t) => l.byId.has(t.p.id) || isIn(t));
     if (relevant.length === 0) return;
     const bytesBefore = l.bytes;
-    const changes = plan.limit === null ? this.applyTouches(l, relevant, isIn) : this.rerun(l, relevant);
+    const changes = plan.limit === null ? this.applyTouches(l, relevant, isIn) : (this.slide(l, relevant, isIn) ?? this.rerun(l, relevant));
     this.bytes += l.bytes - bytesBefore;
     if (l.bytes > MAX_RESULT_BYTES) throw tooBig("The size of this listener's result", MAX_RESULT_BYTES);
     if (changes.length === 0) return;
@@ -290,6 +294,54 @@ export class ListenerHub {
       } else if (old) changes.push({ type: 'removed', doc: old.snap });
     }
     return changes;
+  }
+
+  /** A query with a limit, updated in place where its window alone tells the new result:
+   *  every document outside a full window sorts after its last one, so a document may
+   *  move within it, enter it (pushing the last one out) or leave one that is not full.
+   *  Null (nothing changed) when a document leaves a full window: what fills the gap must
+   *  come from the index. */
+  private slide(l: QueryListener, relevant: Touch[], isIn: (t: Touch) => boolean): DocChange[] | null {
+    const { plan } = l;
+    const limit = plan.limit!;
+    const saved = { rows: [...l.rows], byId: new Map(l.byId), bytes: l.bytes };
+    const changes = new Map<string, DocChange>();
+    const note = (type: DocChange['type'], doc: DocSnapshot): void => {
+      const before = changes.get(doc.id)?.type;
+      if (before === 'added' && type === 'removed') changes.delete(doc.id);
+      else changes.set(doc.id, { type: before === 'added' ? 'added' : before === 'removed' && type === 'added' ? 'modified' : type, doc });
+    };
+    for (const t of relevant) {
+      const old = l.byId.get(t.p.id);
+      const full = l.rows.length >= limit;
+      const key = isIn(t) ? plan.resultKey(t.p.id, t.after!) : null;
+      const fits = key !== null && (!full || Buffer.compare(key, l.rows[l.rows.length - 1].key) <= 0);
+      if (!fits && old && full) {
+        Object.assign(l, saved);
+        return null;
+      }
+      if (old) {
+        l.rows.splice(l.rows.indexOf(old), 1);
+        l.byId.delete(t.p.id);
+        l.bytes -= old.bytes;
+      }
+      if (!fits) {
+        if (old) note('removed', old.snap);
+        continue;
+      }
+      const row = { snap: snapOf(t.p.path, t.p.id, t.after), bytes: t.afterBytes, key: key! };
+      l.rows.splice(insertionPoint(l.rows, row.key), 0, row);
+      l.byId.set(t.p.id, row);
+      l.bytes += row.bytes;
+      note(old ? 'modified' : 'added', row.snap);
+      if (l.rows.length > limit) {
+        const out = l.rows.pop()!;
+        l.byId.delete(out.snap.id);
+        l.bytes -= out.bytes;
+        note('removed', out.snap);
+      }
+    }
+    return [...changes.values()];
   }
 
   /** A query with a limit runs again when a change can reach its window. */

@@ -9,7 +9,7 @@ import { applyWrite } from './applyWrite';
 import { indexCovers, storedIndexCovers } from './IndexDef';
 import { compositeEntries, IndexCatalog, type IndexEntry } from './indexEntries';
 import { checkValues } from './checkValues';
-import { MAX_DOC_BYTES, MAX_INDEX_ENTRIES_PER_DOC, MAX_RESULT_BYTES } from './limits';
+import { MAX_DOC_BYTES, MAX_INDEX_ENTRIES_PER_DOC, MAX_INDEXED_STRING_BYTES, MAX_RESULT_BYTES } from './limits';
 import { ListenerHub, type Row, type Touch } from './ListenerHub';
 import { groupOf, parseDocPath } from './parsePath';
 import { planQuery, type QueryPlan } from './planQuery';
@@ -17,6 +17,8 @@ import { StoredDocs, type DocWrite, type StoredDoc } from './StoredDocs';
 import type { Change, CommitOptions, Docstore, IndexConfig, QueryListenOptions } from './types';
 
 export const MAX_WRITES = 500;
+/** The store's layout version (PRAGMA user_version); see upgrade(). */
+const STORE_VERSION = 1;
 /** Index ids kept in memory; past this the cache starts afresh. */
 const MAX_CACHED_INDEX_IDS = 10_000;
 // The fewest bytes of stored JSON one index entry takes ("1," in an array): a smaller
@@ -92,6 +94,29 @@ export class SqliteDocstore implements Docstore {
     this.tx = db.transaction((writes: WriteOp[], options: CommitOptions, now: Timestamp) => this.apply(writes, options, now));
     this.syncComposites();
     this.syncExemptions();
+    this.upgrade();
+  }
+
+  /** Brings a store written by an earlier version up to date (PRAGMA user_version). */
+  private upgrade(): void {
+    const version = this.db.pragma('user_version', { simple: true }) as number;
+    if (version < 1) this.db.transaction(() => this.reindexLongStrings())();
+    this.db.pragma(`user_version = ${STORE_VERSION}`);
+  }
+
+  /** Version 1 indexes only the first bytes of long strings: the documents that have a long
+   *  entry get their entries afresh. */
+  private reindexLongStrings(): void {
+    const docs = this.db
+      .prepare<[number], { coll: string; id: string }>('SELECT DISTINCT i.coll, e.id FROM entries e JOIN indexes i USING (iid) WHERE length(e.key) > ?')
+      .all(MAX_INDEXED_STRING_BYTES);
+    const drop = this.db.prepare('DELETE FROM entries WHERE id = ? AND iid IN (SELECT iid FROM indexes WHERE coll = ?)');
+    for (const { coll, id } of docs) {
+      drop.run(id, coll);
+      const row = this.stmt.getDoc.get(coll, id);
+      if (!row) continue;
+      for (const e of this.catalog.entries(groupOf(coll), id, parseStored(row.data))) this.stmt.putEntry.run(this.iid(coll, e.index.name, true)!, e.key, id);
+    }
   }
 
   /** Listener evaluation counters (for tests and benchmarks). */

@@ -2,7 +2,10 @@
 // encodings byte by byte (as SQLite compares BLOBs) gives the store's value order
 // (null < boolean < number < timestamp < string < array < map). Every encoding is
 // prefix-free, so complementing its bytes reverses the order (descending keys).
+// A string value counts by its first MAX_INDEXED_STRING_BYTES bytes, as in the hosted
+// database: longer ones that share those bytes are equal to an index.
 import { Timestamp, type Value } from '../../src/cloud/contract/values';
+import { MAX_INDEXED_STRING_BYTES } from './limits';
 
 const T_NULL = 0x05;
 const T_BOOL = 0x10;
@@ -47,15 +50,20 @@ class ByteWriter {
     }
     this.len += 8;
   }
-  string(s: string): void {
-    const bytes = Buffer.from(s, 'utf8');
+  /** `max`: only this many leading bytes count (string values in an index). */
+  string(s: string, max = Infinity): void {
+    const whole = Buffer.from(s, 'utf8');
+    const bytes = whole.length > max ? whole.subarray(0, max) : whole;
     this.ensure(bytes.length * 2 + 2);
-    for (const b of bytes) {
-      if (b === 0) {
-        this.buf[this.len++] = 0x00;
-        this.buf[this.len++] = 0xff;
-      } else this.buf[this.len++] = b;
+    // Runs without a zero byte (nearly every text) are copied whole; each zero is escaped.
+    let from = 0;
+    for (let zero = bytes.indexOf(0); zero !== -1; zero = bytes.indexOf(0, from)) {
+      this.len += bytes.copy(this.buf, this.len, from, zero);
+      this.buf[this.len++] = 0x00;
+      this.buf[this.len++] = 0xff;
+      from = zero + 1;
     }
+    this.len += bytes.copy(this.buf, this.len, from);
     this.buf[this.len++] = 0x00;
     this.buf[this.len++] = 0x01;
   }
@@ -71,7 +79,7 @@ class ByteWriter {
     }
     if (typeof v === 'string') {
       this.byte(T_STR);
-      return this.string(v);
+      return this.string(v, MAX_INDEXED_STRING_BYTES);
     }
     if (v instanceof Timestamp) {
       this.byte(T_TS);

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { CloudError } from '../../src/cloud/contract/types';
 import { openDocstore } from './index';
-import { MAX_INDEX_ENTRIES_PER_DOC, MAX_RESULT_BYTES } from './limits';
+import { MAX_INDEX_ENTRIES_PER_DOC, MAX_INDEXED_STRING_BYTES, MAX_RESULT_BYTES } from './limits';
 import { errorOf, tempFile } from './testing';
 
 const fields = (n: number, prefix = 'f') => Object.fromEntries(Array.from({ length: n }, (_, i) => [`${prefix}${i}`, i]));
@@ -81,5 +81,50 @@ describe('index definitions', () => {
     expect(s.query({ collection: 'Names', filters: [{ field: 'a7', op: '==', value: 7 }] }).map((d) => d.id)).toEqual(['c']);
     expect(s.checkIndexes()).toEqual([]);
     s.close();
+  });
+});
+
+describe('long strings in indexes', () => {
+  const long = 'x'.repeat(1024 * 1024 - 100);
+  const keyLengths = (file: string): number[] => {
+    const db = new Database(file, { readonly: true });
+    try {
+      return db.prepare<[], { n: number }>('SELECT length(key) AS n FROM entries').all().map((r) => r.n);
+    } finally {
+      db.close();
+    }
+  };
+
+  it(`are indexed by their first ${MAX_INDEXED_STRING_BYTES} bytes, and still found and ordered by them`, () => {
+    const file = tempFile();
+    const s = openDocstore(file);
+    s.commit([
+      { type: 'set', path: 'Notes/long', data: { text: long, kind: 'note' } },
+      { type: 'set', path: 'Notes/short', data: { text: 'w', kind: 'note' } },
+    ]);
+    expect(Math.max(...keyLengths(file))).toBeLessThan(MAX_INDEXED_STRING_BYTES + 100);
+    const ordered = s.query({ collection: 'Notes', orderBy: { field: 'text', direction: 'desc' } });
+    expect(ordered.map((d) => d.id)).toEqual(['long', 'short']);
+    expect(s.query({ collection: 'Notes', filters: [{ field: 'text', op: '==', value: long }] }).map((d) => d.id)).toEqual(['long']);
+    expect(s.checkIndexes()).toEqual([]);
+    s.close();
+  });
+
+  it('an earlier store whose entries hold whole long strings is re-indexed when opened', () => {
+    const file = tempFile();
+    const s = openDocstore(file);
+    s.commit([{ type: 'set', path: 'Notes/long', data: { text: long } }]);
+    s.close();
+    // As an earlier version wrote it: the whole string in the key, layout version 0.
+    const db = new Database(file);
+    const whole = Buffer.concat([Buffer.from([0x40]), Buffer.from(long), Buffer.from([0, 1]), Buffer.from('long'), Buffer.from([0, 1])]);
+    db.prepare("UPDATE entries SET key = ? WHERE iid = (SELECT iid FROM indexes WHERE coll = 'Notes' AND def LIKE '%text%')").run(whole);
+    db.pragma('user_version = 0');
+    db.close();
+    expect(Math.max(...keyLengths(file))).toBeGreaterThan(long.length);
+    const reopened = openDocstore(file);
+    expect(Math.max(...keyLengths(file))).toBeLessThan(MAX_INDEXED_STRING_BYTES + 100);
+    expect(reopened.checkIndexes()).toEqual([]);
+    reopened.close();
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DocSnapshot, QuerySnapshot, QuerySpec } from '../../src/cloud/contract/types';
 import { FieldValue } from '../../src/cloud/contract/values';
 import { openDocstore } from './index';
+import { MAX_PENDING_FANOUT_BYTES } from './limits';
 
 const standings = (mid: string, limit?: number): QuerySpec => ({
   collection: 'Cricket Teams',
@@ -70,6 +71,25 @@ describe('query listeners', () => {
     await s.settled();
     expect(r.snaps).toHaveLength(2);
     expect(r.summary()).toEqual({ docs, changes: [...changes].sort() });
+  });
+
+  it.each([
+    ['moves within the window', [{ type: 'update', path: 'Cricket Teams/c', data: { points: 25 } }], 0],
+    ['enters it, pushing the last one out', [{ type: 'update', path: 'Cricket Teams/a', data: { points: 26 } }], 0],
+    ['a new one enters it', [{ type: 'set', path: 'Cricket Teams/n', data: { mid: 'm1', used: true, points: 99 } }], 0],
+    ['enters and leaves it in one batch', [{ type: 'update', path: 'Cricket Teams/a', data: { points: 50 } }, { type: 'update', path: 'Cricket Teams/a', data: { points: 1 } }], 0],
+    ['leaves it by its filter', [{ type: 'update', path: 'Cricket Teams/b', data: { used: false } }], 1],
+    ['moves past its end', [{ type: 'update', path: 'Cricket Teams/c', data: { points: 15 } }], 1],
+    ['is deleted from it', [{ type: 'delete', path: 'Cricket Teams/c' }], 1],
+  ] as const)('a limited listener whose document %s matches the query run afresh, re-running it only to fill a gap (%i)', async (_n, writes, reruns) => {
+    const s = setup();
+    const spec = standings('m1', 2);
+    const r = record(s, spec);
+    const before = s.stats.reruns;
+    s.commit([...writes] as never);
+    await s.settled();
+    expect(r.summary().docs).toEqual(s.query(spec).map((d) => d.id));
+    expect(s.stats.reruns - before).toBe(reruns);
   });
 
   it('a change below a full window sends nothing and does not re-run the query', async () => {
@@ -226,7 +246,20 @@ describe('fan-out', () => {
     expect(r.snaps.map((q) => q.changes.map((c) => `${c.type} ${c.doc.id}`))).toEqual([['added u1']]);
   });
 
-  it("long listener work is cut into slices, and other work runs between them", async () => {
+  it('a writer faster than its listeners runs their oldest work itself once the queue passes its bound', async () => {
+    const s = setup();
+    const seen: number[] = [];
+    s.listenDoc('Users/big', (d) => seen.push((d.data?.n as number) ?? 0));
+    const pad = 'x'.repeat(1_000_000);
+    const commits = Math.ceil(MAX_PENDING_FANOUT_BYTES / 1_000_000) + 5;
+    for (let n = 1; n <= commits; n++) s.commit([{ type: 'set', path: 'Users/big', data: { n, pad } }]);
+    expect(seen.length).toBeGreaterThan(1); // heard of before any turn of the event loop
+    expect(seen).toEqual(seen.map((_, i) => i));
+    await s.settled();
+    expect(seen).toEqual(Array.from({ length: commits + 1 }, (_, i) => i));
+  });
+
+  it('long listener work is cut into slices, and other work runs between them', async () => {
     const s = setup();
     const busy = (ms: number) => {
       const end = performance.now() + ms;

@@ -4,7 +4,7 @@ import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { MAX_MESSAGE_BYTES, PROTOCOL_VERSION } from '../../src/cloud/contract/protocol';
 import { rawSocket } from '../contract/rawSocket';
-import { startTestServer, type TestServer } from '../contract/testServer';
+import { postJson, startTestServer, type TestServer } from '../contract/testServer';
 
 const LISTENERS = 4;
 const PENDING = 3;
@@ -163,6 +163,29 @@ describe('a full store', () => {
       s.ws.close();
     } finally {
       await full.stop();
+    }
+  });
+});
+
+describe('code requests past a sending limit', () => {
+  test('are answered only after a delay, so a flood of them asks little of the server', async () => {
+    const DELAY_MS = 400;
+    const slow = await startTestServer({ limits: { codesPerHour: 1, refusedCodeReplyDelayMs: DELAY_MS } });
+    try {
+      const ask = async (phoneNumber: string) => {
+        const t = performance.now();
+        const r = await postJson(`${slow.url}/auth/verify`, { phoneNumber });
+        return { status: r.status, code: r.json?.error?.code, ms: performance.now() - t };
+      };
+      expect((await ask('+14155550001')).status).toBe(200);
+      const refused = await ask('+14155550002');
+      expect([refused.status, refused.code]).toEqual([429, 'resource-exhausted']);
+      expect(refused.ms).toBeGreaterThanOrEqual(DELAY_MS - 5);
+      const malformed = await ask('12');
+      expect([malformed.status, malformed.code]).toEqual([400, 'invalid-phone-number']);
+      expect(malformed.ms).toBeLessThan(DELAY_MS);
+    } finally {
+      await slow.stop();
     }
   });
 });

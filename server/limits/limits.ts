@@ -32,6 +32,9 @@ export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 export const MAX_CODES_PER_ADDRESS_PER_HOUR = 20;
 /** One-time codes sent per hour in all (each one is a paid text message). */
 export const MAX_CODES_PER_HOUR = 1_000;
+/** A code request refused by a sending limit is answered after this delay, so that a
+ *  flood of them takes the server little work (each connection asks about once a second). */
+export const REFUSED_CODE_REPLY_DELAY_MS = 1000;
 /** Verifications waiting for their code at once. */
 export const MAX_PENDING_VERIFICATIONS = 10_000;
 /** Uploads one user may make per hour. */
@@ -74,6 +77,7 @@ export interface ServerLimits {
   keepAliveTimeoutMs: number;
   codesPerAddressPerHour: number;
   codesPerHour: number;
+  refusedCodeReplyDelayMs: number;
   pendingVerifications: number;
   uploadsPerUserPerHour: number;
   uploadBytesPerUserPerHour: number;
@@ -103,6 +107,7 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   keepAliveTimeoutMs: KEEP_ALIVE_TIMEOUT_MS,
   codesPerAddressPerHour: MAX_CODES_PER_ADDRESS_PER_HOUR,
   codesPerHour: MAX_CODES_PER_HOUR,
+  refusedCodeReplyDelayMs: REFUSED_CODE_REPLY_DELAY_MS,
   pendingVerifications: MAX_PENDING_VERIFICATIONS,
   uploadsPerUserPerHour: MAX_UPLOADS_PER_USER_PER_HOUR,
   uploadBytesPerUserPerHour: MAX_UPLOAD_BYTES_PER_USER_PER_HOUR,
