@@ -329,7 +329,7 @@ export class ListenerHub {
         if (old) note('removed', old.snap);
         continue;
       }
-      const row = { snap: snapOf(t.p.path, t.p.id, t.after), bytes: t.afterBytes, key: key! };
+      const row = { snap: snapOf(t.p.path, t.p.id, t.after), bytes: t.afterBytes, key };
       l.rows.splice(insertionPoint(l.rows, row.key), 0, row);
       l.byId.set(t.p.id, row);
       l.bytes += row.bytes;
