@@ -113,9 +113,9 @@ export class SqliteDocstore implements Docstore {
     const drop = this.db.prepare('DELETE FROM entries WHERE id = ? AND iid IN (SELECT iid FROM indexes WHERE coll = ?)');
     for (const { coll, id } of docs) {
       drop.run(id, coll);
-      const row = this.stmt.getDoc.get(coll, id);
-      if (!row) continue;
-      for (const e of this.catalog.entries(groupOf(coll), id, parseStored(row.data))) this.stmt.putEntry.run(this.iid(coll, e.index.name, true)!, e.key, id);
+      const stored = this.docs.load(coll, id);
+      if (!stored) continue;
+      for (const e of this.catalog.entries(groupOf(coll), id, stored.data)) this.stmt.putEntry.run(this.iid(coll, e.index.name, true)!, e.key, id);
     }
   }
 

@@ -7,6 +7,16 @@ import { openDocstore } from './index';
 import { MAX_INDEX_ENTRIES_PER_DOC, MAX_INDEXED_STRING_BYTES, MAX_RESULT_BYTES } from './limits';
 import { errorOf, tempFile } from './testing';
 
+/** What a store file holds, read past the store. */
+function rowsOf<T>(file: string, sql: string): T[] {
+  const db = new Database(file, { readonly: true });
+  try {
+    return db.prepare<[], T>(sql).all();
+  } finally {
+    db.close();
+  }
+}
+
 const fields = (n: number, prefix = 'f') => Object.fromEntries(Array.from({ length: n }, (_, i) => [`${prefix}${i}`, i]));
 
 describe('result sizes', () => {
@@ -56,14 +66,7 @@ describe('index entries per document', () => {
 });
 
 describe('index definitions', () => {
-  const definitions = (file: string): string[] => {
-    const db = new Database(file, { readonly: true });
-    try {
-      return db.prepare<[], { def: string }>("SELECT def FROM indexes WHERE coll = 'Names'").all().map((r) => r.def);
-    } finally {
-      db.close();
-    }
-  };
+  const definitions = (file: string): string[] => rowsOf<{ def: string }>(file, "SELECT def FROM indexes WHERE coll = 'Names'").map((r) => r.def);
 
   it('leave with the last document that used their field, whether deleted or changed', () => {
     const file = tempFile();
@@ -86,14 +89,7 @@ describe('index definitions', () => {
 
 describe('long strings in indexes', () => {
   const long = 'x'.repeat(1024 * 1024 - 100);
-  const keyLengths = (file: string): number[] => {
-    const db = new Database(file, { readonly: true });
-    try {
-      return db.prepare<[], { n: number }>('SELECT length(key) AS n FROM entries').all().map((r) => r.n);
-    } finally {
-      db.close();
-    }
-  };
+  const keyLengths = (file: string): number[] => rowsOf<{ n: number }>(file, 'SELECT length(key) AS n FROM entries').map((r) => r.n);
 
   it(`are indexed by their first ${MAX_INDEXED_STRING_BYTES} bytes, and still found and ordered by them`, () => {
     const file = tempFile();
