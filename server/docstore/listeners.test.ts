@@ -74,14 +74,14 @@ describe('query listeners', () => {
   });
 
   it.each([
-    ['moves within the window', [{ type: 'update', path: 'Cricket Teams/c', data: { points: 25 } }], 0],
-    ['enters it, pushing the last one out', [{ type: 'update', path: 'Cricket Teams/a', data: { points: 26 } }], 0],
-    ['a new one enters it', [{ type: 'set', path: 'Cricket Teams/n', data: { mid: 'm1', used: true, points: 99 } }], 0],
-    ['enters and leaves it in one batch', [{ type: 'update', path: 'Cricket Teams/a', data: { points: 50 } }, { type: 'update', path: 'Cricket Teams/a', data: { points: 1 } }], 0],
-    ['leaves it by its filter', [{ type: 'update', path: 'Cricket Teams/b', data: { used: false } }], 1],
-    ['moves past its end', [{ type: 'update', path: 'Cricket Teams/c', data: { points: 15 } }], 1],
-    ['is deleted from it', [{ type: 'delete', path: 'Cricket Teams/c' }], 1],
-  ] as const)('a limited listener whose document %s matches the query run afresh, re-running it only to fill a gap (%i)', async (_n, writes, reruns) => {
+    ['a document moves within the window', 0, [{ type: 'update', path: 'Cricket Teams/c', data: { points: 25 } }]],
+    ['a document enters it, pushing the last one out', 0, [{ type: 'update', path: 'Cricket Teams/a', data: { points: 26 } }]],
+    ['a new document enters it', 0, [{ type: 'set', path: 'Cricket Teams/n', data: { mid: 'm1', used: true, points: 99 } }]],
+    ['a document enters and leaves it in one batch', 0, [{ type: 'update', path: 'Cricket Teams/a', data: { points: 50 } }, { type: 'update', path: 'Cricket Teams/a', data: { points: 1 } }]],
+    ['a document leaves it by its filter', 1, [{ type: 'update', path: 'Cricket Teams/b', data: { used: false } }]],
+    ['a document moves past its end', 1, [{ type: 'update', path: 'Cricket Teams/c', data: { points: 15 } }]],
+    ['a document is deleted from it', 1, [{ type: 'delete', path: 'Cricket Teams/c' }]],
+  ] as const)('a limited listener where %s matches the query run afresh, re-running it %i times (only to fill a gap)', async (_n, reruns, writes) => {
     const s = setup();
     const spec = standings('m1', 2);
     const r = record(s, spec);
