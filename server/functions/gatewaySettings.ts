@@ -1,6 +1,8 @@
 // Where the local cloud reaches the UPI payment gateway, and the merchant key it signs
 // its requests with. Settings of the server, never of the app: whoever holds the key can
 // create and query orders in the merchant's name.
+import { serverSetting } from './serverSetting';
+
 export interface GatewaySettings {
   /** Scheme and host of the gateway's API, without a trailing slash. */
   base: string;
@@ -19,12 +21,7 @@ const MERCHANT_KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{
 /** From GATEWAY_BASE_URL and GATEWAY_MERCHANT_KEY; an absent one takes `defaults`, one that
  *  is set but empty or malformed is an error naming it (never its value). */
 export function readGatewaySettings(env: Record<string, string | undefined>, defaults: GatewaySettings = SANDBOX_GATEWAY): GatewaySettings {
-  const read = (name: string, fallback: string): string => {
-    const v = env[name];
-    if (v === undefined) return fallback;
-    if (v.trim() === '') throw new Error(`Setting ${name} is set but empty; give it a value or remove it to use the default`);
-    return v.trim();
-  };
+  const read = (name: string, fallback: string): string => serverSetting(env, name, fallback);
   const base = read('GATEWAY_BASE_URL', defaults.base).replace(/\/+$/, '');
   if (!/^https?:\/\/[^/]+$/.test(base)) throw new Error('Setting GATEWAY_BASE_URL must be the scheme and host of an http:// or https:// address');
   const merchantKey = read('GATEWAY_MERCHANT_KEY', defaults.merchantKey);

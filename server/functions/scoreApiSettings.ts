@@ -1,5 +1,7 @@
 // Where the local cloud asks the cricket score service, and with which token. Settings of
 // the server, never of the app: the token would otherwise ship to every phone.
+import { serverSetting } from './serverSetting';
+
 export interface ScoreApiSettings {
   /** Base address, without a trailing slash. */
   base: string;
@@ -12,12 +14,7 @@ export const SANDBOX_SCORE_API: Readonly<ScoreApiSettings> = Object.freeze({ bas
 /** From SCORE_API_BASE and SCORE_API_TOKEN; an absent one takes `defaults`, one that is set but
  *  empty is an error naming it (never its value). */
 export function readScoreApiSettings(env: Record<string, string | undefined>, defaults: ScoreApiSettings = SANDBOX_SCORE_API): ScoreApiSettings {
-  const read = (name: string, fallback: string): string => {
-    const v = env[name];
-    if (v === undefined) return fallback;
-    if (v.trim() === '') throw new Error(`Setting ${name} is set but empty; give it a value or remove it to use the default`);
-    return v.trim();
-  };
+  const read = (name: string, fallback: string): string => serverSetting(env, name, fallback);
   const base = read('SCORE_API_BASE', defaults.base).replace(/\/+$/, '');
   if (!/^https?:\/\//.test(base)) throw new Error('Setting SCORE_API_BASE must be an http:// or https:// address');
   return { base, token: read('SCORE_API_TOKEN', defaults.token) };
