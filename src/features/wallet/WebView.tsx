@@ -30,6 +30,8 @@ function readableAddress(frame: HTMLIFrameElement): string | null {
   }
 }
 
+const dialogButton = { color: 'rgba(0, 0, 0, 0.87)', fontWeight: 600 } as const;
+
 const CancelDialog = observer(function CancelDialog({ gateway }: { gateway: PaymentGateway }) {
   return (
     <Dialog open={gateway.cancelAsked} onClose={() => gateway.keepPaying()}>
@@ -38,8 +40,13 @@ const CancelDialog = observer(function CancelDialog({ gateway }: { gateway: Paym
         <DialogContentText>Are you sure you want to cancel this trasaction?</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => gateway.keepPaying()}>No</Button>
-        <Button onClick={() => gateway.confirmCancel()}>Confirm</Button>
+        {/* Dark text: amber on the white dialog cannot be read. */}
+        <Button onClick={() => gateway.keepPaying()} sx={dialogButton}>
+          No
+        </Button>
+        <Button onClick={() => gateway.confirmCancel()} sx={dialogButton}>
+          Confirm
+        </Button>
       </DialogActions>
     </Dialog>
   );
