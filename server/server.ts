@@ -11,7 +11,7 @@ import { MAX_MESSAGE_BYTES } from '../src/cloud/contract/protocol';
 import type { Identity } from '../src/cloud/contract/types';
 import { createAuthorizer, type RuleTable } from './access/index';
 import { appPages, folderPages, NOT_FOUND_PAGE } from './appPages';
-import { appOperations, callOperation, SANDBOX_GATEWAY, SANDBOX_SCORE_API, type GatewaySettings, type Operations, type ScoreApiSettings } from './functions/index';
+import { appOperations, CallQuota, callOperation, SANDBOX_GATEWAY, SANDBOX_SCORE_API, type GatewaySettings, type Operations, type ScoreApiSettings } from './functions/index';
 import { rules as appRules } from './access/rules/index';
 import { createAuth } from './auth/index';
 import { openDocstore } from './docstore/index';
@@ -108,7 +108,11 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   // protocol's limit and this one still get an error reply and the connection stays.
   await app.register(fastifyWebsocket, { options: { maxPayload: 4 * MAX_MESSAGE_BYTES } });
   const operations = opts.operations ?? appOperations({ scoreApi: opts.scoreApi ?? SANDBOX_SCORE_API, gateway: opts.gateway ?? SANDBOX_GATEWAY, log });
-  const call = (identity: Identity, name: string, data: unknown) => callOperation(operations, name, data, { identity, store, now: Date.now() });
+  const calls = new CallQuota(limits.callsPerUserPerMinute, opts.now ?? Date.now);
+  const call = async (identity: Identity, name: string, data: unknown) => {
+    calls.take(identity.uid);
+    return callOperation(operations, name, data, { identity, store, now: Date.now() });
+  };
   const connection = { store, access, identify: auth.identify, watchSession: auth.watchSession, call, messaging, limits, log };
   app.get('/ws', { websocket: true }, (socket, req) => serveConnection(socket, { ...connection, address: req.ip }));
 

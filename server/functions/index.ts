@@ -26,6 +26,7 @@ export function appOperations({ scoreApi, gateway, log }: OperationSettings): Op
   ]);
 }
 
+export { CallQuota } from './CallQuota';
 export { callOperation } from './callOperation';
 export { readScoreApiSettings, SANDBOX_SCORE_API, type ScoreApiSettings } from './scoreApiSettings';
 export { readGatewaySettings, SANDBOX_GATEWAY, type GatewaySettings } from './gatewaySettings';

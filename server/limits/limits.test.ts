@@ -189,3 +189,45 @@ describe('code requests past a sending limit', () => {
     }
   });
 });
+
+type Raw = Awaited<ReturnType<typeof rawSocket>>;
+
+describe('server operation calls', () => {
+  test('are limited per user and minute on all his connections together, naming the limit; other users call on', async () => {
+    const CALLS = 3;
+    let clock = Date.now();
+    const limited = await startTestServer({ limits: { callsPerUserPerMinute: CALLS }, now: () => clock });
+    try {
+      const [a, b] = await Promise.all([limited.signIn(), limited.signIn()]);
+      const socketOf = async (token: string) => {
+        const s = await rawSocket(limited.url);
+        expect((await s.ask({ id: 0, type: 'hello', v: PROTOCOL_VERSION, token })).ok).toBe(true);
+        return s;
+      };
+      const [a1, a2, b1] = await Promise.all([socketOf(a.token), socketOf(a.token), socketOf(b.token)]);
+      let id = 1;
+      const call = async (s: Raw) => {
+        const r = await s.ask({ id: id++, type: 'call', name: 'echo', data: 1 });
+        return r.error ? `${r.error.code}: ${r.error.message}` : 'ok';
+      };
+      const refused = expect.stringMatching(new RegExp(`^resource-exhausted: .*limit of ${CALLS} server operation calls a minute`));
+      const steps: [string, Raw, number, unknown][] = [
+        ['first', a1, 0, 'ok'],
+        ['second, on his other connection', a2, 1000, 'ok'],
+        ['third', a1, 1000, 'ok'],
+        ['fourth within the minute', a2, 1000, refused],
+        ['another user', b1, 0, 'ok'],
+        ['still within a minute of the first', a1, 56_000, refused],
+        ['a minute after the first', a1, 1001, 'ok'],
+        ['the second has not aged out yet', a1, 0, refused],
+      ];
+      for (const [what, s, advance, outcome] of steps) {
+        clock += advance;
+        expect(await call(s), what).toEqual(outcome);
+      }
+      for (const s of [a1, a2, b1]) s.ws.close();
+    } finally {
+      await limited.stop();
+    }
+  });
+});

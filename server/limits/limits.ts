@@ -37,6 +37,8 @@ export const MAX_CODES_PER_HOUR = 1_000;
 export const REFUSED_CODE_REPLY_DELAY_MS = 1000;
 /** Verifications waiting for their code at once. */
 export const MAX_PENDING_VERIFICATIONS = 10_000;
+/** Server operation calls one user may make per minute (each may reach an outside service). */
+export const MAX_CALLS_PER_USER_PER_MINUTE = 120;
 /** Uploads one user may make per hour. */
 export const MAX_UPLOADS_PER_USER_PER_HOUR = 60;
 /** Bytes one user may upload per hour. */
@@ -79,6 +81,7 @@ export interface ServerLimits {
   codesPerHour: number;
   refusedCodeReplyDelayMs: number;
   pendingVerifications: number;
+  callsPerUserPerMinute: number;
   uploadsPerUserPerHour: number;
   uploadBytesPerUserPerHour: number;
   sessionIdleMs: number;
@@ -109,6 +112,7 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   codesPerHour: MAX_CODES_PER_HOUR,
   refusedCodeReplyDelayMs: REFUSED_CODE_REPLY_DELAY_MS,
   pendingVerifications: MAX_PENDING_VERIFICATIONS,
+  callsPerUserPerMinute: MAX_CALLS_PER_USER_PER_MINUTE,
   uploadsPerUserPerHour: MAX_UPLOADS_PER_USER_PER_HOUR,
   uploadBytesPerUserPerHour: MAX_UPLOAD_BYTES_PER_USER_PER_HOUR,
   sessionIdleMs: SESSION_IDLE_MS,
