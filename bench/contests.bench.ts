@@ -22,14 +22,27 @@ const HOT = 'MIvsCSK-1700000000100';
 const AT = { 100: 'MIvsCSK-1700000000101', 10000: 'MIvsCSK-1700000000102' } as const;
 
 const figures: { bench: string; value: number; unit: string }[] = [];
+// The bench's own lines; the app's log lines (each device logs its push set-up) are
+// counted instead and summed up at the end.
+const print = (line: string): void => void process.stdout.write(line + '\n');
+const appLog = new Map<string, number>();
+console.log = (...args: unknown[]) => {
+  // Tokens and ids made into one mark, so that every device's line counts as the same one.
+  const line = args.map(String).join(' ').split('\n')[0].replace(/[A-Za-z0-9_-]{32,}/g, '…').slice(0, 80);
+  appLog.set(line, (appLog.get(line) ?? 0) + 1);
+};
 const figure = (bench: string, value: number, unit: string): void => {
   figures.push({ bench, value: Math.round(value * 100) / 100, unit });
-  console.log(`${bench.padEnd(34)} ${value.toFixed(2)} ${unit}`);
+  print(`${bench.padEnd(34)} ${value.toFixed(2)} ${unit}`);
 };
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-// The app's rules and indexes; every user of the bench connects from this one address.
-const server = await startTestServer({ rules: undefined, indexes: undefined, limits: { connectionsPerAddress: 2 * USERS } });
+// The app's rules and indexes; every user of the bench connects, and installs the app, from this one address.
+const server = await startTestServer({
+  rules: undefined,
+  indexes: undefined,
+  limits: { connectionsPerAddress: 2 * USERS, installationsPerAddressPerHour: 2 * USERS },
+});
 const seed = (docs: Record<string, DocData>) => {
   const writes = Object.entries(docs).map(([path, data]): WriteOp => ({ type: 'set', path, data }));
   for (let i = 0; i < writes.length; i += 400) server.store.commit(writes.slice(i, i + 400));
@@ -57,7 +70,19 @@ async function joiners(n: number): Promise<Joiner[]> {
     await contests.getMyTeams('m1');
     out.push({ uid, app, contests });
   }
+  await startUpDone(out);
   return out;
+}
+
+/** Waits until every device has stored its push token, the last write of the app's start-up,
+ *  so that none of them falls into the measured joins. */
+async function startUpDone(users: Joiner[]): Promise<void> {
+  const deadline = performance.now() + 60_000;
+  const pending = () => users.filter((u) => !stored(userPath(u.uid)).push_token);
+  while (pending().length > 0) {
+    if (performance.now() > deadline) throw new Error(`${pending().length} devices did not finish starting up`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 const match = () => stored(matchPath()) as unknown as MatchDoc;
@@ -117,17 +142,18 @@ async function growth(users: Joiner[]): Promise<void> {
   }
   figure('contest.join.at100.ms', median(times[100]), 'ms');
   figure('contest.join.at10000.ms', median(times[10000]), 'ms');
-  console.log(`  (ratio ${(median(times[10000]) / median(times[100])).toFixed(2)})`);
+  print(`  (ratio ${(median(times[10000]) / median(times[100])).toFixed(2)})`);
 }
 
 try {
   const t0 = performance.now();
   seed({ ...teamWorld(), [matchPath()]: teamMatch() });
   const users = await joiners(USERS);
-  console.log(`  (${USERS} users signed in, ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
+  print(`  (${USERS} users signed in, ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
   await hotContest(users);
   await growth(users);
 } finally {
   await server.stop();
 }
-for (const f of figures) console.log(JSON.stringify(f));
+for (const [line, n] of appLog) print(`  (the app logged ${n}× "${line}")`);
+for (const f of figures) print(JSON.stringify(f));
