@@ -8,6 +8,11 @@ import { CloudError, type DocSnapshot, type WriteOp } from '../src/cloud/contrac
 import { Timestamp, type DocData } from '../src/cloud/contract/values';
 import { createAuth } from './auth/index';
 import { openDocstore } from './docstore/index';
+import type { Docstore } from './docstore/types';
+import type { MatchOutcome } from './functions/settlement/settleMatch';
+import { Settler } from './functions/settlement/Settler';
+import { PAYOUTS_PER_BATCH } from './limits/limits';
+import { operatorSettle } from './moneyRoutes';
 import { Messaging, pushRequest, type PushRequest, type PushResult } from './messaging/index';
 import {
   clearServerInfo,
@@ -34,6 +39,7 @@ Commands:
   send (--topic NAME | --token T) --title TEXT [--body TEXT] --channel chats|admin
        [--type url|chat] [--url ADDRESS] [--ttl SECONDS] [--data DIR]
                                                 send a push message to the app
+  settle <mid> [--data DIR]                     pay the prizes of a completed match's contests
 
 Timestamps in JSON: {"$timestamp": "2025-01-31T18:30:00Z"}.
 Defaults: --port from PORT (else 8080), --data from WICKO_DATA_DIR (else .wicko),
@@ -107,6 +113,11 @@ async function main(argv: string[]): Promise<void> {
       const sent = await sendPush(dataDir, request);
       const to = `${sent.recipients} app installation${sent.recipients === 1 ? '' : 's'}`;
       console.log(sent.queued ? `queued message ${sent.messageId} for ${to}; the app gets it once the local cloud runs` : `sent message ${sent.messageId} to ${to}`);
+      return;
+    }
+    case 'settle': {
+      expectArgs(rest, 1);
+      printSettlement(await settle(dataDir, rest[0]));
       return;
     }
     default:
@@ -210,6 +221,31 @@ async function signOut(dataDir: string, phoneNumber: string): Promise<number> {
   const store = openDocstore(storeFile(dataDir));
   try {
     return createAuth(store, { log: () => {} }).signOutEverywhere(phoneNumber);
+  } finally {
+    store.close();
+  }
+}
+
+/** Through the running server, which settles one match at a time; else on the store itself. */
+async function settle(dataDir: string, mid: string): Promise<MatchOutcome> {
+  const server = readServerInfo(dataDir);
+  if (server) return operatorSettle(server.url, operatorToken(dataDir), mid);
+  return withStore(dataDir, (store) => new Settler(store, { perBatch: PAYOUTS_PER_BATCH, now: Date.now, log: console.log }).settle(mid));
+}
+
+function printSettlement({ mid, contests }: MatchOutcome): void {
+  console.log(`match ${mid}: ${contests.length} contest${contests.length === 1 ? '' : 's'} settled`);
+  for (const c of contests) {
+    const now = c.credited > 0 ? `, ${c.credited} credited now` : '';
+    const gone = c.passedOver > 0 ? `, ${c.passedOver} passed over (no such user)` : '';
+    console.log(`  ${c.cid}: ${c.entries} entries, ${c.winners} winning, ₹ ${c.rupees} in prizes${now}${gone}`);
+  }
+}
+
+async function withStore<T>(dataDir: string, use: (store: Docstore) => Promise<T>): Promise<T> {
+  const store = openDocstore(storeFile(dataDir));
+  try {
+    return await use(store);
   } finally {
     store.close();
   }

@@ -105,16 +105,21 @@ const doc = {
 
 const push = { body: pushRequest, response: { 200: pushResult } };
 
-/** Operator routes; they bypass the access rules, so only the data folder's token opens them. */
-export function registerOperatorRoutes(fastify: FastifyInstance, deps: { dataDir: string; store: Docstore; auth: AuthService; messaging: Messaging }): void {
-  const app = fastify.withTypeProvider<ZodTypeProvider>();
-  const token = operatorToken(deps.dataDir);
-  const operatorOnly = async (req: FastifyRequest): Promise<void> => {
+/** The onRequest hook of operator routes: only the data folder's token opens them. */
+export function operatorGuard(dataDir: string): (req: FastifyRequest) => Promise<void> {
+  const token = operatorToken(dataDir);
+  return async (req) => {
     const given = bearerToken(req);
     if (!given || !sameSecret(given, token)) {
       throw new CloudError('unauthenticated', 'Operator routes need the data folder\'s operator token');
     }
   };
+}
+
+/** Operator routes; they bypass the access rules, so only the data folder's token opens them. */
+export function registerOperatorRoutes(fastify: FastifyInstance, deps: { dataDir: string; store: Docstore; auth: AuthService; messaging: Messaging }): void {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+  const operatorOnly = operatorGuard(deps.dataDir);
 
   app.post(
     '/operator/commit',
@@ -151,30 +156,27 @@ async function call<T>(url: string, init: RequestInit): Promise<T> {
   return body as T;
 }
 
-export async function operatorCommit(baseUrl: string, token: string, writes: WriteOp[]): Promise<void> {
-  await call(`${baseUrl}/operator/commit`, {
+/** POSTs a JSON body to an operator route of a running server and returns its JSON reply. */
+export function operatorPost<T>(baseUrl: string, token: string, route: string, body: unknown): Promise<T> {
+  return call(`${baseUrl}${route}`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ writes: writes.map(encodeWrite) }),
+    body: JSON.stringify(body),
   });
+}
+
+export async function operatorCommit(baseUrl: string, token: string, writes: WriteOp[]): Promise<void> {
+  await operatorPost(baseUrl, token, '/operator/commit', { writes: writes.map(encodeWrite) });
 }
 
 /** Ends every session of a number's account; returns how many there were. */
 export async function operatorSignOut(baseUrl: string, token: string, phoneNumber: string): Promise<number> {
-  const { ended } = await call<{ ended: number }>(`${baseUrl}/operator/sign-out`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber }),
-  });
+  const { ended } = await operatorPost<{ ended: number }>(baseUrl, token, '/operator/sign-out', { phoneNumber });
   return ended;
 }
 
-export async function operatorSendPush(baseUrl: string, token: string, request: PushRequest): Promise<PushResult> {
-  return call(`${baseUrl}/operator/push`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(request),
-  });
+export function operatorSendPush(baseUrl: string, token: string, request: PushRequest): Promise<PushResult> {
+  return operatorPost(baseUrl, token, '/operator/push', request);
 }
 
 export async function operatorGetDoc(baseUrl: string, token: string, path: string): Promise<DocSnapshot> {

@@ -15,6 +15,9 @@ import { appOperations, CallQuota, callOperation, SANDBOX_GATEWAY, SANDBOX_SCORE
 import { rules as appRules } from './access/rules/index';
 import { createAuth } from './auth/index';
 import { openDocstore } from './docstore/index';
+import { watchCommits } from './docstore/watchCommits';
+import { Settler } from './functions/settlement/Settler';
+import { registerMoneyRoutes } from './moneyRoutes';
 import type { Docstore, IndexConfig } from './docstore/types';
 import { registerHttpErrors, schemaError } from './httpErrors';
 import { limitConnections } from './limits/limitConnections';
@@ -77,7 +80,10 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   const maxBytes = opts.maxUploadBytes ?? DEFAULT_MAX_BYTES;
 
   const limits = resolveLimits(opts.limits);
-  const store = openDocstore(storeFile(dataDir), { ...(opts.indexes ? { indexes: opts.indexes } : {}), maxBytes: limits.storeBytes });
+  const stored = openDocstore(storeFile(dataDir), { ...(opts.indexes ? { indexes: opts.indexes } : {}), maxBytes: limits.storeBytes });
+  const settler = new Settler(stored, { perBatch: limits.payoutsPerBatch, now: opts.now ?? Date.now, log });
+  // Every commit, a client's or an operation's, that completes a match sets off its settlement.
+  const store = watchCommits(stored, settler.observe);
   const access = createAuthorizer(opts.rules ?? appRules);
   const auth = createAuth(store, { log, now: opts.now, limits });
   const storage = createStorage(dataDir, store, { maxBytes, now: opts.now, ...limits });
@@ -119,6 +125,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   registerAuthRoutes(app, auth, opts.testMode ?? false, limits.refusedCodeReplyDelayMs);
   registerStorageRoutes(app, { auth, storage, maxBytes });
   registerOperatorRoutes(app, { dataDir, store, auth, messaging });
+  registerMoneyRoutes(app, { dataDir, store, settler });
 
   const staticDir = opts.staticDir && existsSync(opts.staticDir) ? resolve(opts.staticDir) : null;
   const isAppPage = staticDir ? appPages(staticDir, log) : () => false;
@@ -141,11 +148,13 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   try {
     address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
   } catch (e) {
+    await settler.stop();
     store.close();
     throw e;
   }
   const port = (app.server.address() as { port: number }).port;
   writeServerInfo(dataDir, { port, pid: process.pid });
+  settler.catchUp();
   const sweep = setInterval(() => auth.sweepSessions(), limits.sessionSweepMs);
   sweep.unref();
 
@@ -166,6 +175,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
         clearInterval(sweeper);
         for (const client of app.websocketServer.clients) client.terminate();
         await app.close();
+        await settler.stop();
         store.close();
         clearServerInfo(dataDir, process.pid);
       })();

@@ -66,6 +66,9 @@ export const INSTALLATION_IDLE_MS = 270 * DAY_MS;
 /** How often expired push messages and idle installations are cleared. */
 export const PUSH_SWEEP_MS = DAY_MS;
 
+/** Prize payments in one batch of a settlement (two writes each, under a batch's 500). */
+export const PAYOUTS_PER_BATCH = 200;
+
 export interface ServerLimits {
   listenersPerConnection: number;
   listenerBytesPerConnection: number;
@@ -95,6 +98,7 @@ export interface ServerLimits {
   pushTtlMs: number;
   installationIdleMs: number;
   pushSweepMs: number;
+  payoutsPerBatch: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
@@ -126,6 +130,7 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   pushTtlMs: MAX_PUSH_TTL_MS,
   installationIdleMs: INSTALLATION_IDLE_MS,
   pushSweepMs: PUSH_SWEEP_MS,
+  payoutsPerBatch: PAYOUTS_PER_BATCH,
 };
 
 /** Largest frame the server sends: a reply or push past it is an error instead. */

@@ -131,7 +131,8 @@ describe('seedDemo', () => {
       ['Upcoming', 24 * HOUR, 'public', false],
     ]);
     for (const m of matches) {
-      expect(Object.keys(m)).toHaveLength(12);
+      // The twelve fields match creation writes (the server may have settled the completed one since).
+      expect(Object.keys(m).filter((k) => k !== 'settled')).toHaveLength(12);
       expect(m.mid).toMatch(/^\d+$/);
       // Only the completed match has entries (the demo users' teams, see below).
       expect(m.joined_users).toEqual(m.status === 'Completed' ? entrants : []);

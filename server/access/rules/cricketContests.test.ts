@@ -62,6 +62,7 @@ const cases: JoinCase[] = [
   join('a client creates a contest', [{ type: 'set', path: contestPath('MIvsCSK-1'), data: contestDoc('MIvsCSK-1') }], 'created and deleted'),
   join('a client replaces a contest', [{ type: 'set', path: bonusPath, data: contestDoc(BONUS_CID, { prize_pool: 100000 }) }], 'prize_pool rises by exactly the entry fee'),
   join('a client deletes a contest', [{ type: 'delete', path: bonusPath }], 'created and deleted'),
+  join('a client marks a contest settled with its own winnings', [contestUpdate({ settled: true, winnings: [44] })], 'settled of a contest does not change'),
 
   // A contest changes only by a join.
   join('the join as the dialog writes it', honest, allowed),

@@ -50,6 +50,8 @@ const cases: AccessCase[] = [
   onMatch('signed out cannot start a match', match(), { status: 'Live' }, 'unauthenticated', null),
   // Live → Completed only by the server's operation or the scorer; nothing moves backwards or skips.
   onMatch('a client does not complete a live public match', match({ status: 'Live' }), { status: 'Completed' }, 'permission-denied'),
+  onMatch('a client does not mark a completed match settled', match({ status: 'Completed' }), { settled: true }, 'permission-denied'),
+  onMatch('a client does not mark a match abandoned', match(), { abandoned: true }, 'permission-denied'),
   onMatch('a live local match is not completed here', match({ status: 'Live', ...local }), { status: 'Completed' }, 'permission-denied'),
   onMatch('a completed match does not go Live again', match({ status: 'Completed' }), { status: 'Live' }, 'permission-denied'),
   onMatch('a live match does not go back to Upcoming', match({ status: 'Live' }), { status: 'Upcoming' }, 'permission-denied'),

@@ -1,7 +1,8 @@
 import type { RuleModule } from '../types';
 
-/** `Transactions/{µs}`: the wallet ledger. An entry is created by its owner (its `uid` is
- *  the writer's), read only by him, and never changed or deleted. */
+/** `Transactions/{µs}`: the wallet ledger. A "Debit" entry is created by its owner (its `uid`
+ *  is the writer's); "Credit" entries come from server operations only. Entries are read
+ *  only by their owner and never changed or deleted. */
 export const transactions: RuleModule = {
   read: (ctx) =>
     ctx.identity !== null && (ctx.data?.uid === ctx.identity.uid || 'a ledger entry is read only by its owner'),
@@ -14,6 +15,8 @@ export const transactions: RuleModule = {
     if (ctx.identity === null) return false;
     if (ctx.before !== null) return 'ledger entries are never changed or deleted';
     if (ctx.after === null) return true; // nothing stored, nothing written
-    return ctx.after.uid === ctx.identity.uid || 'a ledger entry is created only with your own uid';
+    if (ctx.after.uid !== ctx.identity.uid) return 'a ledger entry is created only with your own uid';
+    // Money comes in only through server operations, and so do the entries that record it.
+    return ctx.after.type === 'Debit' || 'a client writes only "Debit" entries';
   },
 };

@@ -46,6 +46,12 @@ const ledgerStored = { [ledgerPath]: entry('u1') };
 const ledgerCases: AccessCase[] = [
   { name: 'owner writes his entry', as: 'u1', writes: [{ type: 'set', path: ledgerPath, data: entry('u1') }], expect: 'allowed' },
   { name: 'an entry under another uid', as: 'u1', writes: [{ type: 'set', path: ledgerPath, data: entry('u2') }], expect: 'permission-denied' },
+  {
+    name: 'a "Credit" entry of his own, such as a forged win (only server operations credit)',
+    as: 'u1',
+    writes: [{ type: 'set', path: ledgerPath, data: { ...entry('u1'), type: 'Credit', title: 'Contest won | IND vs AUS' } }],
+    expect: 'permission-denied',
+  },
   { name: 'an entry without uid', as: 'u1', writes: [{ type: 'set', path: ledgerPath, data: { amount: 5 } }], expect: 'permission-denied' },
   { name: 'owner overwrites his entry', as: 'u1', stored: ledgerStored, writes: [{ type: 'set', path: ledgerPath, data: entry('u1') }], expect: 'permission-denied' },
   { name: 'owner updates his entry', as: 'u1', stored: ledgerStored, writes: [update({ amount: 1 }, ledgerPath)], expect: 'permission-denied' },
