@@ -10,8 +10,6 @@ import { createAuth } from './auth/index';
 import { openDocstore } from './docstore/index';
 import type { Docstore } from './docstore/types';
 import type { MatchOutcome } from './functions/settlement/settleMatch';
-import { Settler } from './functions/settlement/Settler';
-import { PAYOUTS_PER_BATCH } from './limits/limits';
 import { operatorSettle } from './moneyRoutes';
 import { Messaging, pushRequest, type PushRequest, type PushResult } from './messaging/index';
 import {
@@ -230,6 +228,7 @@ async function signOut(dataDir: string, phoneNumber: string): Promise<number> {
 async function settle(dataDir: string, mid: string): Promise<MatchOutcome> {
   const server = readServerInfo(dataDir);
   if (server) return operatorSettle(server.url, operatorToken(dataDir), mid);
+  const [{ Settler }, { PAYOUTS_PER_BATCH }] = await Promise.all([import('./functions/settlement/Settler'), import('./limits/limits')]);
   return withStore(dataDir, (store) => new Settler(store, { perBatch: PAYOUTS_PER_BATCH, now: Date.now, log: console.log }).settle(mid));
 }
 
