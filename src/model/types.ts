@@ -111,6 +111,11 @@ export type TransactionDoc = {
   ac_no?: string;
   /** Deposits only: the gateway order the credit belongs to. */
   client_txn_id?: string;
+  /** Withdrawals, and the return of a rejected one: the request's id. */
+  withdrawal_id?: string;
+  /** Prizes: the contest and the team that won. */
+  cid?: string;
+  tid?: string;
 };
 
 export type BankAccount = { name: string; ac_no: string; ifsc: string; bank_name: string };
@@ -123,8 +128,18 @@ export type WithdrawalDoc = {
   user: string;
   account: BankAccount;
   type: 'BANK';
-  status: 'Pending';
+  /** The bucket the amount was taken from, and that a rejection returns it to. */
+  bucket: 'won' | 'added';
+  /** "Pending" when filed; the operator's answer makes it "Paid" or "Rejected", once. */
+  status: WithdrawalStatus;
+  /** Paid: the bank's reference of the transfer. */
+  reference?: string;
+  /** Rejected: why. */
+  reason?: string;
+  answered_at?: Timestamp;
 };
+
+export type WithdrawalStatus = 'Pending' | 'Paid' | 'Rejected';
 
 export type LastBall = '0' | '1' | '2' | '3' | '4' | '6' | 'W' | 'NB' | 'OUT';
 

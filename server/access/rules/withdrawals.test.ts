@@ -15,6 +15,7 @@ const request = (changes: DocData = {}): DocData => ({
   user: 'u1',
   account,
   type: 'BANK',
+  bucket: 'added',
   status: 'Pending',
   ...changes,
 });
@@ -30,7 +31,10 @@ const ledger: WriteOp = {
 const cases: AccessCase[] = [
   // Filing: his own request, in the batch that pays for it.
   { name: 'request, debit of added and ledger entry in one batch', as: 'u1', stored, writes: [debit('added', 100), file(), ledger], expect: 'allowed' },
-  { name: 'a request taken from won', as: 'u1', stored, writes: [debit('won', 80), file(request({ amount: '80' }))], expect: 'allowed' },
+  { name: 'a request taken from won', as: 'u1', stored, writes: [debit('won', 80), file(request({ amount: '80', bucket: 'won' }))], expect: 'allowed' },
+  { name: 'a request naming added, paid from won', as: 'u1', stored, writes: [debit('won', 80), file(request({ amount: '80' }))], expect: 'permission-denied' },
+  { name: 'a request naming bonus', as: 'u1', stored, writes: [debit('bonus', 50), file(request({ amount: '50', bucket: 'bonus' }))], expect: 'permission-denied' },
+  { name: 'a request naming no bucket', as: 'u1', stored, writes: [debit('added', 100), file(request({ bucket: null }))], expect: 'permission-denied' },
   { name: 'a request without the debit', as: 'u1', stored, writes: [file(), ledger], expect: 'permission-denied' },
   { name: 'a debit smaller than the request', as: 'u1', stored, writes: [debit('added', 50), file()], expect: 'permission-denied' },
   { name: 'a debit larger than the request', as: 'u1', stored, writes: [debit('added', 150), file()], expect: 'permission-denied' },

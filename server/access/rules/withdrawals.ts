@@ -2,9 +2,11 @@ import { isMap, ownField, Timestamp, type DocData, type Value } from '../../../s
 import { Collections } from '../../../src/model/collections';
 import { readWholeNumber, WITHDRAW_MAX, WITHDRAW_MIN } from '../../../src/model/walletLimits';
 import type { RuleModule, Verdict, WriteContext } from '../types';
+import { asText } from './asText';
 import { signedIn } from './signedIn';
 
-const KEYS = ['id', 'time', 'amount', 'user', 'account', 'type', 'status'];
+const KEYS = ['id', 'time', 'amount', 'user', 'account', 'type', 'bucket', 'status'];
+const BUCKETS = ['won', 'added'];
 const ACCOUNT_KEYS = ['name', 'ac_no', 'ifsc', 'bank_name'];
 
 const filled = (v: Value | undefined): boolean => typeof v === 'string' && v.trim() !== '';
@@ -15,7 +17,8 @@ const sameKeys = (doc: DocData, keys: string[]): boolean => {
 
 /** The request as the withdrawal page files it. */
 function requestShape(ctx: WriteContext, doc: DocData): Verdict {
-  if (!sameKeys(doc, KEYS)) return 'a withdrawal request holds exactly id, time, amount, user, account, type and status';
+  if (!sameKeys(doc, KEYS)) return 'a withdrawal request holds exactly id, time, amount, user, account, type, bucket and status';
+  if (typeof doc.bucket !== 'string' || !BUCKETS.includes(doc.bucket)) return 'bucket is "won" or "added"';
   if (doc.id !== ctx.id) return 'id is the document id';
   if (doc.user !== ctx.identity!.uid) return 'a withdrawal request is filed only for yourself';
   if (doc.status !== 'Pending') return 'a withdrawal request starts "Pending"';
@@ -35,8 +38,8 @@ const bucket = (user: DocData | null, key: string): number => {
   return Number((isMap(balance) ? ownField(balance, key) : undefined) ?? 0);
 };
 
-/** The same batch lowers exactly one of the writer's `won` and `added` by the request's
- *  amount, and files no other request (the Users rules keep the bucket at zero or above). */
+/** The same batch lowers the writer's bucket the request names (`won` or `added`) by the
+ *  request's amount, and files no other request (the Users rules keep the bucket at zero or above). */
 function paidFor(ctx: WriteContext, doc: DocData): Verdict {
   const others = ctx.batchPaths.filter((p) => p !== ctx.path && p.startsWith(`${Collections.withdrawals}/`) && ctx.batchBefore(p) === null);
   if (others.length > 0) return 'one withdrawal request per batch';
@@ -45,9 +48,9 @@ function paidFor(ctx: WriteContext, doc: DocData): Verdict {
   const after = ctx.batchAfter(userPath);
   const drop = (key: string) => bucket(before, key) - bucket(after, key);
   const amount = Number(doc.amount);
-  const drops = [drop('won'), drop('added')];
-  const exact = drops.filter((d) => d === amount).length === 1 && drops.filter((d) => d !== 0).length === 1;
-  if (!exact || drop('bonus') !== 0) return 'the batch lowers your won or added by the amount requested, and nothing else';
+  const other = doc.bucket === 'won' ? 'added' : 'won';
+  // The request names its bucket, so that a rejection returns the money where it came from.
+  if (drop(asText(doc.bucket)) !== amount || drop(other) !== 0 || drop('bonus') !== 0) return 'the batch lowers the bucket the request names by the amount requested, and nothing else';
   return true;
 }
 
@@ -60,8 +63,8 @@ function write(ctx: WriteContext): Verdict {
 }
 
 /** `Withdrawals/{ms}`: a user files a request for himself only ("Pending", of type "BANK"),
- *  in the batch that takes its amount from his own `won` or `added`; only he reads it; nobody
- *  changes or deletes it. */
+ *  in the batch that takes its amount from the one of his own `won` or `added` it names;
+ *  only he reads it; no client changes or deletes it (the operator answers it). */
 export const withdrawals: RuleModule = {
   read: (ctx) => signedIn(ctx) && (ctx.data?.user === ctx.identity!.uid || 'a withdrawal request is read only by its owner'),
   query: (ctx) =>

@@ -119,11 +119,12 @@ describe('withdraw', () => {
       user: uid,
       account: { name: 'Ravi Kumar', ac_no: AC_NO, ifsc: 'SBIN0000001', bank_name: 'SBI' },
       type: 'BANK',
+      bucket: 'won',
       status: 'Pending',
     });
     expect(request.id).toMatch(/^\d{13}$/);
     const [entry] = docsOf('Transactions', 'uid', uid);
-    expect(entry).toMatchObject({ uid, amount: '0120', type: 'Debit', title: 'Balance withdrawn | Bank', ac_no: AC_NO });
+    expect(entry).toMatchObject({ uid, amount: '0120', type: 'Debit', title: 'Balance withdrawn | Bank', ac_no: AC_NO, withdrawal_id: request.id });
     expect(balanceOf(uid)).toEqual({ added: 0, won: 180, bonus: 50 });
   });
 

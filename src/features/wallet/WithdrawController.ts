@@ -67,13 +67,13 @@ export class WithdrawController {
     const now = clock.now();
     const id = msId(now);
     const account = { name: this.holderField.text, ac_no: this.accountField.text, ifsc: this.ifscField.text, bank_name: this.bankField.text };
-    const request: WithdrawalDoc = { id, time: Timestamp.fromMillis(now), amount: typed, user: uid, account, type: 'BANK', status: 'Pending' };
+    const request: WithdrawalDoc = { id, time: Timestamp.fromMillis(now), amount: typed, user: uid, account, type: 'BANK', bucket, status: 'Pending' };
     const batch = writeBatch(db);
     try {
       // The bucket drops by the typed amount read as a decimal number.
       await this.user.debit(parseFloat(typed), bucket, batch);
       batch.set(doc(db, Collections.withdrawals, id), request);
-      addLedgerEntry(db, batch, withdrawalEntry({ uid, amount: typed, acNo: account.ac_no, now: new Date(now) }));
+      addLedgerEntry(db, batch, withdrawalEntry({ uid, amount: typed, acNo: account.ac_no, now: new Date(now), id }));
       await batch.commit();
     } catch (e) {
       // Never the batch itself: it carries the account number.

@@ -24,7 +24,7 @@ export function addLedgerEntry(db: Firestore, batch: WriteBatch, entry: Transact
 
 export type WithdrawalEntry = TransactionDoc & { amount: string; ac_no: string };
 
-/** The amount as typed, and the account number the request pays to. */
-export function withdrawalEntry(p: { uid: string; amount: string; acNo: string; now: Date }): WithdrawalEntry {
-  return { uid: p.uid, amount: p.amount, time: Timestamp.fromDate(p.now), type: 'Debit', title: 'Balance withdrawn | Bank', ac_no: p.acNo };
+/** The amount as typed, the account number the request pays to, and the request (whose status the history shows). */
+export function withdrawalEntry(p: { uid: string; amount: string; acNo: string; now: Date; id: string }): WithdrawalEntry {
+  return { uid: p.uid, amount: p.amount, time: Timestamp.fromDate(p.now), type: 'Debit', title: 'Balance withdrawn | Bank', ac_no: p.acNo, withdrawal_id: p.id };
 }
