@@ -4,6 +4,7 @@ import { rules } from '../../../server/access/rules/index';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
 import { loadIndexConfig } from '../../../server/docstore/index';
 import { testApp, type TestApp } from '../../app/testApp';
+import { systemClock, type Clock } from '../../platform/clock';
 import type { DocData } from '../../cloud/contract/values';
 import { newUserDoc } from '../../model';
 import { UserController } from '../accounts';
@@ -25,8 +26,13 @@ interface Device {
   user: UserController;
 }
 
+// Every reading a millisecond of its own, for all devices: two requests filed at once get
+// different ids, so only the balance can refuse one of them.
+let lastMs = Date.now();
+const distinctMs: Clock = { ...systemClock, now: () => (lastMs = Math.max(lastMs + 1, Date.now())) };
+
 async function deviceOf(token: string): Promise<Device> {
-  const app = testApp(await server.client(token));
+  const app = testApp(await server.client(token), { clock: distinctMs });
   const user = app.registry.obtain(UserController);
   await user.initializeData();
   return { app, user, w: app.registry.obtain(WithdrawController) };
@@ -135,29 +141,23 @@ describe('withdraw', () => {
     expect(balanceOf(uid)).toEqual({ added: 0, won: 0, bonus: 50 });
   });
 
-  it('two devices withdrawing the whole bucket at once: one request, never below zero', async () => {
+  it.each([
+    ['the whole bucket each', 100, 100, 1],
+    ['more than half each', 100, 60, 1],
+    ['less than half each', 150, 60, 2],
+  ])('two devices at once, %s: the bucket never below zero, one request and entry per debit', async (_, won, each, filed) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { uid, devices } = await userWith({ added: 0, won: 100, bonus: 50 }, 2);
-    for (const d of devices) fill(d.w, '100', 'won');
+    const { uid, devices } = await userWith({ added: 0, won, bonus: 50 }, 2);
+    for (const d of devices) fill(d.w, String(each), 'won');
     await Promise.all(devices.map((d) => d.w.submit()));
-    expect(balanceOf(uid)).toEqual({ added: 0, won: 0, bonus: 50 });
-    expect(docsOf('Withdrawals', 'user', uid)).toHaveLength(1);
-    expect(docsOf('Transactions', 'uid', uid)).toHaveLength(1);
-    expect(devices.flatMap((d) => d.app.toasts)).toEqual(['Withdraw successful']);
-    // The refused one is logged, without the account number.
+    expect(balanceOf(uid)).toEqual({ added: 0, won: won - each * filed, bonus: 50 });
+    expect(docsOf('Withdrawals', 'user', uid)).toHaveLength(filed);
+    expect(docsOf('Transactions', 'uid', uid)).toHaveLength(filed);
+    expect(devices.flatMap((d) => d.app.toasts)).toEqual(Array(filed).fill('Withdraw successful'));
     const logged = log.mock.calls.flat().map(String).join('\n');
-    expect(logged).toContain('withdraw Error: permission-denied');
+    if (filed === 1) expect(logged).toContain('withdraw Error: permission-denied');
+    // A refusal is logged without the account number.
     expect(logged).not.toContain(AC_NO);
-  });
-
-  it('two devices each withdrawing part of the bucket at once: both, the bucket never below zero', async () => {
-    const { uid, devices } = await userWith({ added: 0, won: 150, bonus: 50 }, 2);
-    for (const d of devices) fill(d.w, '60', 'won');
-    await Promise.all(devices.map((d) => d.w.submit()));
-    const requests = docsOf('Withdrawals', 'user', uid);
-    expect(balanceOf(uid)).toEqual({ added: 0, won: 150 - 60 * requests.length, bonus: 50 });
-    // Two requests filed in the same millisecond share an id, so the second is refused.
-    expect(requests.length).toBeGreaterThanOrEqual(1);
   });
 
   it('a second tap while the request is filed files nothing more', async () => {
