@@ -53,6 +53,16 @@ const ledgerCases: AccessCase[] = [
     expect: 'permission-denied',
   },
   { name: 'an entry without uid', as: 'u1', writes: [{ type: 'set', path: ledgerPath, data: { amount: 5 } }], expect: 'permission-denied' },
+  // Not a "Debit" either: the rule admits Debit, it does not only refuse Credit.
+  ...(
+    [
+      ['an entry of another type', { type: 'Refund' }],
+      ['an entry without a type', {}],
+    ] as const
+  ).map(([name, type]): AccessCase => {
+    const { type: _debit, ...untyped } = entry('u1');
+    return { name, as: 'u1', writes: [{ type: 'set', path: ledgerPath, data: { ...untyped, ...type } }], expect: 'permission-denied' };
+  }),
   { name: 'owner overwrites his entry', as: 'u1', stored: ledgerStored, writes: [{ type: 'set', path: ledgerPath, data: entry('u1') }], expect: 'permission-denied' },
   { name: 'owner updates his entry', as: 'u1', stored: ledgerStored, writes: [update({ amount: 1 }, ledgerPath)], expect: 'permission-denied' },
   { name: 'owner deletes his entry', as: 'u1', stored: ledgerStored, writes: [{ type: 'delete', path: ledgerPath }], expect: 'permission-denied' },
