@@ -7,11 +7,12 @@ import type { RuleModule, WriteContext } from './types';
 const set = (path: string, data: DocData = { a: 1 }) => ({ type: 'set' as const, path, data });
 const del = (path: string) => ({ type: 'delete' as const, path });
 
-// Matches, their players, teams and contests have rules of their own (rules/cricketMatches.test.ts,
-// rules/cricketTeams.test.ts, rules/cricketContests.test.ts). These have none yet: closed to
-// everyone, whatever is stored.
+// Matches, their players, teams, contests and scorecards have rules of their own
+// (rules/cricketMatches.test.ts, rules/cricketTeams.test.ts, rules/cricketContests.test.ts,
+// rules/matchAdministration.test.ts). A collection without rules is closed to everyone,
+// whatever is stored.
 const closedCollections = [
-  'Scorecard/m1',
+  'Notes/n1',
 ];
 
 const cases: AccessCase[] = [

@@ -152,9 +152,10 @@ describe("collections without their feature, chats of others, another user's wit
     ['create', (path) => mallory.store.setDoc(`${path.split('/')[0]}/mallory-new`, { user: me, uid: me, users: [me] })],
   ];
 
-  // Contests are read by every signed-in user (the standings show everybody's entries); only
-  // a join changes one, and these writes are none.
-  const readable = new Set(['Cricket Contests']);
+  // Contests and scorecards are read by every signed-in user (the standings show everybody's
+  // entries, the scorecard is public); only a join changes a contest and only the match's
+  // administrators a scorecard, and these writes are neither.
+  const readable = new Set(['Cricket Contests', 'Scorecard']);
   const reads = new Set(['get', 'query', 'listen']);
   const refused = paths().flatMap((path) => ops.filter(([op]) => !(readable.has(path.split('/')[0]) && reads.has(op))).map(([op, run]) => ({ path, op, run })));
   it.each(refused)('$op of $path is refused', async ({ path, run }) => {

@@ -10,3 +10,4 @@ export * from './bucketSplit';
 export * from './periodKey';
 export * from './walletLimits';
 export * from './deposits';
+export * from './localMatch';

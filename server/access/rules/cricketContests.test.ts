@@ -58,10 +58,11 @@ const cases: JoinCase[] = [
   { name: 'signed out reads a contest', as: null, stored: joinWorld(), read: bonusPath, expect: 'unauthenticated' },
   { name: 'signed out joins', as: null, stored: joinWorld(), writes: honest, expect: 'unauthenticated' },
 
-  // Contests are created and deleted only by their match's administrators.
-  join('a client creates a contest', [{ type: 'set', path: contestPath('MIvsCSK-1'), data: contestDoc('MIvsCSK-1') }], 'created and deleted'),
+  // Contests are created and deleted only by their match's administrators (more rows in
+  // matchAdministration.test.ts).
+  join('a client creates a contest', [{ type: 'set', path: contestPath('MIvsCSK-1'), data: contestDoc('MIvsCSK-1') }], "created only by their match's administrators"),
   join('a client replaces a contest', [{ type: 'set', path: bonusPath, data: contestDoc(BONUS_CID, { prize_pool: 100000 }) }], 'prize_pool rises by exactly the entry fee'),
-  join('a client deletes a contest', [{ type: 'delete', path: bonusPath }], 'created and deleted'),
+  join('a client deletes a contest', [{ type: 'delete', path: bonusPath }], "deleted only by their match's administrators"),
   join('a client marks a contest settled with its own winnings', [contestUpdate({ settled: true, winnings: [44] })], 'settled of a contest does not change'),
 
   // A contest changes only by a join.

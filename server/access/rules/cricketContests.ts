@@ -1,8 +1,8 @@
 // `Cricket Contests/{cid}`. A join is one batch from the joining user's device, so the whole
 // batch is checked here against the stored contest, match, team and wallet:
 // - Every signed-in user reads and lists contests.
-// - Contests are created and deleted only by their match's administrators, whose rules come
-//   with match administration: until then no client creates or deletes one.
+// - Only the match's administrators create a contest (see newContest.ts) or delete one, and
+//   only a contest nobody has entered: deleting a paid entry would make its money vanish.
 // - A contest changes only by a join: `prize_pool` rises by exactly `entry`, `joined_teams`
 //   gains exactly one team id, `joined_users` gains the writer's uid unless it holds it
 //   already, and nothing else changes.
@@ -22,6 +22,8 @@ import { bucketSplit, fundsForEntry } from '../../../src/model/bucketSplit';
 import type { RuleModule, Verdict, WriteContext } from '../types';
 import { asText } from './asText';
 import { changedKeys } from './changedKeys';
+import { administers, storedMatch } from './matchAdmins';
+import { newContestShape } from './newContest';
 import { signedIn } from './signedIn';
 
 const JOIN_KEYS = new Set(['prize_pool', 'joined_teams', 'joined_users']);
@@ -137,11 +139,22 @@ function ledgerEntry({ ctx, uid, entry, match }: Join): { path: string } | strin
   return ok ? { path: paths[0] } : `the ledger entry records the join: ${uid}, ${entry}, "Debit", "${title}"`;
 }
 
+function deleteContest(ctx: WriteContext, before: DocData): Verdict {
+  if (!administers(ctx, before.mid)) return "contests are deleted only by their match's administrators";
+  const entries = (v: Value | undefined) => (Array.isArray(v) ? v.length : 0);
+  return entries(before.joined_teams) + entries(before.joined_users) === 0 || 'a contest that users have entered is not deleted';
+}
+
 function writeContest(ctx: WriteContext): Verdict {
   if (!signedIn(ctx)) return false;
   const { before, after } = ctx;
-  if (before === null || after === null) return "contests are created and deleted by their match's administrators";
   const uid = ctx.identity!.uid;
+  if (after === null) return before === null || deleteContest(ctx, before);
+  if (before === null) {
+    const match = storedMatch(ctx, after.mid);
+    if (!administers(ctx, after.mid)) return "contests are created only by their match's administrators";
+    return newContestShape(ctx, match!, after);
+  }
   const change = contestChange(ctx, before, after, uid);
   if (typeof change === 'string') return change;
   const match = teamAndMatch({ ctx, uid, contest: before, tid: change.tid });

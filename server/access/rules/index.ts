@@ -1,6 +1,5 @@
 // The one table of access rules, keyed by collection path ("*" stands for a document id).
-// A collection that is not listed here is closed to clients: Scorecard stays closed
-// until the feature that uses it brings its rules.
+// A collection that is not listed here is closed to clients.
 import type { RuleModule } from '../types';
 import { app } from './app';
 import { chats } from './chats';
@@ -9,6 +8,7 @@ import { cricketMatches } from './cricketMatches';
 import { cricketPlayers } from './cricketPlayers';
 import { cricketTeams } from './cricketTeams';
 import { leaderboard } from './leaderboard';
+import { scorecard } from './scorecard';
 import { transactions } from './transactions';
 import { users } from './users';
 import { withdrawals } from './withdrawals';
@@ -24,4 +24,5 @@ export const rules: ReadonlyMap<string, RuleModule> = new Map<string, RuleModule
   ['Withdrawals', withdrawals],
   ['App', app],
   ['Chats', chats],
+  ['Scorecard', scorecard],
 ]);
