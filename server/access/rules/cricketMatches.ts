@@ -90,6 +90,8 @@ function writeMatch(ctx: WriteContext): Verdict {
   const uid = ctx.identity!.uid;
   if (ctx.after === null) return 'matches are not deleted';
   if (ctx.before === null) return newMatchShape(ctx, ctx.after, uid);
+  // A match created twice under one id would overwrite the first.
+  if (ctx.writes.some((w) => w.type === 'set' && !w.merge)) return 'that match id is already used';
   const admin = isAdminOf(ctx.before, uid);
   // The line-up flag is not the client's: not even a write that leaves it as it is.
   if (!admin && ctx.writes.some((w) => w.type !== 'delete' && Object.hasOwn(w.data, 'lineup'))) {

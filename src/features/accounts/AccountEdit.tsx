@@ -9,21 +9,14 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type MouseEvent } from 'react';
+import { useEffect } from 'react';
 import { useController, useServices } from '../../app/RegistryProvider';
 import type { ScreenProps } from '../../app/routes';
+import { blurOutsideFields } from '../../widgets/blurOutsideFields';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { MyTextField } from './MyTextField';
 import { ProfilePhoto } from './ProfilePhoto';
 import { UserController } from './UserController';
-
-/** A tap outside any field closes the on-screen keyboard. */
-function blurOutsideFields(e: MouseEvent) {
-  const target = e.target as HTMLElement;
-  if (target.closest('input, textarea')) return;
-  const active = document.activeElement as HTMLElement | null;
-  if (active?.matches('input, textarea')) active.blur();
-}
 
 export const AccountEdit = observer(function AccountEdit(_props: ScreenProps<'accountEdit'>) {
   const user = useController(UserController);

@@ -1,78 +1,22 @@
 // The card of one match: league and line-up badge, the two sides, the countdown or the
 // status, the start, and the mega prize. Tapping opens the match's contests.
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import CampaignIcon from '@mui/icons-material/Campaign';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import { green, grey } from '@mui/material/colors';
-import { useController, useServices } from '../../app/RegistryProvider';
-import { primaryColor } from '../../constants/color_const';
-import type { MatchDoc, MatchSide } from '../../model/types';
-import { Countdown } from '../../widgets/Countdown';
-import { CricketMatchController } from './CricketMatchController';
-import { dayAndTime } from '../../widgets/dayAndTime';
-
-function SideLogo({ side }: { side: MatchSide }) {
-  // A picture that cannot be loaded leaves the grey circle.
-  return (
-    <Avatar src={side.image || undefined} alt="" sx={{ width: 36, height: 36, bgcolor: grey[400] }}>
-      {' '}
-    </Avatar>
-  );
-}
-
-const shortName = (side: MatchSide) => (
-  <Typography sx={{ fontSize: 20, fontWeight: 700, mx: 1 }}>{side.short.toUpperCase()}</Typography>
-);
+import { useServices } from '../../app/RegistryProvider';
+import type { MatchDoc } from '../../model/types';
+import { MatchCardRows } from './MatchCardRows';
 
 export function CricketMatchCard({ match }: { match: MatchDoc }) {
   const { nav } = useServices();
-  const matches = useController(CricketMatchController);
   const upcoming = match.status === 'Upcoming';
   return (
     <Card sx={{ mx: 1, my: 0.75 }} data-testid="match-card" data-mid={match.mid}>
       <CardActionArea onClick={() => nav.go('cricketContests', match)}>
-        <Box sx={{ display: 'flex', alignItems: 'center', px: 1.5, pt: 1, pb: 0.5, gap: 1 }}>
-          <Typography noWrap sx={{ flex: 1, minWidth: 0, color: grey[600], fontSize: 13 }}>
-            {match.league}
-          </Typography>
-          {upcoming && match.lineup === true ? (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: green[600], color: '#fff', borderRadius: 1, px: 0.75, py: 0.25 }}>
-              <CampaignIcon sx={{ fontSize: 14 }} />
-              <Typography sx={{ fontSize: 11, fontWeight: 600 }}>Lineups Out</Typography>
-            </Box>
-          ) : null}
-        </Box>
-        <Divider />
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 1.5, pt: 0.75 }}>
-          <Typography sx={{ fontSize: 12 }}>{match.team1.name}</Typography>
-          <Typography sx={{ fontSize: 12 }}>{match.team2.name}</Typography>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', px: 1.5, py: 1 }}>
-          <SideLogo side={match.team1} />
-          {shortName(match.team1)}
-          <Box sx={{ flex: 1, textAlign: 'center' }}>
-            {upcoming ? (
-              <Countdown
-                match={match}
-                onEnd={() => void matches.countdownEnded(match)}
-                sx={{ fontSize: 15, fontWeight: 600, color: 'error.main' }}
-                data-testid="match-countdown"
-              />
-            ) : (
-              <Typography sx={{ fontSize: 15, fontWeight: 700, color: primaryColor }} data-testid="match-status">
-                {match.status.toUpperCase()}
-              </Typography>
-            )}
-            <Typography sx={{ fontSize: 11, color: grey[600] }}>{dayAndTime(match.start_time.toDate())}</Typography>
-          </Box>
-          {shortName(match.team2)}
-          <SideLogo side={match.team2} />
-        </Box>
+        <MatchCardRows match={match} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: grey[100], px: 1.5, py: 0.75 }}>
           <Typography sx={{ fontSize: 10, fontWeight: 600, color: green[700], border: `1px solid ${green[600]}`, borderRadius: 0.5, px: 0.5 }}>
             MEGA

@@ -1,5 +1,7 @@
-// What other features may use of the matches: the match list tabs and the match rules
-// (the countdown's end) that other screens with a countdown share.
+// What other features may use of the matches: the match list tabs, the match rules (the
+// countdown's end) that other screens with a countdown share, and the rows that every match
+// card shows.
 export { MatchList } from './MatchList';
 export { JoinedMatchList } from './JoinedMatchList';
 export { CricketMatchController } from './CricketMatchController';
+export { MatchCardRows } from './MatchCardRows';
