@@ -21,9 +21,11 @@ export interface AdminTextFieldProps {
   keyboard?: AdminKeyboard;
   hint?: string;
   readOnly?: boolean;
+  /** Called after each change of the text (a form takes its message away then). */
+  onEdit?: () => void;
 }
 
-export const AdminTextField = observer(function AdminTextField({ field, label, error, maxLength, keyboard = 'text', hint, readOnly = false }: AdminTextFieldProps) {
+export const AdminTextField = observer(function AdminTextField({ field, label, error, maxLength, keyboard = 'text', hint, readOnly = false, onEdit }: AdminTextFieldProps) {
   const k = inputModes[keyboard];
   const counter = maxLength !== undefined ? `${[...field.text].length}/${maxLength}` : undefined;
   return (
@@ -38,7 +40,10 @@ export const AdminTextField = observer(function AdminTextField({ field, label, e
       value={field.text}
       error={Boolean(error)}
       helperText={error ?? counter ?? ' '}
-      onChange={(e) => field.set(e.target.value)}
+      onChange={(e) => {
+        field.set(e.target.value);
+        onEdit?.();
+      }}
       slotProps={{
         htmlInput: { inputMode: k.inputMode, maxLength, readOnly, 'aria-label': label },
         formHelperText: { sx: { textAlign: counter && !error ? 'right' : 'left', mx: 0.5 } },

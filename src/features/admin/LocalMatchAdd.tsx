@@ -23,6 +23,11 @@ function Heading({ text }: { text: string }) {
   return <Typography sx={{ textAlign: 'center', fontWeight: 600, color: grey[700], mb: 1 }}>{text}</Typography>;
 }
 
+/** A field of the form with its message, which typing takes away. */
+const Field = observer(function Field({ c, f, label, maxLength, keyboard }: { c: LocalMatchController; f: MatchField; label: string; maxLength?: number; keyboard?: 'url' }) {
+  return <AdminTextField field={c.fields[f]} label={label} maxLength={maxLength} keyboard={keyboard} error={c.errors[f]} onEdit={() => c.edited(f)} />;
+});
+
 const SideCard = observer(function SideCard({ n, c }: { n: 1 | 2; c: LocalMatchController }) {
   const f = (suffix: 'Name' | 'Short' | 'Image'): MatchField => `team${n}${suffix}`;
   return (
@@ -31,13 +36,13 @@ const SideCard = observer(function SideCard({ n, c }: { n: 1 | 2; c: LocalMatchC
         <Heading text={`--- Team ${n} Details ---`} />
         <Box sx={{ display: 'flex', gap: 1 }}>
           <Box sx={{ flex: 2 }}>
-            <AdminTextField field={c.fields[f('Name')]} label="Name" maxLength={SIDE_NAME_MAX} error={c.errors[f('Name')]} />
+            <Field c={c} f={f('Name')} label="Name" maxLength={SIDE_NAME_MAX} />
           </Box>
           <Box sx={{ flex: 1 }}>
-            <AdminTextField field={c.fields[f('Short')]} label="Short" maxLength={SIDE_SHORT_MAX} error={c.errors[f('Short')]} />
+            <Field c={c} f={f('Short')} label="Short" maxLength={SIDE_SHORT_MAX} />
           </Box>
         </Box>
-        <AdminTextField field={c.fields[f('Image')]} label="Image URL" keyboard="url" error={c.errors[f('Image')]} />
+        <Field c={c} f={f('Image')} label="Image URL" keyboard="url" />
       </CardContent>
     </Card>
   );
@@ -53,7 +58,7 @@ export const LocalMatchAdd = observer(function LocalMatchAdd(_props: ScreenProps
         <Card sx={{ mb: 1.5 }}>
           <CardContent>
             <Heading text="--- Match Details ---" />
-            <AdminTextField field={c.fields.league} label="League Name" error={c.errors.league} />
+            <Field c={c} f="league" label="League Name" />
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', my: 1 }}>
               <Box>
                 <Typography sx={{ fontSize: 13, color: grey[600] }}>Start Time</Typography>
@@ -63,8 +68,8 @@ export const LocalMatchAdd = observer(function LocalMatchAdd(_props: ScreenProps
               </Box>
               <StartTimePicker choices={() => c.startChoices()} onChosen={(day, hour, minute) => c.chooseStart(day, hour, minute)} />
             </Box>
-            <AdminTextField field={c.fields.megaPrize} label="Mega Prize" error={c.errors.megaPrize} />
-            <AdminTextField field={c.fields.location} label="Location" error={c.errors.location} />
+            <Field c={c} f="megaPrize" label="Mega Prize" />
+            <Field c={c} f="location" label="Location" />
           </CardContent>
         </Card>
         <SideCard n={1} c={c} />

@@ -43,6 +43,13 @@ export class LocalMatchController {
     this.startTime = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0);
   }
 
+  /** A field typed into loses its message until the next "ADD MATCH". */
+  edited(f: MatchField): void {
+    if (!this.errors[f]) return;
+    const { [f]: _gone, ...rest } = this.errors;
+    this.errors = rest;
+  }
+
   private text(f: MatchField): string {
     return this.fields[f].text;
   }

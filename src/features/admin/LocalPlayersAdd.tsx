@@ -55,17 +55,17 @@ export const LocalPlayersAdd = observer(function LocalPlayersAdd(_props: ScreenP
         <Card>
           <CardContent>
             <AdminTextField field={c.matchIdField} label="Match id" readOnly />
-            <AdminTextField field={c.playerIdField} label="Player id" error={e.playerId} />
-            <AdminTextField field={c.nameField} label="Name" error={e.name} />
+            <AdminTextField field={c.playerIdField} label="Player id" error={e.playerId} onEdit={() => c.edited('playerId')} />
+            <AdminTextField field={c.nameField} label="Name" error={e.name} onEdit={() => c.edited('name')} />
             <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-              <AdminTextField field={c.imageUrlField} label="Image URL" keyboard="url" error={e.imageUrl} />
+              <AdminTextField field={c.imageUrlField} label="Image URL" keyboard="url" error={e.imageUrl} onEdit={() => c.edited('imageUrl')} />
               <IconButton aria-label="upload picture" onClick={() => void c.imageUpload()} sx={{ mt: 1, bgcolor: 'primary.main', '&:hover': { bgcolor: 'primary.dark' } }}>
                 <CloudUpload />
               </IconButton>
             </Box>
             <Choice label="Role" value={c.chosenRole} options={c.roleChoices} error={e.role} onChoose={(v) => c.chooseRole(v)} />
             <Choice label="Team" value={c.chosenTeam} options={c.teamOptions} error={e.team} onChoose={(v) => c.chooseTeam(v)} />
-            <AdminTextField field={c.creditsField} label="Credits (1-10)" keyboard="number" error={e.credits} />
+            <AdminTextField field={c.creditsField} label="Credits (1-10)" keyboard="number" error={e.credits} onEdit={() => c.edited('credits')} />
           </CardContent>
         </Card>
         <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>

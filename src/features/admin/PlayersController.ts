@@ -7,7 +7,7 @@ import { collection, deleteDoc, doc, getDoc, orderBy, query, setDoc, updateDoc, 
 import { Collections, playersPath, PLAYER_ROLES, type MatchDoc, type PlayerDoc, type PlayerRole } from '../../model';
 import { pickImage, type PickedImage } from '../../platform/imagePicker';
 import { EditableText } from '../accounts';
-import { playerFormErrors, UPLOADING, type PlayerFormErrors } from './playerForm';
+import { playerFormErrors, UPLOADING, type PlayerField, type PlayerFormErrors } from './playerForm';
 import { wholeNumber } from './wholeNumber';
 
 /** A registered user as the picker offers him: his id, name, picture and playing role. */
@@ -97,10 +97,19 @@ export class PlayersController {
 
   chooseRole(role: string): void {
     this.chosenRole = role;
+    this.edited('role');
   }
 
   chooseTeam(team: string): void {
     this.chosenTeam = team;
+    this.edited('team');
+  }
+
+  /** A field changed loses its message until the next "Add Player". */
+  edited(f: PlayerField): void {
+    if (!this.errors[f]) return;
+    const { [f]: _gone, ...rest } = this.errors;
+    this.errors = rest;
   }
 
   /** The picker's row: the user becomes the player typed in. */
