@@ -86,7 +86,7 @@ test('a user hosts a match, fills its roster and announces a player', async ({ p
   expect(matches).toHaveLength(1);
   const match = matches[0].data!;
   expect(match).toMatchObject({ admin: [uid], type: 'local', status: 'Upcoming', lineup: false, team1: { short: 'KK' }, team2: { short: 'BB' } });
-  const mid = String(match.mid);
+  const mid = match.mid as string;
   await expect.poll(() => cloud.store.query({ collection: 'Cricket Contests', filters: [{ field: 'mid', op: '==', value: mid }] }).length).toBe(9);
   const ids = cloud.store.query({ collection: 'Cricket Contests', filters: [{ field: 'mid', op: '==', value: mid }] }).map((d) => d.id);
   expect(new Set(ids).size).toBe(9);

@@ -62,7 +62,7 @@ describe('StartTimePicker', () => {
 });
 
 describe('RosterCard', () => {
-  const match = localMatch() as MatchDoc;
+  const match = localMatch();
   it.each([
     ['of the first side, not announced', localPlayer('p1', { team: 'KK', credit: 10 }), 'Credit: 10.0, Role: Batsman\n- -', 'rgba(33, 150, 243, 0.65)'],
     ['of the second side, announced', localPlayer('p2', { team: 'BB', credit: 7, playing: true, role: 'Wk' }), 'Credit: 7.0, Role: Wk\nAnnounced', 'rgba(244, 67, 54, 0.65)'],
