@@ -4,4 +4,3 @@ export { UserController } from './UserController';
 export { EditableText } from './EditableText';
 export { LoginController } from './LoginController';
 export { openSitePage, SitePages } from './openSitePage';
-export { EditableText } from './EditableText';
