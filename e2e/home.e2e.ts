@@ -25,7 +25,8 @@ async function openHome(
 }
 
 const home = (page: Page) => page.locator('[data-route="home"]');
-const selectedTab = (page: Page) => home(page).getByRole('tab', { selected: true });
+// The home page's own tabs: a tab's screen may have tabs of its own (My Matches does).
+const selectedTab = (page: Page) => home(page).getByRole('navigation', { name: 'Home destinations' }).getByRole('tab', { selected: true });
 const visiblePanel = (page: Page) => home(page).locator('[role="tabpanel"][aria-hidden="false"]');
 
 test.describe('home page', () => {
@@ -239,7 +240,7 @@ test.describe('home page', () => {
     await expect(home(page).getByTestId('home-rail')).toHaveCount(0);
     await home(page).getByRole('tab', { name: 'My Matches' }).click();
     // Marks the live tab screens: a remount would lose the marks.
-    await home(page).locator('[role="tabpanel"] > *').evaluateAll((els) => els.forEach((el) => el.setAttribute('data-kept', 'yes')));
+    await home(page).locator('[role="tabpanel"][aria-hidden] > *').evaluateAll((els) => els.forEach((el) => el.setAttribute('data-kept', 'yes')));
 
     await page.setViewportSize({ width: 600, height: 915 });
     await expect(home(page).getByTestId('home-rail')).toBeVisible();
@@ -251,7 +252,7 @@ test.describe('home page', () => {
     await expect(home(page).getByTestId('home-bottom-bar')).toBeVisible();
     await expect(home(page).getByTestId('home-rail')).toHaveCount(0);
     await expect(selectedTab(page)).toHaveText('My Matches');
-    await expect(home(page).locator('[role="tabpanel"] > [data-kept="yes"]')).toHaveCount(4);
+    await expect(home(page).locator('[role="tabpanel"][aria-hidden] > [data-kept="yes"]')).toHaveCount(4);
   });
 
   // Opened at /kyc-page, the check still runs (home lies beneath) and its dialog covers the KYC page.

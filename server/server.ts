@@ -11,7 +11,7 @@ import { MAX_MESSAGE_BYTES } from '../src/cloud/contract/protocol';
 import type { Identity } from '../src/cloud/contract/types';
 import { createAuthorizer, type RuleTable } from './access/index';
 import { appPages, folderPages, NOT_FOUND_PAGE } from './appPages';
-import { appOperations, CallQuota, callOperation, SANDBOX_GATEWAY, SANDBOX_SCORE_API, type GatewaySettings, type Operations, type ScoreApiSettings } from './functions/index';
+import { appOperations, CallQuota, callOperation, LiveStandings, SANDBOX_GATEWAY, SANDBOX_SCORE_API, type GatewaySettings, type Operations, type ScoreApiSettings } from './functions/index';
 import { rules as appRules } from './access/rules/index';
 import { createAuth } from './auth/index';
 import { openDocstore } from './docstore/index';
@@ -49,6 +49,8 @@ export interface ServerOptions {
   rules?: RuleTable;
   /** Server operations (default: the app's); tests of the port bring their own. */
   operations?: Operations;
+  /** Keeps teams' stored points in step with their players' (default: with the app's operations). */
+  liveStandings?: boolean;
   /** The score service the app's operations ask (default: the sandbox stand-in's address and token). */
   scoreApi?: ScoreApiSettings;
   /** The payment gateway the app's operations use (default: the sandbox stand-in's address and key). */
@@ -67,6 +69,8 @@ export interface RunningServer {
   port: number;
   store: Docstore;
   messaging: Messaging;
+  /** Null when the server runs without them. */
+  standings: LiveStandings | null;
   close(): Promise<void>;
 }
 
@@ -82,8 +86,13 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   const limits = resolveLimits(opts.limits);
   const stored = openDocstore(storeFile(dataDir), { ...(opts.indexes ? { indexes: opts.indexes } : {}), maxBytes: limits.storeBytes });
   const settler = new Settler(stored, { perBatch: limits.payoutsPerBatch, now: opts.now ?? Date.now, log });
-  // Every commit, a client's or an operation's, that completes a match sets off its settlement.
-  const store = watchCommits(stored, settler.observe);
+  const standings = (opts.liveStandings ?? opts.operations === undefined) ? new LiveStandings(stored, { log }) : null;
+  // Every commit, a client's or an operation's, that completes a match sets off its
+  // settlement, and one that changes players' points moves the standings.
+  const store = watchCommits(stored, (changes) => {
+    settler.observe(changes);
+    standings?.observe(changes);
+  });
   const access = createAuthorizer(opts.rules ?? appRules);
   const auth = createAuth(store, { log, now: opts.now, limits });
   const storage = createStorage(dataDir, store, { maxBytes, now: opts.now, ...limits });
@@ -148,6 +157,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   try {
     address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
   } catch (e) {
+    standings?.stop();
     await settler.stop();
     store.close();
     throw e;
@@ -169,8 +179,10 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
     port,
     store,
     messaging,
+    standings,
     close() {
       closed ??= (async () => {
+        standings?.stop();
         clearInterval(sweep);
         clearInterval(sweeper);
         for (const client of app.websocketServer.clients) client.terminate();

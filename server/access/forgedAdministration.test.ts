@@ -101,7 +101,7 @@ describe('the administrator', () => {
     ['adds a player', `Cricket Players/${MID}/Players/p2`, (c) => c.store.setDoc(`Cricket Players/${MID}/Players/p2`, { ...localPlayer('p2') }), (d) => d?.id, () => 'p2'],
     ['announces a player', P, (c) => c.store.updateDoc(P, { playing: true }), (d) => d?.playing, () => true],
     ['deletes a contest nobody entered', C, (c) => c.store.deleteDoc(C), (d) => d, () => undefined],
-    ['writes the scorecard', S, (c) => c.store.setDoc(S, { KK_runs: FieldValue.increment(4) }, { merge: true }), (d) => d?.KK_runs, () => 16],
+    ['writes the scorecard', S, (c) => c.store.setDoc(S, { batting_team: 'BB' }, { merge: true }), (d) => d?.batting_team, () => 'BB'],
   ];
 
   it.each(own)('%s', async (_name, path, write, read, want) => {

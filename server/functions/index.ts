@@ -28,6 +28,7 @@ export function appOperations({ scoreApi, gateway, log }: OperationSettings): Op
 
 export { CallQuota } from './CallQuota';
 export { callOperation } from './callOperation';
+export { LiveStandings } from './LiveStandings';
 export { readScoreApiSettings, SANDBOX_SCORE_API, type ScoreApiSettings } from './scoreApiSettings';
 export { readGatewaySettings, SANDBOX_GATEWAY, type GatewaySettings } from './gatewaySettings';
 export type { CallContext, Operations, ServerOperation } from './types';

@@ -11,3 +11,4 @@ export * from './periodKey';
 export * from './walletLimits';
 export * from './deposits';
 export * from './localMatch';
+export * from './ballTable';

@@ -3,12 +3,14 @@
 // - Only the match's administrators write them: they add a player under an id not used in
 //   the match yet, exactly as the roster's form writes him (one of the match's two sides,
 //   a whole number of credits from 1 to 10, no points), announce him (playing only to true)
-//   and delete him. A public match's players are marked playing by the server's line-up check.
+//   and delete him, and while the match is live raise his points, runs and wickets by a
+//   ball's amounts. A public match's players are marked playing by the server's line-up check.
 import { ownField, isMap, type DocData } from '../../../src/cloud/contract/values';
 import { CREDIT_MAX, CREDIT_MIN, isPlayerRole, NEW_PLAYER_KEYS } from '../../../src/model/localMatch';
 import type { RuleModule, Verdict, WriteContext } from '../types';
 import { changedKeys } from './changedKeys';
 import { isAdminOf, storedMatch } from './matchAdmins';
+import { ballToPlayer, SCORE_FIELDS, scoredWhileLive } from './scoring';
 import { signedIn } from './signedIn';
 
 const filled = (v: unknown): boolean => typeof v === 'string' && v !== '';
@@ -35,9 +37,16 @@ function writePlayer(ctx: WriteContext): Verdict {
   if (before === null) return newPlayerShape(ctx, match!, after);
   // Replacing a stored player would lose the points and runs he has scored.
   if (ctx.writes.some((w) => w.type === 'set' && !w.merge)) return 'that player id is already used in the match';
-  const other = changedKeys(before, after).find((k) => k !== 'playing');
+  const changed = changedKeys(before, after);
+  const other = changed.find((k) => k !== 'playing' && !SCORE_FIELDS.has(k));
   if (other) return `${other} of a player is not writable here`;
-  return after.playing === true || 'an announcement is not withdrawn';
+  // Every other write is a ball, however its field names are spelled.
+  for (const w of ctx.writes) {
+    if (w.type === 'delete' || (Object.keys(w.data).length === 1 && Object.hasOwn(w.data, 'playing'))) continue;
+    const verdict = scoredWhileLive(match) === true ? ballToPlayer(w) : scoredWhileLive(match);
+    if (verdict !== true) return verdict;
+  }
+  return !changed.includes('playing') || after.playing === true || 'an announcement is not withdrawn';
 }
 
 export const cricketPlayers: RuleModule = { read: signedIn, query: signedIn, write: writePlayer };

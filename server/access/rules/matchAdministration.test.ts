@@ -165,7 +165,7 @@ const contestCases: Case[] = [
 const SC = `Scorecard/${LOCAL_MID}`;
 const scorecardCases: Case[] = [
   { name: 'a non-administrator reads a scorecard', as: 'u1', stored: { [SC]: { batting_team: 'KK' } }, read: SC, expect: 'allowed' },
-  row('an administrator writes the scorecard', [{ type: 'set', path: SC, data: { batting_team: 'KK', KK_runs: FieldValue.increment(4) }, merge: true }], allowed),
+  row('an administrator writes the scorecard', [{ type: 'set', path: SC, data: { batting_team: 'KK', KK_runs: FieldValue.increment(4) }, merge: true }], allowed, ADMIN, { [M]: localMatch({ status: 'Live' }) }),
   row('a non-administrator writes the scorecard', [{ type: 'set', path: SC, data: { KK_runs: FieldValue.increment(100) }, merge: true }], "written by its match's administrators", 'u1'),
   row('a scorecard of a match that does not exist', [set('Scorecard/1700000000009', { batting_team: 'KK' })], "written by its match's administrators"),
   row('an administrator deletes the scorecard', [del(SC)], 'not deleted', ADMIN, { [SC]: { batting_team: 'KK' } }),

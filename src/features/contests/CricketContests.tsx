@@ -13,6 +13,7 @@ import { useOnShown } from '../../app/useOnShown';
 import type { ContestDoc, MatchDoc } from '../../model/types';
 import { LiveList } from '../../widgets/LiveList';
 import { UserController } from '../accounts';
+import { Scorecard } from '../matches';
 import { MyTeams, TeamController } from '../teams';
 import { ContestController } from './ContestController';
 import { ContestsAppBar } from './ContestsAppBar';
@@ -76,7 +77,7 @@ const ContestsPage = observer(function ContestsPage({ match }: { match: MatchDoc
         {tab === 0 && <AllContests match={match} />}
         {tab === 1 && <JoinedContests match={match} />}
         {tab === 2 && <MyTeams match={match} />}
-        {tab === 3 && centred('The scorecard of this match is not shown here yet.')}
+        {tab === 3 && <Scorecard match={match} />}
       </Box>
       {dialog && dialog.match.mid === match.mid && <JoinContestDialog match={dialog.match} contest={dialog.contest} />}
     </Box>

@@ -10,8 +10,8 @@ import LeaderboardOutlined from '@mui/icons-material/LeaderboardOutlined';
 import MilitaryTech from '@mui/icons-material/MilitaryTech';
 import MilitaryTechOutlined from '@mui/icons-material/MilitaryTechOutlined';
 import { RewardsPage, WinnersPage } from '../community';
-import { JoinedMatchList } from '../matches';
 import { HomeTab } from './HomeTab';
+import { MyMatchesTab } from './MyMatchesTab';
 import type { HomeTabName } from './homeTabs';
 
 export interface HomeTabView {
@@ -23,7 +23,7 @@ export interface HomeTabView {
 
 export const homeTabViews: Record<HomeTabName, HomeTabView> = {
   home: { icon: <HomeOutlined />, selectedIcon: <Home />, Screen: HomeTab },
-  myMatches: { icon: <EmojiEventsOutlined />, selectedIcon: <EmojiEvents />, Screen: JoinedMatchList },
+  myMatches: { icon: <EmojiEventsOutlined />, selectedIcon: <EmojiEvents />, Screen: MyMatchesTab },
   leaderboard: { icon: <LeaderboardOutlined />, selectedIcon: <Leaderboard />, Screen: WinnersPage },
   winners: { icon: <MilitaryTechOutlined />, selectedIcon: <MilitaryTech />, Screen: RewardsPage },
 };

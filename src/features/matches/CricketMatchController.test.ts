@@ -4,7 +4,7 @@ import { manualClock, until, type TestApp, type TestAppOptions } from '../../app
 import { getDocs } from '../../cloud/firestore';
 import { Timestamp } from '../../cloud/contract/values';
 import type { MatchDoc } from '../../model/types';
-import { CricketMatchController, LINEUP_CHECK_INTERVAL_MS } from './CricketMatchController';
+import { CricketMatchController, LINEUP_CHECK_INTERVAL_MS, type JoinedTab } from './CricketMatchController';
 import { matchDoc, playerDoc, startTestbed, type Testbed } from './matchesTestbed';
 
 let bed: Testbed;
@@ -271,5 +271,76 @@ describe('liveToFinish', () => {
     await c.liveToFinish(matchDoc('8800', { type: 'local', status: 'Live' }));
     expect(stored('Cricket Matches/8800')?.status).toBe('Live');
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('liveToFinishFromCard', () => {
+  it('never asks for local or non-live matches, and asks once a minute per match', async () => {
+    const clock = manualClock(1_000_000);
+    fresh({ clock });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const local = seedMatch('8901', [1], { status: 'Finished' }, { type: 'local', status: 'Live' });
+    const upcoming = seedMatch('8902', [1], { status: 'Finished' });
+    const live = seedMatch('8903', [1], { status: '1st Innings' }, { status: 'Live' });
+    const before = bed.score.requests;
+    await c.liveToFinishFromCard(local);
+    await c.liveToFinishFromCard(upcoming);
+    expect(bed.score.requests).toBe(before);
+    await c.liveToFinishFromCard(live);
+    clock.advance(LINEUP_CHECK_INTERVAL_MS - 1);
+    await c.liveToFinishFromCard(live);
+    expect(bed.score.requests).toBe(before + 1);
+    // Another match has a minute of its own.
+    seedMatch('8904', [1], { status: 'Finished' }, { status: 'Live' });
+    await c.liveToFinishFromCard(matchDoc('8904', { status: 'Live' }));
+    expect(stored('Cricket Matches/8904')?.status).toBe('Completed');
+    clock.advance(1);
+    await c.liveToFinishFromCard(live);
+    expect(bed.score.requests).toBe(before + 3);
+    expect(stored('Cricket Matches/8901')?.status).toBe('Live');
+  });
+
+  it('follows a live card each minute while it is shown, and stops with it', async () => {
+    const clock = manualClock(1_000_000);
+    fresh({ clock });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const live = seedMatch('8905', [1], { status: '2nd Innings' }, { status: 'Live' });
+    const before = bed.score.requests;
+    const stop = c.followLiveEnd(live);
+    await until(() => bed.score.requests === before + 1);
+    fixtures = { ...fixtures, '8905': { ...fixtures['8905'], status: 'Finished' } };
+    bed.setFixtures({ fixtures });
+    clock.advance(LINEUP_CHECK_INTERVAL_MS);
+    await until(() => stored('Cricket Matches/8905')?.status === 'Completed');
+    stop();
+    clock.advance(5 * LINEUP_CHECK_INTERVAL_MS);
+    expect(clock.timers()).toBe(0);
+    expect(bed.score.requests).toBe(before + 2);
+  });
+});
+
+describe('joinedMatches', () => {
+  it('lists the matches the user joined, by status: upcoming and live soonest first, completed latest first', async () => {
+    const at = (mid: string, minutes: number, status: MatchDoc['status'], joined: string[]) =>
+      matchDoc(mid, { status, start_time: Timestamp.fromMillis(Date.now() + minutes * 60_000), joined_users: joined });
+    const me = bed.uid;
+    bed.seed(
+      Object.fromEntries(
+        [
+          at('9001', 30, 'Upcoming', [me]),
+          at('9002', 10, 'Upcoming', ['someone', me]),
+          at('9003', 20, 'Upcoming', ['someone']),
+          at('9004', -30, 'Live', [me]),
+          at('9005', -90, 'Live', [me]),
+          at('9006', -300, 'Completed', [me]),
+          at('9007', -200, 'Completed', [me]),
+          at('9008', -100, 'Completed', []),
+        ].map((m) => [`Cricket Matches/${m.mid}`, m]),
+      ),
+    );
+    const mids = async (tab: JoinedTab) => (await getDocs<MatchDoc>(c.joinedMatches(tab, me))).docs.map((d) => d.id).filter((id) => id.startsWith('900'));
+    expect(await mids('upcomingMatches')).toEqual(['9002', '9001']);
+    expect(await mids('liveMatches')).toEqual(['9005', '9004']);
+    expect(await mids('completedMatches')).toEqual(['9007', '9006']);
   });
 });

@@ -1,19 +1,32 @@
-// The rules of the match list and of a match's cards: which matches the list asks for,
-// the search over them, the score-service line-ups of upcoming public matches (and how often
-// a card asks for them), the end of live ones, and the countdown's move from Upcoming to Live.
+// The rules of the match lists and of a match's cards: which matches the lists ask for,
+// the search over them, the score-service line-ups of upcoming public matches and the end
+// of live ones (and how often a card asks for them), and the countdown's move from Upcoming to Live.
 // Line-ups and ends are the local cloud's operations: it asks the score service itself.
 import { makeAutoObservable } from 'mobx';
 import type { Services } from '../../app/services';
 import { collection, doc, orderBy, query, updateDoc, where, type Query } from '../../cloud/firestore';
 import { Collections } from '../../model/collections';
 import type { MatchDoc } from '../../model/types';
+import { MatchThrottle } from './MatchThrottle';
 
 type LineupMatch = Pick<MatchDoc, 'mid' | 'lineup'>;
 type LineupCardMatch = LineupMatch & Pick<MatchDoc, 'status' | 'type'>;
 type LiveMatch = Pick<MatchDoc, 'mid' | 'status'>;
+type LiveCardMatch = LiveMatch & Pick<MatchDoc, 'type'>;
 
-/** A card is redrawn far more often than line-ups change: ask at most this often per match. */
+/** A card is redrawn far more often than line-ups or ends change: ask at most this often per
+ *  match, for either. */
 export const LINEUP_CHECK_INTERVAL_MS = 60_000;
+
+/** The tabs of the joined matches, in order, with the status each lists and its order. */
+export const joinedTabs = ['upcomingMatches', 'liveMatches', 'completedMatches'] as const;
+export type JoinedTab = (typeof joinedTabs)[number];
+const joinedTabQuery: Record<JoinedTab, { status: MatchDoc['status']; direction: 'asc' | 'desc' }> = {
+  upcomingMatches: { status: 'Upcoming', direction: 'asc' },
+  liveMatches: { status: 'Live', direction: 'asc' },
+  // The match finished last comes first.
+  completedMatches: { status: 'Completed', direction: 'desc' },
+};
 
 export const matchFilters = ['All', 'Admin'] as const;
 export type MatchFilter = (typeof matchFilters)[number];
@@ -24,11 +37,19 @@ export function matchesSearch(match: Pick<MatchDoc, 'league' | 'location'>, sear
 }
 
 export class CricketMatchController {
-  /** When each match's line-up was last asked for on this device (ms). */
-  private readonly lastLineupCheck = new Map<string, number>();
+  private readonly lineupChecks: MatchThrottle;
+  private readonly endChecks: MatchThrottle;
 
   constructor(private readonly services: Services) {
-    makeAutoObservable<CricketMatchController, 'lastLineupCheck' | 'services'>(this, { lastLineupCheck: false, services: false });
+    this.lineupChecks = new MatchThrottle(services.clock, LINEUP_CHECK_INTERVAL_MS);
+    this.endChecks = new MatchThrottle(services.clock, LINEUP_CHECK_INTERVAL_MS);
+    makeAutoObservable<CricketMatchController, 'lineupChecks' | 'endChecks' | 'services'>(this, { lineupChecks: false, endChecks: false, services: false });
+  }
+
+  /** The matches of `status` in which `uid` joined a contest, for a tab of the joined matches. */
+  joinedMatches(tab: JoinedTab, uid: string): Query {
+    const { status, direction } = joinedTabQuery[tab];
+    return query(collection(this.services.db, Collections.matches), where('status', '==', status), where('joined_users', 'array-contains', uid), orderBy('start_time', direction));
   }
 
   /** The upcoming matches, soonest first; "Admin" keeps those of the featured administrator. */
@@ -54,11 +75,7 @@ export class CricketMatchController {
   /** `checkForLineups` as a card asks for it: only for upcoming public matches, and at
    *  most once a minute per match on this device. */
   checkForLineupsFromCard(match: LineupCardMatch, toastFailure?: () => boolean): Promise<void> {
-    if (match.status !== 'Upcoming' || match.type === 'local' || match.lineup !== false) return Promise.resolve();
-    const now = this.services.clock.now();
-    const last = this.lastLineupCheck.get(match.mid);
-    if (last !== undefined && now - last < LINEUP_CHECK_INTERVAL_MS) return Promise.resolve();
-    this.lastLineupCheck.set(match.mid, now);
+    if (match.status !== 'Upcoming' || match.type === 'local' || match.lineup !== false || !this.lineupChecks.allow(match.mid)) return Promise.resolve();
     return this.checkForLineups(match, toastFailure);
   }
 
@@ -67,15 +84,35 @@ export class CricketMatchController {
    *  first ask reports a failure, and only while the card is still on screen (`onScreen`);
    *  the minute's asks run in the background and only log theirs. Returns the stop. */
   followLineups(match: LineupCardMatch, onScreen: () => boolean = () => true): () => void {
-    const { clock } = this.services;
-    let cancel: () => void = () => {};
     let toastFailure = onScreen;
-    const ask = () => {
+    return this.everyInterval(() => {
       void this.checkForLineupsFromCard(match, toastFailure);
       toastFailure = () => false;
-      cancel = clock.after(LINEUP_CHECK_INTERVAL_MS, ask);
+    });
+  }
+
+  /** `liveToFinish` as a live card asks for it: never for a local match (its scorer ends it),
+   *  and at most once a minute per match on this device. */
+  liveToFinishFromCard(match: LiveCardMatch): Promise<void> {
+    if (match.status !== 'Live' || match.type === 'local' || !this.endChecks.allow(match.mid)) return Promise.resolve();
+    return this.liveToFinish(match);
+  }
+
+  /** A live card on screen: asks at once and, while it stays, again each minute, so a match
+   *  that finishes while the tab is open moves on without a reload. Returns the stop. */
+  followLiveEnd(match: LiveCardMatch): () => void {
+    return this.everyInterval(() => void this.liveToFinishFromCard(match));
+  }
+
+  /** Runs `ask` now and then once each interval until the returned stop. */
+  private everyInterval(ask: () => void): () => void {
+    const { clock } = this.services;
+    let cancel: () => void = () => {};
+    const again = () => {
+      ask();
+      cancel = clock.after(LINEUP_CHECK_INTERVAL_MS, again);
     };
-    ask();
+    again();
     return () => cancel();
   }
 

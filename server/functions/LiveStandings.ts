@@ -1,0 +1,196 @@
+// Live standings: whenever the points of a match's players change, the stored `points` of
+// the match's fantasy teams holding those players are worked out again, by the rule the
+// team preview uses, so contest standings move while the match is scored. Changes that
+// arrive close together (a burst of balls, several scorers) make one pass per team, and a
+// pass writes the new leaders first, so a standings page shows the new order after its
+// first commit.
+import type { DocData } from '../../src/cloud/contract/values';
+import { Collections, playersPath } from '../../src/model/collections';
+import { teamPointsOf } from '../../src/model/teamRules';
+import type { Change, Docstore } from '../docstore/types';
+
+/** The most writes one commit takes. */
+const BATCH = 500;
+/** The first commit of a pass: about a standings page of the new leaders. */
+const FIRST_BATCH = 50;
+/** Teams read at a time while a match's teams are first gathered. */
+const PAGE = 1000;
+/** Matches whose teams are kept in memory; the least recently scored goes first. */
+const MATCHES_KEPT = 16;
+
+const PLAYER_PATH = new RegExp(`^${Collections.playersParent}/([^/]+)/Players/([^/]+)$`);
+const TEAM_PATH = new RegExp(`^${Collections.teams}/[^/]+$`);
+
+/** What the total of a team depends on, and the total stored. */
+interface TeamEntry {
+  ids: string[];
+  cap: unknown;
+  vice: unknown;
+  points: unknown;
+}
+
+const idOf = (v: unknown): unknown => (v !== null && typeof v === 'object' ? (v as { id?: unknown }).id : undefined);
+
+function entryOf(team: DocData): TeamEntry {
+  const players = Array.isArray(team.players) ? team.players : [];
+  return { ids: players.map(idOf).filter((id): id is string => typeof id === 'string'), cap: idOf(team.cap), vice: idOf(team.vice), points: team.points };
+}
+
+const pause = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+export interface LiveStandingsOptions {
+  /** How long a first change waits for others to join its pass (ms). */
+  gatherMs?: number;
+  log?: (line: string) => void;
+}
+
+export class LiveStandings {
+  /** Players whose points changed since the last pass, by match. */
+  private dirty = new Map<string, Set<string>>();
+  /** The teams of recently scored matches by path, kept in step with every commit. */
+  private teams = new Map<string, Map<string, TeamEntry>>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private running: Promise<void> | null = null;
+  private stopped = false;
+  private readonly gatherMs: number;
+  private readonly log: (line: string) => void;
+  /** Passes run, team points written and commits made (for tests and benchmarks). */
+  readonly stats = { passes: 0, teamWrites: 0, commits: 0 };
+
+  /** Its own writes go to `store` directly; `observe` hears of everybody else's. */
+  constructor(
+    private readonly store: Docstore,
+    options: LiveStandingsOptions = {},
+  ) {
+    this.gatherMs = options.gatherMs ?? 10;
+    this.log = options.log ?? ((line) => console.log(line));
+  }
+
+  /** No pass starts after this, and a running one ends at its next pause. */
+  stop(): void {
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** Resolves once every change noticed so far has reached the teams. */
+  async idle(): Promise<void> {
+    while (this.timer || this.running) {
+      if (this.running) await this.running;
+      else await new Promise((r) => setTimeout(r, this.gatherMs));
+    }
+  }
+
+  /** For watchCommits: notes the players whose points a commit changed, and its teams. */
+  readonly observe = (changes: readonly Change[]): void => {
+    let marked = false;
+    for (const c of changes) {
+      if (TEAM_PATH.test(c.path)) {
+        this.teamChanged(c);
+        continue;
+      }
+      const m = PLAYER_PATH.exec(c.path);
+      if (!m || c.before?.points === c.after?.points) continue;
+      const ids = this.dirty.get(m[1]) ?? new Set<string>();
+      ids.add(m[2]);
+      this.dirty.set(m[1], ids);
+      marked = true;
+    }
+    if (marked) this.schedule();
+  };
+
+  private teamChanged({ path, before, after }: Change): void {
+    if (typeof before?.mid === 'string' && before.mid !== after?.mid) this.teams.get(before.mid)?.delete(path);
+    if (typeof after?.mid === 'string') this.teams.get(after.mid)?.set(path, entryOf(after));
+  }
+
+  private schedule(): void {
+    if (this.timer || this.running || this.stopped) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.running = this.drain().finally(() => {
+        this.running = null;
+        if (this.dirty.size > 0) this.schedule();
+      });
+    }, this.gatherMs);
+  }
+
+  private async drain(): Promise<void> {
+    while (this.dirty.size > 0 && !this.stopped) {
+      const work = this.dirty;
+      this.dirty = new Map();
+      for (const [mid, ids] of work) {
+        try {
+          await this.pass(mid, ids);
+        } catch (e) {
+          // Read afresh next time: what is kept may be what failed.
+          this.teams.delete(mid);
+          this.log(`Live standings of match ${mid} failed: ${(e as Error).message}`);
+        }
+      }
+    }
+  }
+
+  /** The teams of `mid`, gathered from the store once and then kept in step by `observe`. */
+  private async teamsOf(mid: string): Promise<Map<string, TeamEntry>> {
+    const kept = this.teams.get(mid);
+    if (kept) {
+      this.teams.delete(mid);
+      this.teams.set(mid, kept);
+      return kept;
+    }
+    const teams = new Map<string, TeamEntry>();
+    // Listed before the reads, so that commits between pages reach it too.
+    this.teams.set(mid, teams);
+    if (this.teams.size > MATCHES_KEPT) this.teams.delete(this.teams.keys().next().value!);
+    let after: string | undefined;
+    for (;;) {
+      const page = this.store.query({ collection: Collections.teams, filters: [{ field: 'mid', op: '==', value: mid }], limit: PAGE, ...(after ? { startAfter: { id: after } } : {}) });
+      for (const t of page) if (t.data) teams.set(t.path, entryOf(t.data));
+      if (page.length < PAGE) return teams;
+      after = page[page.length - 1].id;
+      await pause();
+    }
+  }
+
+  /** One pass over the teams of `mid`: those holding a player of `changed` get their total
+   *  from the roster's points as they are now, written where it differs, highest first. */
+  private async pass(mid: string, changed: ReadonlySet<string>): Promise<void> {
+    this.stats.passes++;
+    const teams = await this.teamsOf(mid);
+    const current = new Map<string, number>();
+    for (const p of this.store.query({ collection: playersPath(mid) })) {
+      if (typeof p.data?.points === 'number') current.set(p.id, p.data.points);
+    }
+    const due: { path: string; points: number }[] = [];
+    for (const [path, t] of teams) {
+      if (!t.ids.some((id) => changed.has(id))) continue;
+      const points = teamPointsOf({ players: t.ids.map((id) => ({ id })), cap: { id: t.cap }, vice: { id: t.vice } }, (id) => current.get(id));
+      if (points !== t.points) due.push({ path, points });
+    }
+    due.sort((a, b) => b.points - a.points);
+    for (let i = 0; i < due.length && !this.stopped; ) {
+      const newer = this.dirty.get(mid);
+      if (newer) {
+        // Balls came in meanwhile: the pass after this one takes the rest, from points as they are then.
+        for (const id of changed) newer.add(id);
+        return;
+      }
+      const n = i === 0 ? FIRST_BATCH : BATCH;
+      const batch = due.slice(i, i + n);
+      this.store.commit(batch.map(({ path, points }) => ({ type: 'update' as const, path, data: { points } })));
+      for (const { path, points } of batch) {
+        const kept = teams.get(path);
+        if (kept) kept.points = points;
+      }
+      this.stats.commits++;
+      this.stats.teamWrites += batch.length;
+      i += n;
+      // Listeners hear of each batch, and other clients' requests go ahead, before the next.
+      if (i < due.length) {
+        await this.store.settled();
+        await pause();
+      }
+    }
+  }
+}
