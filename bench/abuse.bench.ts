@@ -1,8 +1,9 @@
 // One hostile user and unauthenticated traffic against a local cloud in a process of its
 // own, while another user's single-document writes are timed: one connection opens
 // listeners over 1 MB documents until it is refused, another keeps rewriting those
-// documents, and 200 connections ask for one-time codes without pause. Figures: the
-// victim's write p99 and the server's largest resident memory.
+// documents (as fast as the server lets one user write), and 200 connections ask for
+// one-time codes without pause. Figures: the victim's write p99 and the server's largest
+// resident memory.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const BIG_DOCS = 40;
 const CODE_CONNECTIONS = 200;
 const DOC_BYTES = 1000 * 1000;
+/** Accounts that write the big documents at first, each at one user's pace. */
+const SEEDERS = 8;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'wicko-abuse-'));
 const children: import('node:child_process').ChildProcess[] = [];
@@ -51,9 +54,14 @@ async function attackerSocket(localAddress: string, token: string) {
 const attacker = await signInAt(server.url);
 const victim = await signInAt(server.url);
 const writer = await attackerSocket('127.0.0.2', attacker.token);
-for (let i = 0; i < BIG_DOCS; i++) {
-  await writer.ask({ type: 'commit', writes: [{ type: 'set', path: `Docs/big${i}`, data: { kind: 'big', n: i, pad: 'x'.repeat(DOC_BYTES) } }] });
-}
+const bigDoc = (i: number, n: number, fill: string) => ({ type: 'commit', writes: [{ type: 'set', path: `Docs/big${i}`, data: { kind: 'big', n, pad: fill.repeat(DOC_BYTES) } }] });
+await Promise.all(
+  Array.from({ length: SEEDERS }, async (_, k) => {
+    const seeder = await attackerSocket('127.0.0.2', (await signInAt(server.url)).token);
+    for (let i = k; i < BIG_DOCS; i += SEEDERS) while ((await seeder.ask(bigDoc(i, i, 'x'))).error);
+    seeder.ws.close();
+  }),
+);
 
 let flooding = true;
 let peakRss = rssMb();
@@ -69,11 +77,12 @@ for (let i = 0; i < 10_000 && !refusal; i++) {
   else opened++;
 }
 
+let refusedRewrites = 0;
 const rewrites = (async () => {
   let k = 0;
   while (flooding) {
-    const i = k++ % BIG_DOCS;
-    await writer.ask({ type: 'commit', writes: [{ type: 'set', path: `Docs/big${i}`, data: { kind: 'big', n: k, pad: 'y'.repeat(DOC_BYTES) } }] });
+    if ((await writer.ask(bigDoc(k % BIG_DOCS, k, 'y'))).error) refusedRewrites++;
+    else k++;
   }
   return k;
 })();
@@ -121,6 +130,6 @@ rmSync(dataDir, { recursive: true, force: true });
 
 times.sort((a, b) => a - b);
 const p = (q: number) => times[Math.min(times.length - 1, Math.floor(times.length * q))];
-console.log(`${SECONDS} s: ${times.length} victim writes (p50 ${p(0.5).toFixed(2)} ms), ${opened} listeners before "${refusal}", ${rewritten} rewrites of 1 MB documents, ${codeAsks} code requests`);
+console.log(`${SECONDS} s: ${times.length} victim writes (p50 ${p(0.5).toFixed(2)} ms), ${opened} listeners before "${refusal}", ${rewritten} rewrites of 1 MB documents (${refusedRewrites} more refused), ${codeAsks} code requests`);
 console.log(JSON.stringify({ bench: 'abuse.victim.write.p99', value: Math.round(p(0.99) * 100) / 100, unit: 'ms' }));
 console.log(JSON.stringify({ bench: 'abuse.server.rss.mb', value: Math.round(peakRss), unit: 'MB' }));

@@ -1,6 +1,6 @@
-// End to end through the connection: 50 clients, each on its own socket, commit as
-// fast as their replies come back. Figures: single-write commits/s and batches/s of a
-// contest join (two increments, two array unions, one new document).
+// End to end through the connection: 50 clients, each a user of his own on a socket of
+// its own, commit as fast as their replies come back. Figures: single-write commits/s
+// and batches/s of a contest join (two increments, two array unions, one new document).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,11 +15,14 @@ const CLIENTS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'wicko-bench-'));
-const server = await createServer({ dataDir, testMode: true, rules: openRules, indexes: openIndexes, log: () => {} });
+// Its users all sign in from this one address.
+const limits = { codesPerAddressPerHour: Infinity };
+const server = await createServer({ dataDir, testMode: true, rules: openRules, indexes: openIndexes, limits, log: () => {} });
 
-const { token } = await signInAt(server.url);
-
-const clients: Cloud[] = Array.from({ length: CLIENTS }, () => createNodeCloud(server.url, token));
+// One after another, over one kept-alive HTTP connection: the address's connections are limited.
+const users: { token: string }[] = [];
+for (let i = 0; i < CLIENTS; i++) users.push(await signInAt(server.url));
+const clients: Cloud[] = users.map(({ token }) => createNodeCloud(server.url, token));
 await Promise.all(clients.map((c) => c.ready()));
 
 /** Every client commits in a loop for the given time; returns commits per second. */

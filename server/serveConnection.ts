@@ -3,6 +3,7 @@
 // it never closes the connection, never reaches the store, never throws out of here.
 // What one connection may hold (listeners, their results, requests waiting) is bounded;
 // its listeners end with its session, wherever the session was ended.
+import { setTimeout as delay } from 'node:timers/promises';
 import type { WebSocket } from 'ws';
 import { CloudError, type DocSnapshot, type Identity, type QuerySnapshot, type QuerySpec } from '../src/cloud/contract/types';
 import { MAX_MESSAGE_BYTES, PROTOCOL_VERSION, type ClientMessage, type ServerMessage, type WireError } from '../src/cloud/contract/protocol';
@@ -11,6 +12,7 @@ import type { Json } from '../src/cloud/contract/values';
 import type { Authorizer } from './access/index';
 import type { Docstore, ListenerBudget } from './docstore/types';
 import { MAX_OUTGOING_FRAME_BYTES, type ServerLimits } from './limits/limits';
+import type { UserQuota } from './limits/UserQuota';
 import { isPushRequest, PushSession, type Messaging } from './messaging/index';
 import { openListener, type ListenerOutlet, type ListenerSnapshot } from './openListener';
 import { readFrame } from './readFrame';
@@ -26,7 +28,9 @@ export interface ConnectionContext {
   watchSession: (token: string, ended: () => void) => () => void;
   /** Runs a server operation for a signed-in caller. */
   call: (identity: Identity, name: string, data: unknown) => Promise<Json>;
-  limits: Pick<ServerLimits, 'listenersPerConnection' | 'listenerBytesPerConnection' | 'pendingRequestsPerConnection' | 'helloTimeoutMs' | 'idleTimeoutMs'>;
+  /** Each user's allowance of server operation calls and of bytes written, on all his connections. */
+  quotas: { calls: UserQuota; writes: UserQuota };
+  limits: Pick<ServerLimits, 'listenersPerConnection' | 'listenerBytesPerConnection' | 'pendingRequestsPerConnection' | 'helloTimeoutMs' | 'idleTimeoutMs' | 'refusedReplyDelayMs'>;
   /** Push messages, which need no sign-in: an app gets its token before anyone signs in. */
   messaging: Messaging;
   /** The client's network address (installations created per address are limited). */
@@ -196,14 +200,16 @@ class Connection {
       return null;
     }
     const who = await this.signedIn();
-    const { store, access } = this.ctx;
+    const { store, access, quotas } = this.ctx;
     switch (m.type) {
       case 'get':
         return encodeDoc(this.readable(store.getDoc(m.path)));
       case 'commit': {
+        await this.withinQuota(quotas.writes, who.uid);
         const writes = m.writes.map(decodeWrite);
         const stored = (path: string) => store.getDoc(path).data ?? null;
-        store.commit(writes, { check: (changes) => access.authorizeCommit(who, writes, changes, Date.now(), stored) });
+        const committed = store.commit(writes, { check: (changes) => access.authorizeCommit(who, writes, changes, Date.now(), stored) });
+        quotas.writes.charge(who.uid, committed.reduce((n, c) => n + c.bytes, 0));
         return null;
       }
       case 'query': {
@@ -214,7 +220,20 @@ class Connection {
       case 'listen':
         return this.listen(m);
       case 'call':
+        await this.withinQuota(quotas.calls, who.uid);
+        quotas.calls.charge(who.uid);
         return new Running(m.name, this.ctx.call(who, m.name, m.data ?? null));
+    }
+  }
+
+  /** Refuses a request past the user's quota, answering only after a delay: this
+   *  connection's later requests wait for it, so a flood of them costs the server little. */
+  private async withinQuota(quota: UserQuota, uid: string): Promise<void> {
+    try {
+      quota.check(uid);
+    } catch (e) {
+      await delay(this.ctx.limits.refusedReplyDelayMs);
+      throw e;
     }
   }
 

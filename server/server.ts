@@ -11,7 +11,7 @@ import { MAX_MESSAGE_BYTES } from '../src/cloud/contract/protocol';
 import type { Identity } from '../src/cloud/contract/types';
 import { createAuthorizer, type RuleTable } from './access/index';
 import { appPages, folderPages, NOT_FOUND_PAGE } from './appPages';
-import { appOperations, CallQuota, callOperation, LiveStandings, SANDBOX_GATEWAY, SANDBOX_SCORE_API, type GatewaySettings, type Operations, type ScoreApiSettings } from './functions/index';
+import { appOperations, callOperation, LiveStandings, SANDBOX_GATEWAY, SANDBOX_SCORE_API, type GatewaySettings, type Operations, type ScoreApiSettings } from './functions/index';
 import { rules as appRules } from './access/rules/index';
 import { createAuth } from './auth/index';
 import { openDocstore } from './docstore/index';
@@ -22,6 +22,7 @@ import type { Docstore, IndexConfig } from './docstore/types';
 import { registerHttpErrors, schemaError } from './httpErrors';
 import { limitConnections } from './limits/limitConnections';
 import { resolveLimits, type ServerLimits } from './limits/limits';
+import { UserQuota } from './limits/UserQuota';
 import { clearServerInfo, registerOperatorRoutes, storeFile, writeServerInfo } from './operator';
 import { Messaging } from './messaging/index';
 import { registerAuthRoutes } from './registerAuthRoutes';
@@ -123,15 +124,16 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   // protocol's limit and this one still get an error reply and the connection stays.
   await app.register(fastifyWebsocket, { options: { maxPayload: 4 * MAX_MESSAGE_BYTES } });
   const operations = opts.operations ?? appOperations({ scoreApi: opts.scoreApi ?? SANDBOX_SCORE_API, gateway: opts.gateway ?? SANDBOX_GATEWAY, log });
-  const calls = new CallQuota(limits.callsPerUserPerMinute, opts.now ?? Date.now);
-  const call = async (identity: Identity, name: string, data: unknown) => {
-    calls.take(identity.uid);
-    return callOperation(operations, name, data, { identity, store, now: Date.now() });
+  const call = (identity: Identity, name: string, data: unknown) => callOperation(operations, name, data, { identity, store, now: Date.now() });
+  const now = opts.now ?? Date.now;
+  const quotas = {
+    calls: new UserQuota(60_000, limits.callsPerUserPerMinute, `You have made the limit of ${limits.callsPerUserPerMinute} server operation calls a minute; try again shortly`, now),
+    writes: new UserQuota(1000, limits.writeBytesPerUserPerSecond, `You have written the limit of ${limits.writeBytesPerUserPerSecond} bytes of documents a second; try again shortly`, now),
   };
-  const connection = { store, access, identify: auth.identify, watchSession: auth.watchSession, call, messaging, limits, log };
+  const connection = { store, access, identify: auth.identify, watchSession: auth.watchSession, call, quotas, messaging, limits, log };
   app.get('/ws', { websocket: true }, (socket, req) => serveConnection(socket, { ...connection, address: req.ip }));
 
-  registerAuthRoutes(app, auth, opts.testMode ?? false, limits.refusedCodeReplyDelayMs);
+  registerAuthRoutes(app, auth, opts.testMode ?? false, limits.refusedReplyDelayMs);
   registerStorageRoutes(app, { auth, storage, maxBytes });
   registerOperatorRoutes(app, { dataDir, store, auth, messaging });
   registerMoneyRoutes(app, { dataDir, store, settler });

@@ -60,8 +60,9 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     indexes: openIndexes,
     operations: contractOperations,
     ...options,
-    // Every test signs fresh numbers in from one address.
-    limits: { codesPerAddressPerHour: Infinity, codesPerHour: Infinity, ...options.limits },
+    // Every test signs fresh numbers in from one address, and many write more than a
+    // user may in a second; the limits' own tests set them.
+    limits: { codesPerAddressPerHour: Infinity, codesPerHour: Infinity, writeBytesPerUserPerSecond: Infinity, ...options.limits },
     dataDir,
   });
   const clients: Cloud[] = [];

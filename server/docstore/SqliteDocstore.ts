@@ -177,7 +177,7 @@ export class SqliteDocstore implements Docstore {
     }
     const pending = [...touched.values()];
     for (const t of pending) this.prepare(t);
-    const changes = pending.map((t) => ({ path: t.p.path, before: t.before, after: t.after }));
+    const changes = pending.map((t) => ({ path: t.p.path, before: t.before, after: t.after, bytes: t.afterBytes }));
     options.check?.(changes);
     const changed = pending.filter((t) => t.write!.changed);
     const emptied = new Set<number>();

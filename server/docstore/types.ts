@@ -7,6 +7,8 @@ export interface Change {
   path: string;
   before: DocData | null;
   after: DocData | null;
+  /** The document's stored size after the commit (0 when absent). */
+  bytes: number;
 }
 
 export interface CommitOptions {

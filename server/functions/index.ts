@@ -26,7 +26,6 @@ export function appOperations({ scoreApi, gateway, log }: OperationSettings): Op
   ]);
 }
 
-export { CallQuota } from './CallQuota';
 export { callOperation } from './callOperation';
 export { LiveStandings } from './LiveStandings';
 export { readScoreApiSettings, SANDBOX_SCORE_API, type ScoreApiSettings } from './scoreApiSettings';

@@ -170,7 +170,7 @@ describe('a full store', () => {
 describe('code requests past a sending limit', () => {
   test('are answered only after a delay, so a flood of them asks little of the server', async () => {
     const DELAY_MS = 400;
-    const slow = await startTestServer({ limits: { codesPerHour: 1, refusedCodeReplyDelayMs: DELAY_MS } });
+    const slow = await startTestServer({ limits: { codesPerHour: 1, refusedReplyDelayMs: DELAY_MS } });
     try {
       const ask = async (phoneNumber: string) => {
         const t = performance.now();
@@ -191,43 +191,82 @@ describe('code requests past a sending limit', () => {
 });
 
 type Raw = Awaited<ReturnType<typeof rawSocket>>;
+type Step = [what: string, socket: 'a1' | 'a2' | 'b', advanceMs: number, frame: object, outcome: unknown];
 
-describe('server operation calls', () => {
-  test('are limited per user and minute on all his connections together, naming the limit; other users call on', async () => {
-    const CALLS = 3;
+const CALLS = 3;
+const BYTES = 10_000;
+const refused = (limit: string) => expect.stringMatching(new RegExp(`^resource-exhausted: .*limit of ${limit}`));
+const call = { type: 'call', name: 'echo', data: 1 };
+const put = (id: string, bytes = 10) => ({ type: 'commit', writes: [{ type: 'set', path: `Docs/${id}`, data: { pad: 'x'.repeat(bytes) } }] });
+const bump = (id: string, n: number) => ({ type: 'commit', writes: [{ type: 'update', path: `Docs/${id}`, data: { n } }] });
+
+describe('a user\'s quotas, on all his connections together', () => {
+  test.each<[string, Step[], Record<string, object>]>([
+    [
+      `${CALLS} server operation calls a minute`,
+      [
+        ['first', 'a1', 0, call, 'ok'],
+        ['second, on his other connection', 'a2', 1000, call, 'ok'],
+        ['third', 'a1', 1000, call, 'ok'],
+        ['fourth within the minute', 'a2', 1000, call, refused(`${CALLS} server operation calls a minute`)],
+        ['another user', 'b', 0, call, 'ok'],
+        ['still within a minute of the first', 'a1', 56_000, call, refused(`${CALLS}`)],
+        ['a minute after the first', 'a1', 1001, call, 'ok'],
+        ['the second has not aged out yet', 'a1', 0, call, refused(`${CALLS}`)],
+      ],
+      {},
+    ],
+    [
+      `${BYTES} bytes of documents written a second`,
+      [
+        ['a document of 6,000 bytes', 'a1', 0, put('big1', 6000), 'ok'],
+        ['another, on his other connection', 'a2', 100, put('big2', 6000), 'ok'],
+        ['a small one past the limit', 'a1', 100, put('small'), refused(`${BYTES} bytes of documents a second`)],
+        ['another user', 'b', 0, put('hers', 6000), 'ok'],
+        ['a second after the first', 'a1', 801, put('small'), 'ok'],
+        ['a small change to a large document counts its whole size', 'a2', 0, bump('big1', 1), 'ok'],
+        ['so the next one is refused', 'a2', 0, bump('big1', 2), refused(`${BYTES}`)],
+      ],
+      { 'Docs/big1': { n: 1 }, 'Docs/hers': {} },
+    ],
+  ])('%s: past it refused, naming the limit; other users go on', async (_limit, steps, stored) => {
     let clock = Date.now();
-    const limited = await startTestServer({ limits: { callsPerUserPerMinute: CALLS }, now: () => clock });
+    const limited = await startTestServer({ limits: { callsPerUserPerMinute: CALLS, writeBytesPerUserPerSecond: BYTES, refusedReplyDelayMs: 0 }, now: () => clock });
     try {
       const [a, b] = await Promise.all([limited.signIn(), limited.signIn()]);
-      const socketOf = async (token: string) => {
+      const socketOf = async (token: string): Promise<Raw> => {
         const s = await rawSocket(limited.url);
         expect((await s.ask({ id: 0, type: 'hello', v: PROTOCOL_VERSION, token })).ok).toBe(true);
         return s;
       };
-      const [a1, a2, b1] = await Promise.all([socketOf(a.token), socketOf(a.token), socketOf(b.token)]);
+      const sockets = { a1: await socketOf(a.token), a2: await socketOf(a.token), b: await socketOf(b.token) };
       let id = 1;
-      const call = async (s: Raw) => {
-        const r = await s.ask({ id: id++, type: 'call', name: 'echo', data: 1 });
-        return r.error ? `${r.error.code}: ${r.error.message}` : 'ok';
-      };
-      const refused = expect.stringMatching(new RegExp(`^resource-exhausted: .*limit of ${CALLS} server operation calls a minute`));
-      const steps: [string, Raw, number, unknown][] = [
-        ['first', a1, 0, 'ok'],
-        ['second, on his other connection', a2, 1000, 'ok'],
-        ['third', a1, 1000, 'ok'],
-        ['fourth within the minute', a2, 1000, refused],
-        ['another user', b1, 0, 'ok'],
-        ['still within a minute of the first', a1, 56_000, refused],
-        ['a minute after the first', a1, 1001, 'ok'],
-        ['the second has not aged out yet', a1, 0, refused],
-      ];
-      for (const [what, s, advance, outcome] of steps) {
+      for (const [what, socket, advance, frame, outcome] of steps) {
         clock += advance;
-        expect(await call(s), what).toEqual(outcome);
+        const r = await sockets[socket].ask({ id: id++, ...frame });
+        expect(r.error ? `${r.error.code}: ${r.error.message}` : 'ok', what).toEqual(outcome);
       }
-      for (const s of [a1, a2, b1]) s.ws.close();
+      for (const [path, fields] of Object.entries(stored)) expect(limited.store.getDoc(path).data, `${path}, refused changes left out`).toMatchObject(fields);
+      for (const s of Object.values(sockets)) s.ws.close();
     } finally {
       await limited.stop();
+    }
+  });
+
+  test('a refused request is answered only after a delay, and holds up that connection\'s later ones', async () => {
+    const DELAY_MS = 300;
+    const slow = await startTestServer({ limits: { writeBytesPerUserPerSecond: 1, refusedReplyDelayMs: DELAY_MS } });
+    try {
+      const s = await rawSocket(slow.url);
+      await s.ask({ id: 0, type: 'hello', v: PROTOCOL_VERSION, token: (await slow.signIn()).token });
+      expect((await s.ask({ id: 1, ...put('first') })).ok).toBe(true);
+      const t = performance.now();
+      const [refusal, read] = await Promise.all([s.ask({ id: 2, ...put('second') }), s.ask({ id: 3, type: 'get', path: 'Docs/first' })]);
+      expect([refusal.error?.code, read.result?.exists]).toEqual(['resource-exhausted', true]);
+      expect(performance.now() - t).toBeGreaterThanOrEqual(DELAY_MS - 5);
+      s.ws.close();
+    } finally {
+      await slow.stop();
     }
   });
 });

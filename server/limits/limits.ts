@@ -32,13 +32,17 @@ export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 export const MAX_CODES_PER_ADDRESS_PER_HOUR = 20;
 /** One-time codes sent per hour in all (each one is a paid text message). */
 export const MAX_CODES_PER_HOUR = 1_000;
-/** A code request refused by a sending limit is answered after this delay, so that a
- *  flood of them takes the server little work (each connection asks about once a second). */
-export const REFUSED_CODE_REPLY_DELAY_MS = 1000;
+/** A request refused by a rate limit (code sends, calls, written bytes) is answered after
+ *  this delay, so that a flood of them takes the server little work (each connection asks
+ *  about once a second). */
+export const REFUSED_REPLY_DELAY_MS = 1000;
 /** Verifications waiting for their code at once. */
 export const MAX_PENDING_VERIFICATIONS = 10_000;
 /** Server operation calls one user may make per minute (each may reach an outside service). */
 export const MAX_CALLS_PER_USER_PER_MINUTE = 120;
+/** Bytes of documents (their stored size after the write) one user's commits may write per
+ *  second: past it one user's writes would keep the server from everyone else's. */
+export const MAX_WRITE_BYTES_PER_USER_PER_SECOND = MIB;
 /** Uploads one user may make per hour. */
 export const MAX_UPLOADS_PER_USER_PER_HOUR = 60;
 /** Bytes one user may upload per hour. */
@@ -82,9 +86,10 @@ export interface ServerLimits {
   keepAliveTimeoutMs: number;
   codesPerAddressPerHour: number;
   codesPerHour: number;
-  refusedCodeReplyDelayMs: number;
+  refusedReplyDelayMs: number;
   pendingVerifications: number;
   callsPerUserPerMinute: number;
+  writeBytesPerUserPerSecond: number;
   uploadsPerUserPerHour: number;
   uploadBytesPerUserPerHour: number;
   sessionIdleMs: number;
@@ -114,9 +119,10 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   keepAliveTimeoutMs: KEEP_ALIVE_TIMEOUT_MS,
   codesPerAddressPerHour: MAX_CODES_PER_ADDRESS_PER_HOUR,
   codesPerHour: MAX_CODES_PER_HOUR,
-  refusedCodeReplyDelayMs: REFUSED_CODE_REPLY_DELAY_MS,
+  refusedReplyDelayMs: REFUSED_REPLY_DELAY_MS,
   pendingVerifications: MAX_PENDING_VERIFICATIONS,
   callsPerUserPerMinute: MAX_CALLS_PER_USER_PER_MINUTE,
+  writeBytesPerUserPerSecond: MAX_WRITE_BYTES_PER_USER_PER_SECOND,
   uploadsPerUserPerHour: MAX_UPLOADS_PER_USER_PER_HOUR,
   uploadBytesPerUserPerHour: MAX_UPLOAD_BYTES_PER_USER_PER_HOUR,
   sessionIdleMs: SESSION_IDLE_MS,
