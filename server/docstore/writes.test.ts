@@ -201,9 +201,10 @@ describe('batches', () => {
       { check: (c) => (seen = c) },
     );
     expect(seen).toEqual([
-      { path: 'Users/u1', before: { balance: { added: 100 } }, after: { balance: { added: 85 } } },
-      { path: 'Cricket Contests/c1', before: { prize_pool: 0 }, after: { prize_pool: 10 } },
-      { path: 'Transactions/1', before: null, after: { a: 1 } },
+      // bytes: each document's stored JSON after the batch
+      { path: 'Users/u1', before: { balance: { added: 100 } }, after: { balance: { added: 85 } }, bytes: '{"balance":{"added":85}}'.length },
+      { path: 'Cricket Contests/c1', before: { prize_pool: 0 }, after: { prize_pool: 10 }, bytes: '{"prize_pool":10}'.length },
+      { path: 'Transactions/1', before: null, after: { a: 1 }, bytes: '{"a":1}'.length },
     ]);
     expect(changes).toEqual(seen);
   });
