@@ -23,6 +23,14 @@ const serverSees = ['./cloud/contract', './model', './constants'];
 /** The server's own code: everything in server/ except its tests and the port's test harness. */
 const serverCode = ['server/!(*.test).ts', ...dirs('server').filter((n) => n !== 'contract').map((n) => `server/${n}/**/!(*.test).ts`)];
 
+const sqliteOnlyInDocstore = { name: 'better-sqlite3', message: 'Only server/docstore/ touches SQL; use the docstore.' };
+const firebaseOnlyInCloud = {
+  group: ['firebase', 'firebase/*', '@firebase/*', 'firebase-admin', 'firebase-admin/*', 'firebase-functions', 'firebase-functions/*'],
+  message: 'Only src/cloud/firebase/ (the port on Firebase), functions/ and the Firebase tests use the Firebase SDKs; the rest goes through the port.',
+};
+/** Where the Firebase SDKs are used: the port's implementation, the Cloud Functions, and the tests and benchmarks run against the emulators. */
+const firebaseUsers = ['src/cloud/firebase/**', 'functions/**', '**/*.firebase.test.ts', 'server/contract/firebasePort.ts', 'server/contract/firebaseClient.ts', 'bench/firebase*.ts', 'e2e/firebase/**'];
+
 const layerZones = [
   {
     target: shared,
@@ -63,13 +71,13 @@ const layerZones = [
     // Server tests and the port's test harness also drive the app's cloud client.
     target: ['server/**/*.test.ts', 'server/contract/**'],
     from: 'src',
-    except: [...serverSees, './cloud/local/index.ts', './cloud/firestore.ts', './config.ts'],
-    message: 'Server tests reach the app only through the cloud client (src/cloud/local/index.ts, src/cloud/firestore.ts) and the settings.',
+    except: [...serverSees, './cloud/local/index.ts', './cloud/firebase/index.ts', './cloud/firestore.ts', './config.ts'],
+    message: 'Server tests reach the app only through the cloud clients (src/cloud/local/index.ts, src/cloud/firebase/index.ts, src/cloud/firestore.ts) and the settings.',
   },
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'test-results/', '.wicko/', 'public/'] },
+  { ignores: ['dist/', 'test-results/', '.wicko/', 'public/', 'functions/lib/'] },
   js.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
@@ -109,15 +117,16 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: root, zones: layerZones }],
-      'no-restricted-imports': [
-        'error',
-        { paths: [{ name: 'better-sqlite3', message: 'Only server/docstore/ touches SQL; use the docstore.' }] },
-      ],
+      'no-restricted-imports': ['error', { paths: [sqliteOnlyInDocstore], patterns: [firebaseOnlyInCloud] }],
     },
   },
   {
     files: ['server/docstore/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': ['error', { patterns: [firebaseOnlyInCloud] }] },
+  },
+  {
+    files: firebaseUsers,
+    rules: { 'no-restricted-imports': ['error', { paths: [sqliteOnlyInDocstore] }] },
   },
   {
     files: ['*.js'],

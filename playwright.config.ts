@@ -6,6 +6,8 @@ import { chromiumArgs, chromiumPath } from './e2e/chromiumPath';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The Firebase build has a run of its own (playwright.firebase.config.ts, in npm run test:firebase).
+  testIgnore: 'firebase/**',
   globalSetup: './e2e/globalSetup.ts',
   timeout: 30_000,
   expect: { timeout: 10_000 },

@@ -137,6 +137,9 @@ export default defineConfig({
           groups: [
             { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
             { name: 'mobx', test: /[\\/]node_modules[\\/](mobx|mobx-react-lite)[\\/]/ },
+            // Firebase builds only: the Firestore client apart from the rest of the SDK.
+            { name: 'firestore', test: /[\\/]node_modules[\\/]@firebase[\\/]firestore[\\/]/ },
+            { name: 'firebase', test: /[\\/]node_modules[\\/](@firebase|firebase)[\\/]/ },
           ],
         },
       },

@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // The Firebase tests need the emulators: npm run test:firebase.
+    exclude: ['**/node_modules/**', '**/*.firebase.test.ts'],
     environment: 'node',
     testTimeout: 20_000,
   },

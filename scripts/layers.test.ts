@@ -20,6 +20,9 @@ const cases: [string, string, string, string[]][] = [
   ['a browser test importing the wire protocol', 'e2e/Planted.ts', "import { PROTOCOL_VERSION } from '../src/cloud/contract/protocol';", ['import-x/no-restricted-paths']],
   ["a feature importing another feature's private file", 'src/features/home/Planted.ts', "import { CricketMatchCard } from '../matches/CricketMatchCard';", ['import-x/no-restricted-paths']],
   ['a non-docstore server file importing better-sqlite3', 'server/auth/Planted.ts', "import Database from 'better-sqlite3';", ['no-restricted-imports']],
+  ['a controller importing the Firebase SDK', 'src/features/accounts/Planted.ts', "import { getFirestore } from 'firebase/firestore';", ['no-restricted-imports']],
+  ['the server importing the Admin SDK', 'server/functions/Planted.ts', "import { getFirestore } from 'firebase-admin/firestore';", ['no-restricted-imports']],
+  ['a widget importing an inner Firebase package', 'src/widgets/Planted.tsx', "import { getAuth } from '@firebase/auth';", ['no-restricted-imports']],
   ['app code importing better-sqlite3', 'src/features/wallet/Planted.ts', "import Database from 'better-sqlite3';", ['no-restricted-imports']],
 
   ["a feature importing another feature's index.ts", 'src/features/home/Planted.ts', "import { CricketMatchController } from '../matches';", []],
@@ -29,6 +32,8 @@ const cases: [string, string, string, string[]][] = [
   ["a server test driving the cloud client's front door", 'server/Planted.test.ts', "import { createLocalCloud } from '../src/cloud/local/index';", []],
   ['the local client importing the wire protocol', 'src/cloud/local/Planted.ts', "import { PROTOCOL_VERSION } from '../contract/protocol';", []],
   ['the docstore importing better-sqlite3', 'server/docstore/Planted.ts', "import Database from 'better-sqlite3';", []],
+  ['the port on Firebase importing the SDK', 'src/cloud/firebase/Planted.ts', "import { getFirestore } from 'firebase/firestore';", []],
+  ['a Cloud Function importing the Admin SDK', 'functions/Planted.ts', "import { getFirestore } from 'firebase-admin/firestore';", []],
 ];
 
 /** The source as a module that uses what it imports (an unused import is an error of its own). */

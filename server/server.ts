@@ -11,7 +11,7 @@ import { MAX_MESSAGE_BYTES } from '../src/cloud/contract/protocol';
 import type { Identity } from '../src/cloud/contract/types';
 import { createAuthorizer, type RuleTable } from './access/index';
 import { appPages, folderPages, NOT_FOUND_PAGE } from './appPages';
-import { appOperations, callOperation, LiveStandings, SANDBOX_GATEWAY, SANDBOX_SCORE_API, type GatewaySettings, type Operations, type ScoreApiSettings } from './functions/index';
+import { appOperations, callOperation, docstoreOperationStore, LiveStandings, SANDBOX_GATEWAY, SANDBOX_SCORE_API, type GatewaySettings, type Operations, type ScoreApiSettings } from './functions/index';
 import { rules as appRules } from './access/rules/index';
 import { createAuth } from './auth/index';
 import { openDocstore } from './docstore/index';
@@ -124,7 +124,8 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   // protocol's limit and this one still get an error reply and the connection stays.
   await app.register(fastifyWebsocket, { options: { maxPayload: 4 * MAX_MESSAGE_BYTES } });
   const operations = opts.operations ?? appOperations({ scoreApi: opts.scoreApi ?? SANDBOX_SCORE_API, gateway: opts.gateway ?? SANDBOX_GATEWAY, log });
-  const call = (identity: Identity, name: string, data: unknown) => callOperation(operations, name, data, { identity, store, now: Date.now() });
+  const operationStore = docstoreOperationStore(store);
+  const call = (identity: Identity, name: string, data: unknown) => callOperation(operations, name, data, { identity, store: operationStore, now: Date.now() });
   const now = opts.now ?? Date.now;
   const quotas = {
     calls: new UserQuota(60_000, limits.callsPerUserPerMinute, `You have made the limit of ${limits.callsPerUserPerMinute} server operation calls a minute; try again shortly`, now),

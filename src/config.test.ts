@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkSettings, paymentReturnPath, readConfig, settings } from './config';
+import { checkSettings, parseEmulators, paymentReturnPath, readConfig, settings } from './config';
 
 describe('config', () => {
   it('defaults point at the local cloud and the sandbox', () => {
@@ -34,7 +34,7 @@ describe('config', () => {
   it.each([
     { env: {}, cloud: 'local', problem: null },
     { env: { VITE_CLOUD: ' local ' }, cloud: 'local', problem: null },
-    { env: { VITE_CLOUD: 'firebase' }, cloud: null, problem: /cloud \(VITE_CLOUD\) is firebase, which is not built yet/ },
+    { env: { VITE_CLOUD: 'firebase' }, cloud: 'firebase', problem: null },
     { env: { VITE_CLOUD: 'sqlite' }, cloud: null, problem: /cloud \(VITE_CLOUD\) must be one of local, firebase/ },
     { env: { VITE_CLOUD: 'toString' }, cloud: null, problem: /must be one of/ },
   ])('the cloud implementation from $env', ({ env, cloud, problem }) => {
@@ -47,6 +47,22 @@ describe('config', () => {
       expect(problems).toEqual([]);
       expect(readConfig(env, 'http://x').cloud).toBe(cloud);
     }
+  });
+
+  it.each<{ text: string; expected: Record<string, string> | null }>([
+    { text: '', expected: {} },
+    { text: 'auth=127.0.0.1:9099, firestore=localhost:8080', expected: { auth: '127.0.0.1:9099', firestore: 'localhost:8080' } },
+    { text: 'functions=127.0.0.1:5001,storage=127.0.0.1:9199', expected: { functions: '127.0.0.1:5001', storage: '127.0.0.1:9199' } },
+    { text: 'database=127.0.0.1:9000', expected: null },
+    { text: 'auth=127.0.0.1', expected: null },
+    { text: 'auth=http://127.0.0.1:9099', expected: null },
+    { text: 'auth=a:1=b', expected: null },
+  ])('firebase emulators "$text"', ({ text, expected }) => {
+    const problems = checkSettings({ VITE_FIREBASE_EMULATORS: text });
+    if (expected) {
+      expect(problems).toEqual([]);
+      expect(parseEmulators(readConfig({ VITE_FIREBASE_EMULATORS: text }, 'http://x').firebaseEmulators)).toEqual(expected);
+    } else expect(problems).toEqual([expect.stringContaining('VITE_FIREBASE_EMULATORS')]);
   });
 
   it.each([

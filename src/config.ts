@@ -4,14 +4,34 @@
 // (vite.config.ts calls checkSettings), so a half-configured deployment never ships.
 import type { BackendOptions } from './cloud/contract/types';
 
-/** The implementations of the cloud port a build may choose, and whether each exists yet. */
-const cloudImplementations = { local: true, firebase: false } as const;
-export type CloudChoice = keyof typeof cloudImplementations;
+/** The implementations of the cloud port a build may choose. */
+const cloudImplementations = ['local', 'firebase'] as const;
+export type CloudChoice = (typeof cloudImplementations)[number];
+
+/** The Firebase emulators a build may be pointed at. */
+const EMULATORS = ['auth', 'firestore', 'functions', 'storage'] as const;
+export type EmulatorName = (typeof EMULATORS)[number];
+
+/** VITE_FIREBASE_EMULATORS ("auth=127.0.0.1:9099,firestore=127.0.0.1:8080") as a map,
+ *  or the reason it is not one. */
+export function parseEmulators(text: string): Partial<Record<EmulatorName, string>> | string {
+  const out: Partial<Record<EmulatorName, string>> = {};
+  for (const item of text.split(',').map((s) => s.trim()).filter(Boolean)) {
+    const [name, address, ...rest] = item.split('=');
+    if (rest.length || !(EMULATORS as readonly string[]).includes(name) || !/^[\w.-]+:\d+$/.test(address ?? '')) {
+      return `each entry is one of ${EMULATORS.join(', ')}, "=" and host:port`;
+    }
+    out[name as EmulatorName] = address;
+  }
+  return out;
+}
 
 export interface Config {
   /** Which implementation of the cloud port the app talks to. */
   cloud: CloudChoice;
   backend: BackendOptions;
+  /** Firebase builds only: emulators to use instead of the services ("auth=host:port,firestore=host:port"), for trials and tests. */
+  firebaseEmulators: string;
   siteBaseUrl: string;
   featuredAdminUid: string;
   paymentRedirectUrl: string;
@@ -44,6 +64,7 @@ export const settings: readonly Setting[] = [
   { name: 'backend.projectId', env: 'VITE_BACKEND_PROJECT_ID', fallback: 'wicko-local' },
   { name: 'backend.storageBucket', env: 'VITE_BACKEND_STORAGE_BUCKET', fallback: 'wicko-local' },
   { name: 'backend.localCloudUrl', env: 'VITE_LOCAL_CLOUD_URL', fallback: '', emptyAllowed: true },
+  { name: 'firebaseEmulators', env: 'VITE_FIREBASE_EMULATORS', fallback: '', emptyAllowed: true },
   { name: 'siteBaseUrl', env: 'VITE_SITE_BASE_URL', fallback: (o) => o },
   { name: 'featuredAdminUid', env: 'VITE_FEATURED_ADMIN_UID', fallback: 'WickoDemoAdmin00000000000001' },
   { name: 'paymentRedirectUrl', env: 'VITE_PAYMENT_REDIRECT_URL', fallback: (o) => `${o}/payment-complete` },
@@ -75,14 +96,12 @@ export function checkSettings(env: Env): string[] {
     }
   }
   const cloud = env.VITE_CLOUD;
-  if (typeof cloud === 'string' && cloud.trim() !== '') {
-    const choice = cloud.trim();
-    if (!Object.hasOwn(cloudImplementations, choice)) {
-      problems.push(`Setting cloud (VITE_CLOUD) must be one of ${Object.keys(cloudImplementations).join(', ')}`);
-    } else if (!cloudImplementations[choice as CloudChoice]) {
-      problems.push(`Setting cloud (VITE_CLOUD) is ${choice}, which is not built yet; leave it unset or use local`);
-    }
+  if (typeof cloud === 'string' && cloud.trim() !== '' && !(cloudImplementations as readonly string[]).includes(cloud.trim())) {
+    problems.push(`Setting cloud (VITE_CLOUD) must be one of ${cloudImplementations.join(', ')}`);
   }
+  const emulators = env.VITE_FIREBASE_EMULATORS;
+  const parsed = typeof emulators === 'string' ? parseEmulators(emulators) : {};
+  if (typeof parsed === 'string') problems.push(`Setting firebaseEmulators (VITE_FIREBASE_EMULATORS): ${parsed}`);
   const build = env.VITE_BUILD_NUMBER;
   if (typeof build === 'string' && build.trim() !== '' && !/^\d+$/.test(build.trim())) {
     problems.push('Setting buildNumber (VITE_BUILD_NUMBER) must be a whole number');
@@ -108,6 +127,7 @@ export function readConfig(env: Env, origin: string): Config {
       storageBucket: value['backend.storageBucket'],
       localCloudUrl: value['backend.localCloudUrl'],
     },
+    firebaseEmulators: value.firebaseEmulators,
     siteBaseUrl: value.siteBaseUrl.replace(/\/+$/, ''),
     featuredAdminUid: value.featuredAdminUid,
     paymentRedirectUrl: value.paymentRedirectUrl,

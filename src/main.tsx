@@ -3,6 +3,7 @@
 // the network comes back and every few seconds.
 import { createRoot } from 'react-dom/client';
 import { createCloud } from './cloud';
+import type { Cloud } from './cloud/contract/types';
 import { readConfig } from './config';
 import { backgroundColor, myDarkGrey } from './constants/color_const';
 import { MyApp } from './app/MyApp';
@@ -68,13 +69,14 @@ async function start(): Promise<void> {
     notePaymentReturn(prefs, location.href, Date.now());
     history.replaceState(null, '', fullPath('cashAdd'));
   }
-  const cloud = createCloud(config, location.origin);
   // Fetch the first screens while the connection opens instead of after it.
   const first = routeForPath(location.pathname) ?? 'splash';
   const screens = first === 'splash' ? ['splash', 'signin'] : needsAccount(first) ? ['splash', first] : [first];
   for (const r of screens) routeOf(r).load().catch(() => {});
+  let cloud: Cloud | null = null;
   for (;;) {
     try {
+      cloud ??= await createCloud(config, location.origin);
       await cloud.ready();
       break;
     } catch (e) {

@@ -22,7 +22,7 @@ export interface SignedUp {
 }
 
 /** From the sign-in page: types the number, sends it and (unless told not to) types the code the cloud sent. */
-export async function enterPhoneAndCode(page: Page, cloud: E2ECloud, phone: string, options = { typeCode: true }): Promise<void> {
+export async function enterPhoneAndCode(page: Page, cloud: Pick<E2ECloud, 'latestCode'>, phone: string, options = { typeCode: true }): Promise<void> {
   if (!phone.startsWith('+91')) throw new Error(`signUp types Indian numbers; got ${phone}`);
   await expectRoute(page, 'signin', '/signin');
   const number = page.getByRole('textbox', { name: 'Phone' });

@@ -8,7 +8,7 @@ import { NEW_ACCOUNT_BALANCE } from '../../src/model/buckets';
 import { PROTOCOL_VERSION } from '../../src/cloud/contract/protocol';
 import { rawSocket } from '../contract/rawSocket';
 import { startTestServer, type TestServer } from '../contract/testServer';
-import { registeredUser } from './testing';
+import { registeredUser, userDocuments } from './testing';
 
 let server: TestServer;
 let mallory: Cloud;
@@ -43,8 +43,8 @@ function seedAll(): Record<string, DocData> {
   const docs: Record<string, DocData> = {
     [PUB]: match('f901'),
     [LOCAL]: match('f902', { type: 'local', status: 'Live', start_time: Timestamp.fromMillis(Date.now() - HOUR) }),
-    [mine()]: registeredUser(me, mallory.auth.currentUser!.phoneNumber!),
-    [`Users/${victim}`]: registeredUser(victim, '+919000000777'),
+    ...userDocuments(registeredUser(me, mallory.auth.currentUser!.phoneNumber!)),
+    ...userDocuments(registeredUser(victim, '+919000000777')),
     ...closedDocs(),
   };
   server.store.commit(Object.entries(docs).map(([path, data]) => ({ type: 'set', path, data })));
@@ -180,16 +180,20 @@ describe('his own user document after registration', () => {
     expect(stored(mine())).toEqual(before[mine()]);
   });
 
-  it('his profile save and a debit to zero still pass', async () => {
-    await mallory.store.updateDoc(mine(), { name: 'Mallory K', location: 'Goa', push_token: 'tok-2', role: 'Bowler', 'balance.bonus': FieldValue.increment(-50) });
+  it('his profile save with his profile and a debit to zero still pass', async () => {
+    await mallory.store
+      .batch()
+      .update(mine(), { name: 'Mallory K', location: 'Goa', push_token: 'tok-2', role: 'Bowler', 'balance.bonus': FieldValue.increment(-50) })
+      .set(`User Profiles/${me}`, { name: 'Mallory K', role: 'Bowler' }, { merge: true })
+      .commit();
     expect(stored(mine())).toMatchObject({ name: 'Mallory K', push_token: 'tok-2', role: 'Bowler', balance: { added: 0, won: 0, bonus: 0 } });
+    expect(stored(`User Profiles/${me}`)).toMatchObject({ name: 'Mallory K', role: 'Bowler' });
   });
 
-  it("another user's push token is masked like his other private fields", async () => {
+  it("another user's push token, like the rest of his document, is not his to read", async () => {
     server.store.commit([{ type: 'update', path: `Users/${victim}`, data: { push_token: 'victim-device-token' } }]);
-    const seen = (await mallory.store.getDoc(`Users/${victim}`)).data!;
-    expect(seen.name).toBe('Ravi Kumar');
-    expect(seen).not.toHaveProperty('push_token');
+    expect(await codeOf(mallory.store.getDoc(`Users/${victim}`))).toMatch(/^permission-denied/);
     expect(await codeOf(mallory.store.getQuery({ collection: 'Users', filters: [{ field: 'push_token', op: '==', value: 'victim-device-token' }] }))).toMatch(/^permission-denied/);
+    expect((await mallory.store.getDoc(`User Profiles/${victim}`)).data).not.toHaveProperty('push_token');
   });
 });

@@ -1,44 +1,15 @@
 // Runs tables of access cases against a real in-memory document store: seed the stored
 // documents, then commit, read or query as the given identity through the same checks
-// the network layer makes.
-import { CloudError, type Identity, type QuerySpec, type WriteOp } from '../../src/cloud/contract/types';
-import { Timestamp, type DocData } from '../../src/cloud/contract/values';
-import { newUserDoc } from '../../src/model/newUserDoc';
+// the network layer makes. (The Firebase rules run the same tables on the emulator.)
+import { CloudError, type WriteOp } from '../../src/cloud/contract/types';
+import type { DocData } from '../../src/cloud/contract/values';
 import { openDocstore } from '../docstore/index';
+import { identityOf, type AccessCase } from './cases/accessCase';
 import { createAuthorizer } from './authorize';
 import type { RuleTable } from './rulePaths';
 import { rules } from './rules/index';
 
-export interface AccessCase {
-  name: string;
-  /** A uid (signed in with that id) or null (signed out). */
-  as: string | null;
-  stored?: Record<string, DocData>;
-  /** Exactly one of these is the operation under test. */
-  writes?: WriteOp[];
-  read?: string;
-  query?: QuerySpec;
-  expect: 'allowed' | 'unauthenticated' | 'permission-denied' | 'invalid-argument';
-}
-
-export function identityOf(uid: string): Identity {
-  return { uid, phoneNumber: '+10000000000', displayName: null, email: null, photoURL: null };
-}
-
-/** A user document as registration writes it; `phone` defaults to the number `identityOf` signs in with. */
-export function registeredUser(uid: string, phone = '+10000000000'): DocData {
-  return newUserDoc({
-    uid,
-    name: 'Ravi Kumar',
-    email: 'ravi@example.com',
-    phone,
-    location: 'Pune',
-    image: 'http://127.0.0.1/files/Profiles/photo.jpg?token=t',
-    created_at: Timestamp.fromMillis(1_700_000_000_000),
-    invite_code: 'RA12345',
-    signin_method: 'Phone',
-  });
-}
+export { identityOf, registeredUser, userDocuments, type AccessCase } from './cases/accessCase';
 
 /** 'allowed', or the code of the CloudError the operation failed with. */
 export function runAccessCase(c: AccessCase, table: RuleTable = rules): string {

@@ -52,7 +52,7 @@ const waitFor: ServerOperation<{ path: string }> = {
   run: ({ store }, { path }) =>
     new Promise((resolve) => {
       let done = false;
-      // The first snapshot comes inside listenDoc, before `stop` is assigned.
+      // The first snapshot may come inside listenDoc, before `stop` is assigned.
       const stop = store.listenDoc(path, (snap) => {
         if (done || !snap.exists) return;
         done = true;

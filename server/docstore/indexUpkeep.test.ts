@@ -14,7 +14,7 @@ describe('stored form of documents', () => {
     { at: new Timestamp(5, 6), list: [new Timestamp(1, 2), 'u1', { t: new Timestamp(0, 999_999_999) }] },
     { $odd: 'key', nested: { $ts: 'not a timestamp', $$two: [1, { $k: 2 }] } },
     { $ts: [1, 2] as Value },
-    { empty: {}, none: [], deep: { a: { b: { c: [[1, 2], []] } } } },
+    { empty: {}, none: [], deep: { a: { b: { c: [{ xs: [1, 2] }, { xs: [] }] } } } },
   ];
 
   it.each(samples.map((s, i) => [i, s] as const))('sample %i is written exactly as the wire codec writes it and reads back equal', (_i, doc) => {

@@ -27,7 +27,8 @@ export function appOperations({ scoreApi, gateway, log }: OperationSettings): Op
 }
 
 export { callOperation } from './callOperation';
+export { docstoreOperationStore } from './docstoreOperationStore';
 export { LiveStandings } from './LiveStandings';
 export { readScoreApiSettings, SANDBOX_SCORE_API, type ScoreApiSettings } from './scoreApiSettings';
 export { readGatewaySettings, SANDBOX_GATEWAY, type GatewaySettings } from './gatewaySettings';
-export type { CallContext, Operations, ServerOperation } from './types';
+export type { CallContext, OperationStore, OperationTransaction, Operations, ServerOperation } from './types';

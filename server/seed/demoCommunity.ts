@@ -8,6 +8,7 @@ import {
   docPath,
   msId,
   newUserDoc,
+  publicProfileOf,
   periodKey,
   playersPath,
   roleKeyOf,
@@ -167,7 +168,11 @@ export function communityWrites(now: number, freeContest: string): WriteOp[] {
       invite_code: u.inviteCode,
       signin_method: 'Phone',
     });
-    writes.push(set(docPath(Collections.leaderboard, u.uid), leaderboardDoc(u, new Date(now))), set(docPath(Collections.users, u.uid), user));
+    writes.push(
+      set(docPath(Collections.leaderboard, u.uid), leaderboardDoc(u, new Date(now))),
+      set(docPath(Collections.users, u.uid), user),
+      set(docPath(Collections.profiles, u.uid), publicProfileOf(user)),
+    );
     if (!u.team) return;
     // Built a few hours before the start and entered right away; a free entry moves no money.
     const madeAt = start - 3 * HOUR + i * 60_000;

@@ -9,6 +9,7 @@ import {
   Collections,
   docPath,
   newUserDoc,
+  publicProfileOf,
   playersPath,
   type HomeScreenSlidesDoc,
   type LatestVersionDoc,
@@ -83,6 +84,7 @@ export function demoDataWrites(now: number): WriteOp[] {
     // Registration writes the leaderboard document first, then the user document.
     set(docPath(Collections.leaderboard, DEMO_ADMIN_UID), leaderboard),
     set(docPath(Collections.users, DEMO_ADMIN_UID), adminUser(now)),
+    set(docPath(Collections.profiles, DEMO_ADMIN_UID), publicProfileOf(adminUser(now))),
     ...scheduleWrites(now),
   ];
   let freeContest = '';

@@ -13,7 +13,7 @@ import { Timestamp } from '../../src/cloud/contract/values';
 import type { Docstore } from '../docstore/types';
 import { sameSecret } from '../sameSecret';
 import { importLegacyFiles } from './importLegacyFiles';
-import { storagePathSegments } from './storagePath';
+import { storagePathSegments } from '../../src/cloud/contract/storagePath';
 import { UploadQuota, type UploadLimits } from './UploadQuota';
 
 export interface UploadOptions {

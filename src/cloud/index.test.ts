@@ -3,8 +3,13 @@ import { readConfig } from '../config';
 import { createCloud } from './index';
 
 describe('createCloud', () => {
-  it('refuses the Firebase implementation, which is not built yet, with a message naming the setting', () => {
-    const config = { ...readConfig({}, 'http://x'), cloud: 'firebase' as const };
-    expect(() => createCloud(config, 'http://x')).toThrow(/VITE_CLOUD=firebase.*not built yet/);
+  it('VITE_CLOUD=firebase builds the Firebase implementation, on the emulators the build names', async () => {
+    const config = readConfig({ VITE_CLOUD: 'firebase', VITE_FIREBASE_EMULATORS: 'firestore=127.0.0.1:1,auth=127.0.0.1:2' }, 'http://x');
+    const cloud = await createCloud(config, 'http://x');
+    try {
+      expect(cloud.store.constructor.name).toBe('FirebaseStore');
+    } finally {
+      cloud.close();
+    }
   });
 });

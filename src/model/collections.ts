@@ -1,6 +1,8 @@
 // Collection names of the cloud document store, as they are stored (blanks included).
 export const Collections = {
   users: 'Users',
+  /** The public part of each user document (publicProfile.ts). */
+  profiles: 'User Profiles',
   leaderboard: 'Leaderboard',
   matches: 'Cricket Matches',
   playersParent: 'Cricket Players',

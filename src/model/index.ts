@@ -5,6 +5,7 @@ export * from './readDefaults';
 export * from './buckets';
 export * from './inviteCode';
 export * from './newUserDoc';
+export * from './publicProfile';
 export * from './teamRules';
 export * from './bucketSplit';
 export * from './periodKey';

@@ -10,11 +10,13 @@ import { cricketTeams } from './cricketTeams';
 import { leaderboard } from './leaderboard';
 import { scorecard } from './scorecard';
 import { transactions } from './transactions';
+import { userProfiles } from './userProfiles';
 import { users } from './users';
 import { withdrawals } from './withdrawals';
 
 export const rules: ReadonlyMap<string, RuleModule> = new Map<string, RuleModule>([
   ['Users', users],
+  ['User Profiles', userProfiles],
   ['Leaderboard', leaderboard],
   ['Cricket Matches', cricketMatches],
   ['Cricket Players/*/Players', cricketPlayers],

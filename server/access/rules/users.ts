@@ -1,12 +1,10 @@
 import { isMap, ownField, Timestamp, type DocData, type Value } from '../../../src/cloud/contract/values';
+import { PUBLIC_USER_FIELDS } from '../../../src/model/publicProfile';
 import type { PlayerRole } from '../../../src/model/types';
-import type { QueryContext, RuleModule, Verdict, WriteContext } from '../types';
+import type { QueryContext, ReadContext, RuleModule, Verdict, WriteContext } from '../types';
 import { changedKeys } from './changedKeys';
-import { signedIn } from './signedIn';
+import { profileMatchesUser } from './userProfiles';
 import { walletWrite } from './walletFields';
-
-/** Fields only the owner reads back; the directory, standings and leaderboard need none of them. */
-const PRIVATE_USER_FIELDS = ['phone', 'email', 'location', 'kyc', 'balance', 'device', 'push_token'] as const;
 
 /** The sixteen keys registration writes, no more and no fewer. */
 const TEXT_KEYS = [
@@ -87,6 +85,12 @@ function kycWrite(ctx: WriteContext, doc: DocData): Verdict {
  *  update or merge only, whatever they carry. */
 const replaces = (ctx: WriteContext): boolean => ctx.before !== null && ctx.writes.some((w) => w.type === 'set' && !w.merge);
 
+/** A new account, or a change of a public field, comes with its profile in the same batch. */
+function profileWrite(ctx: WriteContext, doc: DocData): Verdict {
+  const publicChange = ctx.before === null || changedKeys(ctx.before, doc).some((k) => (PUBLIC_USER_FIELDS as readonly string[]).includes(k));
+  return !publicChange || profileMatchesUser(ctx, ctx.id) || 'User Profiles/{uid} is written in the same batch, equal to the public fields';
+}
+
 function write(ctx: WriteContext): Verdict {
   if (ctx.identity === null) return false;
   if (ctx.identity.uid !== ctx.id) return 'a user document is written only by its owner';
@@ -94,31 +98,22 @@ function write(ctx: WriteContext): Verdict {
   if (doc === null) return 'a user document is never deleted';
   if (doc.uid !== ctx.id) return 'uid stays the document id';
   if (replaces(ctx)) return 'an existing user document is never replaced';
-  const own = ctx.before === null ? newUserShape(ctx, doc) : ownerChange(ctx.before, doc);
-  if (own !== true) return own;
-  const kyc = kycWrite(ctx, doc);
-  return kyc === true ? walletWrite(ctx) : kyc;
+  for (const check of [ctx.before === null ? newUserShape(ctx, doc) : ownerChange(ctx.before, doc), kycWrite(ctx, doc), profileWrite(ctx, doc)]) {
+    if (check !== true) return check;
+  }
+  return walletWrite(ctx);
 }
 
-/** Filtering or ordering by a hidden field would reveal it (whose number is this?). */
-function query(ctx: QueryContext): Verdict {
-  if (!signedIn(ctx)) return false;
-  const fields = [...(ctx.spec.filters ?? []).map((f) => f.field), ...(ctx.spec.orderBy ? [ctx.spec.orderBy.field] : [])];
-  const hidden = fields.find((f) => (PRIVATE_USER_FIELDS as readonly string[]).includes(f.split('.')[0]));
-  return hidden === undefined || `users are not searched by ${hidden}`;
-}
+const owner = (ctx: { identity: { uid: string } | null }, uid: unknown): Verdict =>
+  ctx.identity !== null && (ctx.identity.uid === uid || 'a user document is read only by its owner; others read User Profiles');
 
-/** `Users/{uid}`: every signed-in user reads the directory; only the owner writes his document:
- *  he creates it once, and afterwards changes only his profile, device, push token, KYC and
- *  (downwards) his wallet, never replacing the document. */
+/** `Users/{uid}`: read only by its owner (others read `User Profiles`), and only the owner
+ *  writes it: he creates it once, and afterwards changes only his profile, device, push
+ *  token, KYC and (downwards) his wallet, never replacing the document; a change of a public
+ *  field comes with the same change of his profile. */
 export const users: RuleModule = {
-  read: signedIn,
-  query,
+  read: (ctx: ReadContext) => owner(ctx, ctx.id),
+  // His own document is the only one a query may return.
+  query: (ctx: QueryContext) => owner(ctx, (ctx.spec.filters ?? []).find((f) => f.field === 'uid' && f.op === '==')?.value),
   write,
-  mask: (ctx, data) => {
-    if (ctx.identity?.uid === ctx.id) return data;
-    const rest: DocData = { ...data };
-    for (const k of PRIVATE_USER_FIELDS) delete rest[k];
-    return rest;
-  },
 };

@@ -1,6 +1,7 @@
 // What the port's contract suite needs of an implementation: clients, the code a
 // verification sent, and a way to stop. Each implementation starts with the contract's
 // own rules (openRules), indexes (openIndexes) and server operations (contractOperations).
+import { test } from 'vitest';
 import { CloudError, type Cloud } from '../../../src/cloud/contract/types';
 
 export interface PortUnderTest {
@@ -14,13 +15,40 @@ export interface PortUnderTest {
 export interface PortImplementation {
   name: string;
   start(): Promise<PortUnderTest>;
+  /** Cases of the contract this implementation cannot pass, by name, each with the reason.
+   *  They show as skipped tests that carry the reason; a name no case has fails the suite. */
+  differs?: Readonly<Record<string, string>>;
 }
 
 /** The contract's parts reach the running implementation through this, once started. */
 export interface ContractContext {
+  impl: PortImplementation;
   port: PortUnderTest;
   /** A signed-in client shared by the part's tests; each test uses ids of its own. */
   client: Cloud;
+  /** Names of the cases the parts declared, to check `differs` against. */
+  names: Set<string>;
+}
+
+function differs(ctx: ContractContext, name: string): string | undefined {
+  ctx.names.add(name);
+  return ctx.impl.differs?.[name];
+}
+
+/** A contract case, or a skipped one naming why the implementation differs in it. */
+export function contractTest(ctx: ContractContext, name: string, fn: () => Promise<void>): void {
+  const why = differs(ctx, name);
+  if (why) test.skip(`${name} — differs on ${ctx.impl.name}: ${why}`, fn);
+  else test(name, fn);
+}
+
+/** The rows of a table this implementation runs; the others show as skipped with the reason. */
+export function contractRows<T extends { name: string }>(ctx: ContractContext, rows: T[]): T[] {
+  return rows.filter((r) => {
+    const why = differs(ctx, r.name);
+    if (why) test.skip(`${r.name} — differs on ${ctx.impl.name}: ${why}`, () => {});
+    return !why;
+  });
 }
 
 /** Open to any signed-in user under the contract's rules. */

@@ -1,11 +1,11 @@
 // Batches: all writes apply together, or none do.
-import { describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
 import { FieldValue } from '../../../src/cloud/contract/values';
-import { codeOf, fresh, M, type ContractContext } from './PortImplementation';
+import { codeOf, contractTest, fresh, M, type ContractContext } from './PortImplementation';
 
 export function batchesContract(ctx: ContractContext): void {
   describe('batches', () => {
-    test('all writes of a batch apply together', async () => {
+    contractTest(ctx, 'all writes of a batch apply together', async () => {
       const { store } = ctx.client;
       const a = `${M}/${fresh('ba')}`;
       const b = `${M}/${fresh('bb')}`;
@@ -14,7 +14,7 @@ export function batchesContract(ctx: ContractContext): void {
       expect([(await store.getDoc(a)).data?.n, (await store.getDoc(b)).data?.n]).toEqual([1, 2]);
     });
 
-    test('a batch with one failing update changes nothing', async () => {
+    contractTest(ctx, 'a batch with one failing update changes nothing', async () => {
       const { store } = ctx.client;
       const counter = `${M}/${fresh('counter')}`;
       await store.setDoc(counter, { n: 1, tags: ['a'] });
@@ -28,7 +28,7 @@ export function batchesContract(ctx: ContractContext): void {
       expect((await store.getDoc(created)).exists).toBe(false);
     });
 
-    test('a batch is committed once', async () => {
+    contractTest(ctx, 'a batch is committed once', async () => {
       const batch = ctx.client.store.batch().set(`${M}/${fresh('once')}`, { n: 1 });
       await batch.commit();
       expect(await codeOf(batch.commit())).toBe('failed-precondition');

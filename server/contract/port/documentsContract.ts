@@ -1,11 +1,11 @@
 // Documents: set, merge, update with field paths, delete, every value type, paths.
-import { describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
 import { Timestamp, type DocData } from '../../../src/cloud/contract/values';
-import { codeOf, fresh, M, type ContractContext } from './PortImplementation';
+import { codeOf, contractTest, fresh, M, type ContractContext } from './PortImplementation';
 
 export function documentsContract(ctx: ContractContext): void {
   describe('documents', () => {
-    test('set, get, merge, update with field paths, delete', async () => {
+    contractTest(ctx, 'set, get, merge, update with field paths, delete', async () => {
       const { store } = ctx.client;
       const id = fresh('m');
       const path = `${M}/${id}`;
@@ -37,13 +37,13 @@ export function documentsContract(ctx: ContractContext): void {
       expect((await store.getDoc(path)).exists).toBe(false);
     });
 
-    test('update of a missing document fails with not-found and creates nothing', async () => {
+    contractTest(ctx, 'update of a missing document fails with not-found and creates nothing', async () => {
       const path = `${M}/${fresh('missing')}`;
       expect(await codeOf(ctx.client.store.updateDoc(path, { a: 1 }))).toBe('not-found');
       expect((await ctx.client.store.getDoc(path)).exists).toBe(false);
     });
 
-    test('every value type comes back as it was stored', async () => {
+    contractTest(ctx, 'every value type comes back as it was stored', async () => {
       const data: DocData = {
         nothing: null,
         yes: true,
@@ -54,7 +54,7 @@ export function documentsContract(ctx: ContractContext): void {
         text: 'Gauranteed ₹ 50',
         empty: '',
         at: new Timestamp(1_700_000_000, 5_000_000),
-        list: ['a', 1, null, true, new Timestamp(1, 0), ['nested'], { k: 'v' }],
+        list: ['a', 1, null, true, new Timestamp(1, 0), { inner: ['nested'] }, { k: 'v' }],
         none: [],
         map: { deep: { deeper: { n: 1 } }, players: [{ id: 'p1', credit: 9.5 }] },
         blank: {},
@@ -64,7 +64,7 @@ export function documentsContract(ctx: ContractContext): void {
       expect((await ctx.client.store.getDoc(path)).data).toEqual(data);
     });
 
-    test('a collection name with blanks', async () => {
+    contractTest(ctx, 'a collection name with blanks', async () => {
       const id = fresh('m');
       await ctx.client.store.setDoc(`Open Docs/${id}`, { mid: id });
       expect((await ctx.client.store.getDoc(`Open Docs/${id}`)).data).toEqual({ mid: id });
@@ -72,7 +72,7 @@ export function documentsContract(ctx: ContractContext): void {
       expect(found.docs.map((d) => d.path)).toEqual([`Open Docs/${id}`]);
     });
 
-    test('sub-collection paths', async () => {
+    contractTest(ctx, 'sub-collection paths', async () => {
       const players = `${M}/${fresh('parent')}/Sub`;
       await ctx.client.store.setDoc(`${players}/p1`, { id: 'p1', team: 'AA', credit: 8.5 });
       const got = await ctx.client.store.getQuery({ collection: players });

@@ -1,13 +1,13 @@
 // Live listeners: added, modified and removed documents, masking in every snapshot,
 // and changes made by another client.
-import { describe, expect, test } from 'vitest';
+import { describe, expect } from 'vitest';
 import type { DocChange } from '../../../src/cloud/contract/types';
 import { FieldValue, type DocData } from '../../../src/cloud/contract/values';
-import { fresh, M, recorder, type ContractContext } from './PortImplementation';
+import { contractTest, fresh, M, recorder, type ContractContext } from './PortImplementation';
 
 export function listenersContract(ctx: ContractContext): void {
   describe('live listeners', () => {
-    test('a query listener reports added, modified and removed documents', async () => {
+    contractTest(ctx, 'a query listener reports added, modified and removed documents', async () => {
       const { store } = ctx.client;
       const league = fresh('live');
       const rec = recorder<{ ids: string[]; changes: [DocChange['type'], string][] }>();
@@ -35,7 +35,7 @@ export function listenersContract(ctx: ContractContext): void {
       expect(rec.seen.some((s) => s.ids.includes(`${league}-b`))).toBe(false);
     });
 
-    test('documents are masked for the reader in every snapshot, also when they leave a result', async () => {
+    contractTest(ctx, 'documents are masked for the reader in every snapshot, also when they leave a result', async () => {
       const { store } = ctx.client;
       const league = fresh('masked');
       const path = `Masked/${league}`;
@@ -56,7 +56,7 @@ export function listenersContract(ctx: ContractContext): void {
       expect((await store.getDoc(path)).data).toEqual({ league: 'elsewhere', v: 1 });
     });
 
-    test('a document listener sees creation, change and deletion, also from another client', async () => {
+    contractTest(ctx, 'a document listener sees creation, change and deletion, also from another client', async () => {
       const other = await ctx.port.client();
       const path = `${M}/${fresh('watched')}`;
       const rec = recorder<{ exists: boolean; v?: unknown }>();

@@ -3,7 +3,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { DocSnapshot, Filter, OrderBy, QuerySnapshot, QuerySpec } from '../../../src/cloud/contract/types';
 import { Timestamp, type WriteData } from '../../../src/cloud/contract/values';
-import { codeOf, fresh, M, type ContractContext } from './PortImplementation';
+import { codeOf, contractRows, contractTest, fresh, M, type ContractContext } from './PortImplementation';
 
 const eq = (field: string, value: string): Filter => ({ field, op: '==', value });
 const contains = (field: string, value: string): Filter => ({ field, op: 'array-contains', value });
@@ -36,27 +36,31 @@ export function queriesContract(ctx: ContractContext): void {
       await b.commit();
     });
 
-    test.each<{ name: string; spec: Omit<QuerySpec, 'collection'>; expected: string[] }>([
-      { name: 'equality', spec: { filters: [eq('status', 'Upcoming')] }, expected: ['q1', 'q3', 'q4', 'q6'] },
-      { name: 'array-contains', spec: { filters: [contains('admin', 'u2')] }, expected: ['q2', 'q3', 'q5'] },
-      { name: 'greater-than, ordered by its field', spec: { filters: [gt('n', 4)] }, expected: ['q1', 'q5', 'q3'] },
-      { name: 'order ascending', spec: { orderBy: asc('start_time') }, expected: ['q4', 'q2', 'q1', 'q5', 'q3'] },
-      { name: 'order descending with limit', spec: { orderBy: desc('start_time'), limit: 2 }, expected: ['q3', 'q5'] },
-      { name: 'equality and order (composite index)', spec: { filters: [eq('status', 'Upcoming')], orderBy: asc('start_time') }, expected: ['q4', 'q1', 'q3'] },
-      { name: 'equality, array-contains and order', spec: { filters: [eq('status', 'Upcoming'), contains('admin', 'u1')], orderBy: asc('start_time') }, expected: ['q1', 'q3'] },
-      { name: 'equality and greater-than (composite index)', spec: { filters: [gt('n', 2), eq('status', 'Upcoming')] }, expected: ['q1', 'q3'] },
-      { name: 'equality and greater-than with a limit', spec: { filters: [eq('status', 'Upcoming'), gt('n', 0)], limit: 2 }, expected: ['q4', 'q1'] },
-    ])('$name', async ({ spec, expected }) => {
+    test.each(
+      contractRows<{ name: string; spec: Omit<QuerySpec, 'collection'>; expected: string[] }>(ctx, [
+        { name: 'equality', spec: { filters: [eq('status', 'Upcoming')] }, expected: ['q1', 'q3', 'q4', 'q6'] },
+        { name: 'array-contains', spec: { filters: [contains('admin', 'u2')] }, expected: ['q2', 'q3', 'q5'] },
+        { name: 'greater-than, ordered by its field', spec: { filters: [gt('n', 4)] }, expected: ['q1', 'q5', 'q3'] },
+        { name: 'order ascending', spec: { orderBy: asc('start_time') }, expected: ['q4', 'q2', 'q1', 'q5', 'q3'] },
+        { name: 'order descending with limit', spec: { orderBy: desc('start_time'), limit: 2 }, expected: ['q3', 'q5'] },
+        { name: 'equality and order (composite index)', spec: { filters: [eq('status', 'Upcoming')], orderBy: asc('start_time') }, expected: ['q4', 'q1', 'q3'] },
+        { name: 'equality, array-contains and order', spec: { filters: [eq('status', 'Upcoming'), contains('admin', 'u1')], orderBy: asc('start_time') }, expected: ['q1', 'q3'] },
+        { name: 'equality and greater-than (composite index)', spec: { filters: [gt('n', 2), eq('status', 'Upcoming')] }, expected: ['q1', 'q3'] },
+        { name: 'equality and greater-than with a limit', spec: { filters: [eq('status', 'Upcoming'), gt('n', 0)], limit: 2 }, expected: ['q4', 'q1'] },
+      ]),
+    )('$name', async ({ spec, expected }) => {
       // Other tests write to the same collection: only this group's documents are compared.
       expect(ids(await run(spec)).filter((id) => id.startsWith(league))).toEqual(L(expected));
     });
 
-    test.each<{ name: string; spec: Omit<QuerySpec, 'collection'>; orderField?: string; expected: string[] }>([
-      { name: 'an equality filter and a descending order', spec: { filters: [eq('status', 'Upcoming')], orderBy: desc('start_time') }, orderField: 'start_time', expected: ['q3', 'q1', 'q4'] },
-      // Ordered by the filtered field without an order key: the cursor carries that field's value.
-      { name: 'a greater-than filter alone', spec: { filters: [gt('n', 2)] }, orderField: 'n', expected: ['q2', 'q1', 'q5', 'q3'] },
-      { name: 'no filter and no order', spec: {}, expected: ['q1', 'q2', 'q3', 'q4', 'q5', 'q6'] },
-    ])('pages with startAfter cover the result once, in order: $name', async ({ spec, orderField, expected }) => {
+    test.each(
+      contractRows<{ name: string; spec: Omit<QuerySpec, 'collection'>; orderField?: string; expected: string[] }>(ctx, [
+        { name: 'an equality filter and a descending order', spec: { filters: [eq('status', 'Upcoming')], orderBy: desc('start_time') }, orderField: 'start_time', expected: ['q3', 'q1', 'q4'] },
+        // Ordered by the filtered field without an order key: the cursor carries that field's value.
+        { name: 'a greater-than filter alone', spec: { filters: [gt('n', 2)] }, orderField: 'n', expected: ['q2', 'q1', 'q5', 'q3'] },
+        { name: 'no filter and no order', spec: {}, expected: ['q1', 'q2', 'q3', 'q4', 'q5', 'q6'] },
+      ]),
+    )('pages with startAfter cover the result once, in order: $name', async ({ spec, orderField, expected }) => {
       const all = ids(await run(spec));
       const paged: string[] = [];
       let last: DocSnapshot | undefined;
@@ -71,7 +75,22 @@ export function queriesContract(ctx: ContractContext): void {
       expect(all.filter((id) => id.startsWith(league))).toEqual(L(expected));
     });
 
-    test('a query without its composite index fails with failed-precondition', async () => {
+    test.each(
+      contractRows<{ name: string; spec: Omit<QuerySpec, 'collection'> }>(ctx, [
+        { name: 'an order on another field than the greater-than filter', spec: { filters: [gt('n', 1)], orderBy: asc('status') } },
+        { name: 'two greater-than filters', spec: { filters: [gt('n', 1), gt('t', 1)] } },
+        { name: 'two array-contains filters', spec: { filters: [contains('admin', 'u1'), contains('admin', 'u2')] } },
+        { name: 'equality with a list', spec: { filters: [{ field: 'admin', op: '==', value: ['u1'] }] } },
+        { name: 'greater-than and equality on one field', spec: { filters: [gt('n', 1), { field: 'n', op: '==', value: 5 }] } },
+        { name: 'a limit of 0', spec: { limit: 0 } },
+        { name: 'a cursor without the order value', spec: { orderBy: asc('n'), startAfter: { id: 'q1' } } },
+        { name: 'an empty field path', spec: { filters: [eq('', 'x')] } },
+      ]),
+    )('refused: $name', async ({ spec }) => {
+      expect(await codeOf(run(spec))).toBe('invalid-argument');
+    });
+
+    contractTest(ctx, 'a query without its composite index fails with failed-precondition', async () => {
       expect(await codeOf(run({ filters: [eq('league', league)], orderBy: asc('n') }))).toBe('failed-precondition');
     });
   });

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeWriteData, encodeValue } from './codec';
 import { CloudError } from './types';
-import type { WriteValue } from './values';
+import { FieldValue, type WriteValue } from './values';
 
 const codeOf = (f: () => unknown): string => {
   try {
@@ -36,5 +36,19 @@ describe('reserved field names', () => {
       ['proto', { __proto: 2 }],
     ]);
     expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
+  });
+});
+
+describe('lists inside lists', () => {
+  const LIST_IN_LIST = /^invalid-argument: A list cannot hold a list directly/;
+  it.each<[string, () => unknown, RegExp | 'accepted']>([
+    ['encoding a list in a list', () => encodeValue({ a: [1, [2]] }), LIST_IN_LIST],
+    ['encoding an arrayUnion of a list', () => encodeValue({ a: FieldValue.arrayUnion(['x']) }), LIST_IN_LIST],
+    ['decoding a list in a list', () => decodeWriteData({ a: [[]] }), LIST_IN_LIST],
+    ['decoding an arrayRemove of a list', () => decodeWriteData({ a: { $fv: { kind: 'arrayRemove', elements: [['x']] } } }), LIST_IN_LIST],
+    ['a list in a map in a list', () => decodeWriteData(encodeValue({ a: [{ b: [1, 2] }] })), 'accepted'],
+  ])('%s', (_n, f, expected) => {
+    if (expected === 'accepted') expect(codeOf(f)).toBe('accepted');
+    else expect(codeOf(f)).toMatch(expected);
   });
 });

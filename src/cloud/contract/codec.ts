@@ -15,6 +15,13 @@ export function checkFieldName(name: string, field: string): void {
   if (isReservedFieldName(name)) invalidArgument(`"${name}" cannot be a field name (in "${field.slice(0, 200)}")`);
 }
 
+/** Cloud Firestore stores no list directly inside a list (a list in a map in a list is
+ *  fine): the port refuses one in either implementation. */
+function noListInList<T>(element: T): T {
+  if (Array.isArray(element)) invalidArgument('A list cannot hold a list directly; put it in a map');
+  return element;
+}
+
 export function encodeValue(v: WriteValue): Json {
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
   if (typeof v === 'number') {
@@ -23,7 +30,7 @@ export function encodeValue(v: WriteValue): Json {
   }
   if (v instanceof Timestamp) return { [TS]: [v.seconds, v.nanoseconds] };
   if (v instanceof FieldValue) return { [FV]: encodeTransform(v.transform) };
-  if (Array.isArray(v)) return v.map(encodeValue);
+  if (Array.isArray(v)) return v.map((x) => encodeValue(noListInList(x)));
   if (typeof v === 'object') {
     const out: { [k: string]: Json } = {};
     for (const [k, x] of Object.entries(v)) {
@@ -42,7 +49,7 @@ function encodeTransform(t: FieldTransform): Json {
       return { kind: t.kind, by: encodeValue(t.by) };
     case 'arrayUnion':
     case 'arrayRemove':
-      return { kind: t.kind, elements: t.elements.map(encodeValue) };
+      return { kind: t.kind, elements: t.elements.map((x) => encodeValue(noListInList(x))) };
     default:
       return { kind: t.kind };
   }
@@ -52,7 +59,7 @@ function encodeTransform(t: FieldTransform): Json {
 export function decodeWriteValue(j: unknown): WriteValue {
   if (j === null || typeof j === 'boolean' || typeof j === 'string') return j;
   if (typeof j === 'number') return Number.isFinite(j) ? j : invalidArgument('Numbers must be finite');
-  if (Array.isArray(j)) return j.map(decodeWriteValue);
+  if (Array.isArray(j)) return j.map((x) => decodeWriteValue(noListInList(x)));
   if (typeof j === 'object') {
     const o = j as Record<string, unknown>;
     const keys = Object.keys(o);
@@ -116,7 +123,7 @@ function decodeTransform(j: unknown): FieldValue {
     case 'arrayUnion':
     case 'arrayRemove': {
       if (!Array.isArray(t.elements)) invalidArgument(`${t.kind} needs a list of elements`);
-      const els = t.elements.map(decodeValue);
+      const els = t.elements.map((x) => decodeValue(noListInList(x)));
       return t.kind === 'arrayUnion' ? FieldValue.arrayUnion(...els) : FieldValue.arrayRemove(...els);
     }
     case 'serverTimestamp':

@@ -14,6 +14,7 @@ import {
   isBucket,
   kycVerified,
   newUserDoc,
+  publicProfileOf,
   signinMethod,
   userRole,
   type Bucket,
@@ -144,8 +145,8 @@ export class UserController {
     this.services.nav.go('splash');
   }
 
-  /** Both documents in one batch, so there is never a leaderboard entry without its user.
-   *  An account that exists already (registered in another tab) is left as it is. */
+  /** The three documents in one batch, so there is never a leaderboard entry or a profile
+   *  without its user. An account that exists already (registered in another tab) is left as it is. */
   private async createAccount(uid: string, user: UserDoc): Promise<void> {
     const { db } = this.services;
     const userRef = doc(db, Collections.users, uid);
@@ -153,6 +154,7 @@ export class UserController {
     const batch = writeBatch(db);
     batch.set(doc(db, Collections.leaderboard, uid), { id: uid, all: 0 } satisfies LeaderboardDoc);
     batch.set(userRef, user);
+    batch.set(doc(db, Collections.profiles, uid), publicProfileOf(user));
     await batch.commit();
   }
 
@@ -190,14 +192,20 @@ export class UserController {
       const uid = this.currentUser?.uid;
       if (!uid) throw new Error('nobody is signed in');
       // The phone number is never written here, even where the form let it be edited.
-      await updateDoc(doc(this.services.db, Collections.users, uid), {
+      const changes = {
         email: this.userEmail,
         location: this.userLocation,
         name: this.userName,
         image: this.userImage,
         push_token: this.notifications.pushToken,
         role: this.playerRole,
-      });
+      };
+      // The profile (what other users see) changes with the user document, in one batch.
+      const { db } = this.services;
+      const batch = writeBatch(db);
+      batch.update(doc(db, Collections.users, uid), changes);
+      batch.set(doc(db, Collections.profiles, uid), publicProfileOf({ ...this.userDoc, ...changes, uid }), { merge: true });
+      await batch.commit();
     } catch (e) {
       console.log('editSubmission Error: ' + String(e));
       this.services.toasts.show('Something went wrong !');

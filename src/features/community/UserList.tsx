@@ -81,7 +81,7 @@ export const UserList = observer(function UserList(_props: ScreenProps<'userList
     registry.obtain(ChatListController);
     return new UserListState(registry.services, registry.obtain(UserController));
   });
-  const [users] = useState(() => collection(db, Collections.users));
+  const [users] = useState(() => collection(db, Collections.profiles));
   useEffect(() => nav.setBackHandler('userList', () => state.back()), [nav, state]);
   // Read here, so this observer draws the rows again when the search changes.
   const searching = state.searchText !== '';

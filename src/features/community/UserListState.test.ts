@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { until, type TestApp } from '../../app/testApp';
 import { collection, doc, getDoc, getDocs, query, where } from '../../cloud/firestore';
-import { registeredUser } from '../../../server/access/testing';
+import { registeredUser, userDocuments } from '../../../server/access/testing';
 import { UserController } from '../accounts';
 import { startCommunityTestbed, type CommunityTestbed } from './communityTestbed';
 import { UserListState, type ListedUser } from './UserListState';
@@ -10,8 +10,8 @@ let bed: CommunityTestbed;
 beforeAll(async () => {
   bed = await startCommunityTestbed();
   bed.seed({
-    'Users/asha': { ...registeredUser('asha'), name: 'Asha Rao', push_token: 'asha-device' },
-    'Users/kiran': { ...registeredUser('kiran'), name: 'Kiran Das' },
+    ...userDocuments({ ...registeredUser('asha'), name: 'Asha Rao', push_token: 'asha-device' }),
+    ...userDocuments({ ...registeredUser('kiran'), name: 'Kiran Das' }),
     // The signed-in user shares c-shared with Asha; Asha also chats with Kiran.
     'Chats/c-asha-kiran': { users: ['asha', 'kiran'] },
     'Chats/c-shared': { users: ['asha', bed.uid] },
@@ -28,8 +28,8 @@ async function fresh(): Promise<UserListState> {
   await until(() => user.userName !== '');
   return new UserListState(app.services, user);
 }
-/** A user document as the directory's reader gets it from the store. */
-const listed = async (uid: string): Promise<ListedUser> => (await getDoc(doc(app.services.db, 'Users', uid))).data()!;
+/** A user as the directory's reader gets him from the store: his public profile. */
+const listed = async (uid: string): Promise<ListedUser> => (await getDoc(doc(app.services.db, 'User Profiles', uid))).data()!;
 
 describe('the directory search', () => {
   it.each([

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { RegistryProvider } from '../../app/RegistryProvider';
 import { heldReads, manualClock, type TestApp } from '../../app/testApp';
 import { Timestamp, type DocData } from '../../cloud/contract/values';
-import { registeredUser } from '../../../server/access/testing';
+import { registeredUser, userDocuments } from '../../../server/access/testing';
 import { UserController } from '../accounts';
 import { countedReads, startCommunityTestbed, type CommunityTestbed } from './communityTestbed';
 import { LeaderBoardControlller } from './LeaderBoardControlller';
@@ -22,7 +22,7 @@ afterEach(() => {
 
 let app: TestApp;
 const render = (ui: ReactElement) => renderPlain(<RegistryProvider registry={app.registry}>{ui}</RegistryProvider>);
-const user = (uid: string, name: string, extra: DocData = {}) => ({ [`Users/${uid}`]: { ...registeredUser(uid), name, image: '', ...extra } });
+const user = (uid: string, name: string, extra: DocData = {}) => userDocuments({ ...registeredUser(uid), name, image: '', ...extra });
 
 describe('WinnersPage', () => {
   let bed: CommunityTestbed;
@@ -62,8 +62,8 @@ describe('WinnersPage', () => {
     const sizes = screen.getAllByTestId('leaderboard-badge').map((b) => getComputedStyle(b.querySelector('.MuiAvatar-root')!).width);
     expect(sizes).toEqual(['80px', '70px', '70px']);
     // Each badge and card read its user once, although each was drawn more than once.
-    const userReads = [...counted.reads].filter(([p]) => /^Users\/w\d$/.test(p));
-    expect(userReads.sort()).toEqual([1, 2, 3, 4, 5].map((i) => [`Users/w${i}`, 1]));
+    const userReads = [...counted.reads].filter(([p]) => /^User Profiles\/w\d$/.test(p));
+    expect(userReads.sort()).toEqual([1, 2, 3, 4, 5].map((i) => [`User Profiles/w${i}`, 1]));
   });
 
   it('with fewer than three entries shows only their badges and an empty list', async () => {

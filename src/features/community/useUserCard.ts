@@ -1,5 +1,5 @@
-// The name and picture of one user, read once from his `Users` document for the row or
-// badge that shows them (the server hides his private fields from other readers).
+// The name and picture of one user, read once from his public profile for the row or
+// badge that shows them (his user document is his own to read).
 import { useEffect, useState } from 'react';
 import { useServices } from '../../app/RegistryProvider';
 import { doc, getDoc } from '../../cloud/firestore';
@@ -19,7 +19,7 @@ export function useUserCard(uid: string): UserCard | null {
   useEffect(() => {
     let shown = true;
     (async () => {
-      const snap = await getDoc(doc(db, Collections.users, uid));
+      const snap = await getDoc(doc(db, Collections.profiles, uid));
       if (shown) setRead({ uid, card: { name: text(snap.get('name')), image: text(snap.get('image')) } });
     })().catch((e: unknown) => console.log('user read Error: ', e));
     return () => {

@@ -1,4 +1,5 @@
-import { invalidArgument } from '../../src/cloud/contract/types';
+// Storage paths as the port takes them; both implementations check them here.
+import { invalidArgument } from './types';
 
 export const MAX_PATH_LENGTH = 1024;
 export const MAX_SEGMENT_LENGTH = 200; // leaves room for the metadata suffix within a file name

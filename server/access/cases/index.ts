@@ -1,0 +1,19 @@
+// Every table of access cases, by the collection (or concern) it covers. The local rules run
+// each table in its own test file; the Firebase rules run all of them.
+import type { AccessCase } from './accessCase';
+import { chatCases } from './chatCases';
+import { generalCases } from './generalCases';
+import { leaderboardCases, profileCases, userCases } from './userCases';
+import { ledgerCases, walletCases } from './walletCases';
+
+export const accessCaseTables: Readonly<Record<string, AccessCase[]>> = {
+  'deny by default': generalCases,
+  Users: userCases,
+  'User Profiles': profileCases,
+  Leaderboard: leaderboardCases,
+  wallet: walletCases,
+  Transactions: ledgerCases,
+  Chats: chatCases,
+};
+
+export type { AccessCase } from './accessCase';

@@ -1,0 +1,2 @@
+export { FirebaseStore } from './FirebaseStore';
+export { createFirebaseCloud, type FirebaseCloudOptions, type FirebaseEmulators } from './createFirebaseCloud';
