@@ -2,7 +2,7 @@
 // local cloud, under its name, and it runs the operation (here one that needs no outside
 // service: a match the store does not have).
 import { beforeAll, describe, expect, it } from 'vitest';
-import { appOperations, SANDBOX_SCORE_API } from '../../server/functions/index';
+import { appOperations, SANDBOX_GATEWAY, SANDBOX_SCORE_API } from '../../server/functions/index';
 import { testProject } from '../../scripts/emulators/testProject';
 
 const project = testProject(import.meta.url);
@@ -16,7 +16,7 @@ beforeAll(async () => {
 
 describe('the deployed functions', () => {
   it('are exactly the server operations', () => {
-    const names = [...appOperations({ scoreApi: SANDBOX_SCORE_API, log: () => {} }).keys()].sort();
+    const names = [...appOperations({ scoreApi: SANDBOX_SCORE_API, gateway: SANDBOX_GATEWAY, log: () => {} }).keys()].sort();
     expect(Object.keys(deployed).sort()).toEqual(names);
   });
 

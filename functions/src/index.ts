@@ -1,7 +1,8 @@
 // The Firebase deployment's server operations: each operation of the local cloud's
 // server/functions as a callable Cloud Function (v2) of the same name, running the same
 // code against Cloud Firestore through the Admin SDK. Settings are Firebase parameters:
-// SCORE_API_BASE a plain one, SCORE_API_TOKEN a secret (firebase functions:secrets:set).
+// SCORE_API_BASE and GATEWAY_BASE_URL plain ones, SCORE_API_TOKEN and GATEWAY_MERCHANT_KEY
+// secrets (firebase functions:secrets:set).
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
@@ -14,6 +15,8 @@ initializeApp();
 
 const scoreApiBase = defineString('SCORE_API_BASE');
 const scoreApiToken = defineSecret('SCORE_API_TOKEN');
+const gatewayBase = defineString('GATEWAY_BASE_URL');
+const gatewayKey = defineSecret('GATEWAY_MERCHANT_KEY');
 
 // Parameters have their values only while a function runs: the score client reads them
 // when it asks.
@@ -26,11 +29,23 @@ const operations = appOperations({
       return scoreApiToken.value();
     },
   },
+  gateway: {
+    get base() {
+      return gatewayBase.value().replace(/\/+$/, '');
+    },
+    get merchantKey() {
+      return gatewayKey.value();
+    },
+  },
   log: (line) => logger.info(line),
 });
 
 let store: ReturnType<typeof adminOperationStore> | undefined;
-const callable = callables(operations, () => (store ??= adminOperationStore(getFirestore())), { secrets: [scoreApiToken] });
+const storeOf = () => (store ??= adminOperationStore(getFirestore()));
+const scoreCallable = callables(operations, storeOf, { secrets: [scoreApiToken] });
+const gatewayCallable = callables(operations, storeOf, { secrets: [gatewayKey] });
 
-export const checkForLineups = callable('checkForLineups');
-export const liveToFinish = callable('liveToFinish');
+export const checkForLineups = scoreCallable('checkForLineups');
+export const liveToFinish = scoreCallable('liveToFinish');
+export const createOrder = gatewayCallable('createOrder');
+export const confirmDeposit = gatewayCallable('confirmDeposit');

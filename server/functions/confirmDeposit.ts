@@ -14,7 +14,7 @@ export function confirmDeposit(gateway: GatewayClient, log: (line: string) => vo
   return {
     args,
     async run(ctx, { orderId }): Promise<ConfirmDepositResult> {
-      const record = readDeposit(ctx.store, orderId);
+      const record = await readDeposit(ctx.store, orderId);
       // Another user's order is as unknown as one that never existed.
       if (!record || record.uid !== ctx.identity.uid) throw new CloudError('not-found', `No deposit order ${orderId}`);
       if (record.credited) return { status: 'success', amount: record.credited_amount ?? null, credited: false };
@@ -27,7 +27,7 @@ export function confirmDeposit(gateway: GatewayClient, log: (line: string) => vo
         log(`confirmDeposit: order ${orderId} is paid, but the gateway's amount is not whole rupees; nothing credited`);
         return { status: 'success', amount: null, credited: false };
       }
-      return { status: 'success', amount, credited: creditDeposit(ctx.store, orderId, amount, ctx.now) };
+      return { status: 'success', amount, credited: await creditDeposit(ctx.store, orderId, amount, ctx.now) };
     },
   };
 }

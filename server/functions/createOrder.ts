@@ -26,7 +26,7 @@ export function createOrder(gateway: GatewayClient): ServerOperation<z.infer<typ
         throw new CloudError('invalid-argument', `A deposit is ${DEPOSIT_MIN} to ${DEPOSIT_MAX} whole rupees`);
       }
       if (a.phone.length < 10) throw new CloudError('invalid-argument', 'A deposit needs a mobile number of at least ten characters');
-      const orderId = fileDeposit(ctx.store, ctx.identity.uid, a.amount, ctx.now);
+      const orderId = await fileDeposit(ctx.store, ctx.identity.uid, a.amount, ctx.now);
       // Should the call fail, the gateway may or may not hold the order: the record stays,
       // so that a later status check can still credit it.
       const answer = await gateway.createOrder({
@@ -42,7 +42,7 @@ export function createOrder(gateway: GatewayClient): ServerOperation<z.infer<typ
       if (answer.status === true && typeof data?.payment_url === 'string' && /^https?:\/\//.test(data.payment_url)) {
         return { ok: true, orderId, paymentUrl: data.payment_url };
       }
-      dropDeposit(ctx.store, orderId);
+      await dropDeposit(ctx.store, orderId);
       if (answer.status === true) throw new CloudError('unavailable', 'The payment gateway gave no payment page');
       return { ok: false, msg: typeof answer.msg === 'string' ? answer.msg : '' };
     },

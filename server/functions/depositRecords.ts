@@ -3,7 +3,7 @@
 import { format } from 'date-fns';
 import { FieldValue, Timestamp, type DocData } from '../../src/cloud/contract/values';
 import { Collections, ledgerEntryId } from '../../src/model';
-import type { Docstore } from '../docstore/types';
+import type { OperationStore } from './types';
 
 const DEPOSITS = '_deposits';
 export const depositPath = (orderId: string): string => `${DEPOSITS}/${orderId}`;
@@ -24,42 +24,44 @@ export interface DepositRecord {
 /** The gateway's day of an instant: the server's local calendar day. */
 export const txnDate = (ms: number): string => format(new Date(ms), 'dd-MM-yyyy');
 
-export function readDeposit(store: Docstore, orderId: string): DepositRecord | null {
-  return (store.getDoc(depositPath(orderId)).data as DepositRecord | undefined) ?? null;
+export async function readDeposit(store: Pick<OperationStore, 'getDoc'>, orderId: string): Promise<DepositRecord | null> {
+  return ((await store.getDoc(depositPath(orderId))).data as DepositRecord | undefined) ?? null;
 }
 
 /** Files a new order under an id of the clock (ms), the next free one when two orders
- *  meet in one millisecond. Synchronous, so no other call takes the id in between. */
-export function fileDeposit(store: Docstore, uid: string, amount: string, now: number): string {
-  let ms = Math.floor(now);
-  while (store.getDoc(depositPath(String(ms))).exists) ms += 1;
-  const id = String(ms);
-  const record: DepositRecord = { uid, amount, created_at: now, txn_date: txnDate(now), credited: false };
-  store.commit([{ type: 'set', path: depositPath(id), data: record as unknown as DocData }]);
-  return id;
+ *  meet in one millisecond. In a transaction, so no other call takes the id in between. */
+export function fileDeposit(store: OperationStore, uid: string, amount: string, now: number): Promise<string> {
+  return store.transaction(async (tx) => {
+    let ms = Math.floor(now);
+    while ((await tx.getDoc(depositPath(String(ms)))).exists) ms += 1;
+    const id = String(ms);
+    const record: DepositRecord = { uid, amount, created_at: now, txn_date: txnDate(now), credited: false };
+    tx.write({ type: 'set', path: depositPath(id), data: record as unknown as DocData });
+    return id;
+  });
 }
 
-export function dropDeposit(store: Docstore, orderId: string): void {
-  store.commit([{ type: 'delete', path: depositPath(orderId) }]);
+export function dropDeposit(store: OperationStore, orderId: string): Promise<void> {
+  return store.commit([{ type: 'delete', path: depositPath(orderId) }]);
 }
 
 /** Credits `amount` to the owner's `added` with a "Credit" ledger entry carrying the order
  *  id, in one commit with the mark that it is done. Returns false (and writes nothing)
- *  when the order has been credited already. Synchronous: the check and the commit cannot
- *  be separated by another call. */
-export function creditDeposit(store: Docstore, orderId: string, amount: number, now: number): boolean {
-  const record = readDeposit(store, orderId);
-  if (!record || record.credited) return false;
-  let entry = ledgerEntryId();
-  while (store.getDoc(`${Collections.transactions}/${entry}`).exists) entry = ledgerEntryId();
-  store.commit([
-    { type: 'update', path: `${Collections.users}/${record.uid}`, data: { 'balance.added': FieldValue.increment(amount) } },
-    {
+ *  when the order has been credited already. In a transaction: the check and the commit
+ *  cannot be separated by another call. */
+export function creditDeposit(store: OperationStore, orderId: string, amount: number, now: number): Promise<boolean> {
+  return store.transaction(async (tx) => {
+    const record = await readDeposit(tx, orderId);
+    if (!record || record.credited) return false;
+    let entry = ledgerEntryId();
+    while ((await tx.getDoc(`${Collections.transactions}/${entry}`)).exists) entry = ledgerEntryId();
+    tx.write({ type: 'update', path: `${Collections.users}/${record.uid}`, data: { 'balance.added': FieldValue.increment(amount) } });
+    tx.write({
       type: 'set',
       path: `${Collections.transactions}/${entry}`,
       data: { uid: record.uid, amount, time: Timestamp.fromMillis(now), type: 'Credit', title: 'Cash added | UPI', client_txn_id: orderId },
-    },
-    { type: 'update', path: depositPath(orderId), data: { credited: true, credited_amount: amount, ledger_entry: entry } },
-  ]);
-  return true;
+    });
+    tx.write({ type: 'update', path: depositPath(orderId), data: { credited: true, credited_amount: amount, ledger_entry: entry } });
+    return true;
+  });
 }

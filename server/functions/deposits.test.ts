@@ -9,8 +9,11 @@ import { findOrder, payerChooses, settleOrder } from '../../sandbox/gateway/inde
 import { identityOf } from '../access/testing';
 import { BED_MERCHANT_KEY, startPaymentsBed, type PaymentsBed } from '../contract/paymentsBed';
 import { freePort } from '../../e2e/sandbox';
-import { appOperations, callOperation, SANDBOX_SCORE_API } from './index';
+import { appOperations, callOperation, docstoreOperationStore, SANDBOX_SCORE_API } from './index';
 import { readDeposit, txnDate } from './depositRecords';
+
+/** The bed's store as the operations see it. */
+const opStore = () => docstoreOperationStore(bed.server.store);
 
 let bed: PaymentsBed;
 beforeAll(async () => {
@@ -56,7 +59,7 @@ describe('createOrder', () => {
       customer_mobile: '9812345678',
       redirect_url: REDIRECT,
     });
-    expect(readDeposit(bed.server.store, orderId)).toMatchObject({ uid, amount: '0250', credited: false });
+    expect(await readDeposit(opStore(), orderId)).toMatchObject({ uid, amount: '0250', credited: false });
   });
 
   it('gives two orders of one millisecond different ids', async () => {
@@ -198,7 +201,7 @@ describe('confirmDeposit', () => {
     expect(await confirm(cloud, orderId)).toEqual({ status: 'failed' });
     expect(stored(`Users/${uid}`)?.balance).toMatchObject({ added: 0 });
     expect(ledgerOf(uid)).toHaveLength(0);
-    expect(readDeposit(bed.server.store, orderId)?.credited).toBe(false);
+    expect((await readDeposit(opStore(), orderId))?.credited).toBe(false);
   });
 
   it('paid after a first check that found it unpaid: the next check credits it', async () => {
@@ -217,7 +220,7 @@ describe('confirmDeposit', () => {
     await payerChooses(paymentUrl, 'pay');
     expect(await codeOf(confirm(other.cloud, orderId))).toBe('not-found');
     expect(stored(`Users/${other.uid}`)?.balance).toMatchObject({ added: 0 });
-    expect(readDeposit(bed.server.store, orderId)?.credited).toBe(false);
+    expect((await readDeposit(opStore(), orderId))?.credited).toBe(false);
   });
 
   it.each([
@@ -234,9 +237,9 @@ describe('confirmDeposit', () => {
     const { orderId, paymentUrl } = await order(cloud);
     await payerChooses(paymentUrl, 'pay');
     const tomorrow = Date.now() + 24 * 3600_000;
-    expect(txnDate(tomorrow)).not.toBe(readDeposit(bed.server.store, orderId)?.txn_date);
+    expect(txnDate(tomorrow)).not.toBe((await readDeposit(opStore(), orderId))?.txn_date);
     const ops = appOperations({ scoreApi: SANDBOX_SCORE_API, gateway: { base: bed.gateway.url, merchantKey: BED_MERCHANT_KEY }, log: () => {} });
-    const answer = await callOperation(ops, 'confirmDeposit', { orderId }, { identity: identityOf(uid), store: bed.server.store, now: tomorrow });
+    const answer = await callOperation(ops, 'confirmDeposit', { orderId }, { identity: identityOf(uid), store: opStore(), now: tomorrow });
     expect(answer).toMatchObject({ status: 'success', credited: true });
   });
 

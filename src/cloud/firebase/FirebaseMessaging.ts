@@ -1,6 +1,6 @@
 // Push messages through Firebase Cloud Messaging.
 import type { FirebaseApp } from 'firebase/app';
-import { CloudError, type CloudMessaging, type PushHandler, type PushMessage, type PushPermission, type Unsubscribe } from '../contract/types';
+import { CloudError, type CloudMessaging, type PushHandler, type PushMessage, type PushPermission, type PushPresentation, type Unsubscribe } from '../contract/types';
 
 export class FirebaseMessaging implements CloudMessaging {
   constructor(private readonly app: FirebaseApp) {}
@@ -27,6 +27,8 @@ export class FirebaseMessaging implements CloudMessaging {
   }
 
   setBackgroundMessageHandler(_handler: PushHandler): void {}
+
+  async setForegroundPresentation(_options: PushPresentation): Promise<void> {}
 
   async getInitialMessage(): Promise<PushMessage | null> {
     return null;
