@@ -1,8 +1,10 @@
 // Opens the app as a registered user: a session from the local cloud's test sign-in (put
-// where the app's cloud client keeps it, before the app loads) and his Users document.
+// where the app's cloud client keeps it, before the app loads), his Users document and its
+// public profile, as registration leaves them.
 import type { Page } from '@playwright/test';
 import type { DocData } from '../../src/cloud/contract/values';
 import { newUserDoc } from '../../src/model/newUserDoc';
+import { publicProfileOf } from '../../src/model/publicProfile';
 import type { E2ECloud, SignedIn } from '../fixtures';
 
 /** A user document as registration writes it. */
@@ -11,10 +13,14 @@ export function registeredUser(uid: string, extra: DocData = {}): DocData {
   return { ...user, ...extra };
 }
 
-/** Signs a fresh user in, seeds his user document and returns his uid; the next
+/** Signs a fresh user in, seeds his user document and profile and returns his uid; the next
  *  `page.goto` starts the app signed in. */
 export async function signInRegistered(page: Page, cloud: E2ECloud, signedIn: SignedIn, extra: DocData = {}): Promise<string> {
   const { uid } = await signedIn(page);
-  cloud.store.commit([{ type: 'set', path: `Users/${uid}`, data: registeredUser(uid, extra) }]);
+  const user = registeredUser(uid, extra);
+  cloud.store.commit([
+    { type: 'set', path: `Users/${uid}`, data: user },
+    { type: 'set', path: `User Profiles/${uid}`, data: publicProfileOf(user) },
+  ]);
   return uid;
 }

@@ -10,9 +10,9 @@ import { RegistryProvider } from '../../app/RegistryProvider';
 import type { TestApp } from '../../app/testApp';
 import { Timestamp, type DocData } from '../../cloud/contract/values';
 import type { ContestDoc, MatchDoc, TeamDoc } from '../../model/types';
-import { BONUS_CID, contestDoc, teamPath, userPath } from '../../../server/access/rules/joinFixtures';
+import { BONUS_CID, contestDoc, teamPath } from '../../../server/access/rules/joinFixtures';
 import { VALID, roster, teamDoc, teamMatch } from '../../../server/access/rules/teamFixtures';
-import { registeredUser } from '../../../server/access/testing';
+import { registeredUser, userDocuments } from '../../../server/access/testing';
 import { ContestDetails } from './ContestDetails';
 import { startContestsTestbed, type ContestsTestbed } from './contestsTestbed';
 
@@ -49,7 +49,7 @@ function open({ teams, entered, owners, status = 'Live' }: World): { app: TestAp
   const match = stored as unknown as MatchDoc;
   const docs: Record<string, DocData> = { [`Cricket Matches/${mid}`]: stored };
   for (const t of teams) docs[teamPath(t.tid)] = { ...t, mid };
-  for (const [uid, name] of Object.entries(owners)) if (name !== null) docs[userPath(uid)] = { ...registeredUser(uid), name, image: '' };
+  for (const [uid, name] of Object.entries(owners)) if (name !== null) Object.assign(docs, userDocuments({ ...registeredUser(uid), name, image: '' }));
   bed.seed(docs);
   const contest = contestDoc(BONUS_CID, { mid, joined_teams: entered.map((i) => teams[i].tid), prize_pool: 20 * entered.length }) as unknown as ContestDoc;
   const saved: { name: string; bytes: Uint8Array; type: string }[] = [];

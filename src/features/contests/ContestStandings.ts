@@ -4,7 +4,7 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { Services } from '../../app/services';
 import { doc, getDoc } from '../../cloud/firestore';
-import { Collections, type TeamDoc, type UserDoc } from '../../model';
+import { Collections, type PublicProfileDoc, type TeamDoc } from '../../model';
 import { exportDocument, exportEntry, exportFileName, type ExportEntry } from './teamsExport';
 
 export interface Owner {
@@ -37,7 +37,7 @@ export class ContestStandings {
 
   private async readOwner(uid: string): Promise<void> {
     try {
-      const snap = await getDoc<UserDoc>(doc(this.services.db, Collections.users, uid));
+      const snap = await getDoc<PublicProfileDoc>(doc(this.services.db, Collections.profiles, uid));
       const data = snap.data();
       // No profile: the row keeps its placeholder, as after a failed read.
       if (!data) return;
