@@ -1,6 +1,8 @@
 // End to end through the connection: 50 clients, each a user of his own on a socket of
-// its own, commit as fast as their replies come back. Figures: single-write commits/s
-// and batches/s of a contest join (two increments, two array unions, one new document).
+// its own, commit as fast as their replies come back. Figures: single-write commits/s (the
+// median of ROUNDS rounds after a warm-up, as firebase.bench.ts measures the Firebase
+// deployment), batches/s of a contest join (two increments, two array unions, one new
+// document), and one listener's round trip from another client's write (the median).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,9 +12,12 @@ import type { Cloud } from '../src/cloud/contract/types';
 import { signInAt } from '../server/contract/testServer';
 import { openIndexes, openRules } from '../server/contract/openRules';
 import { createServer } from '../server/server';
+import { commitRate, measurePort, printPortFigures } from './workloads';
 
 const CLIENTS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SAMPLES = 50;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'wicko-bench-'));
 // Its users all sign in from this one address.
@@ -25,22 +30,8 @@ for (let i = 0; i < CLIENTS; i++) users.push(await signInAt(server.url));
 const clients: Cloud[] = users.map(({ token }) => createNodeCloud(server.url, token));
 await Promise.all(clients.map((c) => c.ready()));
 
-/** Every client commits in a loop for the given time; returns commits per second. */
-async function run(op: (c: Cloud, client: number, k: number) => Promise<void>): Promise<number> {
-  const end = performance.now() + SECONDS * 1000;
-  const start = performance.now();
-  const counts = await Promise.all(
-    clients.map(async (c, i) => {
-      let k = 0;
-      while (performance.now() < end) await op(c, i, k++);
-      return k;
-    }),
-  );
-  const total = counts.reduce((a, b) => a + b, 0);
-  return total / ((performance.now() - start) / 1000);
-}
-
-const single = await run((c, i, k) => c.store.setDoc(`Docs/single-${i}-${k}`, { client: i, k, at: k * 1000 }));
+// On the idle server first, as on the emulator.
+const figures = await measurePort(clients, { rounds: ROUNDS, seconds: SECONDS, samples: SAMPLES });
 
 const CONTESTS = 5;
 const b = clients[0].store.batch();
@@ -49,7 +40,7 @@ b.set('Docs/match', { joined_users: [] });
 for (let i = 0; i < CLIENTS; i++) b.set(`Docs/user-${i}`, { balance: { added: 1_000_000, won: 0, bonus: 50 } });
 await b.commit();
 
-const joinRate = await run((c, i, k) => {
+const joinRate = await commitRate(clients, SECONDS, (c, i, k) => {
   const contest = `Docs/contest-${(i + k) % CONTESTS}`;
   const team = `team-${i}-${k}`;
   return c.store
@@ -66,6 +57,6 @@ for (const c of clients) c.close();
 await server.close();
 rmSync(dataDir, { recursive: true, force: true });
 
-console.log(`${CLIENTS} clients, ${SECONDS} s each`);
-console.log(JSON.stringify({ bench: 'wire.commit.single', value: Math.round(single), unit: 'commits/s' }));
+console.log(`${CLIENTS} clients, ${SECONDS} s each; single commits in ${ROUNDS} rounds after a warm-up; ${SAMPLES} round trips a round`);
+printPortFigures('wire', figures);
 console.log(JSON.stringify({ bench: 'wire.commit.join', value: Math.round(joinRate), unit: 'batches/s' }));

@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
+import { loadRules } from '../../scripts/emulators/emulatorProject';
 import { startAuthEmulator } from '../../scripts/emulators/startAuthEmulator';
 import { startFirestoreEmulator } from '../../scripts/emulators/startFirestoreEmulator';
 import { serveApp } from './serveApp';
@@ -29,11 +30,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const [firestore, auth, storage] = await Promise.all([startFirestoreEmulator(), startAuthEmulator(), startStorageStandIn()]);
     stops.push(firestore.stop, auth.stop, storage.stop);
     const rules = readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
-    const loaded = await fetch(`http://${firestore.host}/emulator/v1/projects/${PROJECT_ID}:securityRules`, {
-      method: 'PUT',
-      body: JSON.stringify({ rules: { files: [{ content: rules, name: 'firestore.rules' }] } }),
-    });
-    if (!loaded.ok) throw new Error(`firestore.rules did not load: ${await loaded.text()}`);
+    await loadRules({ projectId: PROJECT_ID, firestore: firestore.host }, rules);
     const outDir = mkdtempSync(join(tmpdir(), 'wicko-firebase-app-'));
     stops.push(async () => rmSync(outDir, { recursive: true, force: true }));
     Object.assign(process.env, {

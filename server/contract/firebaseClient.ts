@@ -6,12 +6,12 @@ import { getAuth, signInWithCustomToken } from 'firebase/auth';
 import type { Cloud } from '../../src/cloud/contract/types';
 import { createFirebaseCloud } from '../../src/cloud/firebase/index';
 import { customToken, phoneAccount } from '../../scripts/emulators/authEmulatorUsers';
-import type { TestProject } from '../../scripts/emulators/testProject';
+import type { EmulatorProject } from '../../scripts/emulators/emulatorProject';
 import { freshPhone } from './testServer';
 
 let apps = 0;
 
-export async function firebaseClient(project: TestProject, options: { signedIn?: boolean; functions?: string; phone?: string } = {}): Promise<Cloud> {
+export async function firebaseClient(project: EmulatorProject, options: { signedIn?: boolean; functions?: string; phone?: string } = {}): Promise<Cloud> {
   const appName = `test-client-${++apps}`;
   const cloud = createFirebaseCloud({
     backend: { apiKey: 'fake-api-key', appId: 'test', messagingSenderId: '0', projectId: project.projectId, storageBucket: `${project.projectId}.appspot.com` },
