@@ -30,6 +30,8 @@ export type UserDoc = {
   kyc_verified?: 'Yes' | 'No';
   role?: PlayerRole | 'NA';
   kyc?: KycDetails;
+  /** The id of the latest withdrawal request, set in the batch that files it. */
+  last_withdrawal?: string;
 };
 
 /** `Leaderboard/<uid>`: `id`, `all` and one integer per period key. */

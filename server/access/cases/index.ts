@@ -5,6 +5,7 @@ import { chatCases } from './chatCases';
 import { generalCases } from './generalCases';
 import { leaderboardCases, profileCases, userCases } from './userCases';
 import { ledgerCases, walletCases } from './walletCases';
+import { withdrawalCases } from './withdrawalCases';
 
 export const accessCaseTables: Readonly<Record<string, AccessCase[]>> = {
   'deny by default': generalCases,
@@ -13,6 +14,7 @@ export const accessCaseTables: Readonly<Record<string, AccessCase[]>> = {
   Leaderboard: leaderboardCases,
   wallet: walletCases,
   Transactions: ledgerCases,
+  Withdrawals: withdrawalCases,
   Chats: chatCases,
 };
 

@@ -73,6 +73,7 @@ export const userCases: AccessCase[] = [
   { name: 'a merge set of his name without his profile', as: 'u1', stored, writes: [merge('Users/u1', { name: 'Ravi K' })], expect: 'permission-denied' },
   { name: 'profile save of his own document', as: 'u1', stored, writes: ownerUpdate({ name: 'Ravi K', location: 'Goa', role: 'Wk' }), expect: 'allowed' },
   { name: 'profile save without the profile', as: 'u1', stored, writes: [update('Users/u1', { name: 'Ravi K', role: 'Wk' })], expect: 'permission-denied' },
+  { name: "another user's change of a private field", as: 'u2', stored, writes: [update('Users/u1', { location: 'Elsewhere' })], expect: 'permission-denied' },
   { name: "profile save of another user's document", as: 'u2', stored, writes: [update('Users/u1', { name: 'Hacked' }), merge('User Profiles/u1', { name: 'Hacked' })], expect: 'permission-denied' },
   { name: 'changing his uid field', as: 'u1', stored, writes: [update('Users/u1', { uid: 'u2' }), merge('User Profiles/u1', { uid: 'u2' })], expect: 'permission-denied' },
   // What registration fixed stays fixed; the profile fields keep their types.

@@ -2,6 +2,8 @@ import { isMap, ownField, Timestamp, type DocData, type Value } from '../../../s
 import { PUBLIC_USER_FIELDS } from '../../../src/model/publicProfile';
 import type { PlayerRole } from '../../../src/model/types';
 import type { QueryContext, ReadContext, RuleModule, Verdict, WriteContext } from '../types';
+import { Collections } from '../../../src/model/collections';
+import { asText } from './asText';
 import { changedKeys } from './changedKeys';
 import { profileMatchesUser } from './userProfiles';
 import { walletWrite } from './walletFields';
@@ -38,6 +40,8 @@ const OWNER_FIELDS: Record<string, (v: Value | undefined) => boolean> = {
     ownField(v, 'submitted') instanceof Timestamp,
   // Its buckets have rules of their own (walletWrite).
   balance: () => true,
+  // Checked with the batch by withdrawalMark.
+  last_withdrawal: text,
 };
 
 /** A new user document must look exactly like the one registration writes. */
@@ -81,6 +85,15 @@ function kycWrite(ctx: WriteContext, doc: DocData): Verdict {
   return (OWNER_FIELDS.kyc(ownField(doc, 'kyc')) && written) || 'kyc_verified becomes "Yes" only together with the kyc details';
 }
 
+/** `last_withdrawal` names the request the same batch files: with it each withdrawal batch
+ *  files one request only, which Firestore's rules, unable to list a batch's paths, can check too. */
+function withdrawalMark(ctx: WriteContext, doc: DocData): Verdict {
+  const id = doc.last_withdrawal;
+  if (ctx.before === null || id === ctx.before.last_withdrawal) return true;
+  const request = `${Collections.withdrawals}/${asText(id)}`;
+  return (typeof id === 'string' && ctx.batchBefore(request) === null && ctx.batchAfter(request) !== null) || 'last_withdrawal names the request its batch files';
+}
+
 /** A whole-document set over an account would be a second registration: changes come by
  *  update or merge only, whatever they carry. */
 const replaces = (ctx: WriteContext): boolean => ctx.before !== null && ctx.writes.some((w) => w.type === 'set' && !w.merge);
@@ -98,7 +111,7 @@ function write(ctx: WriteContext): Verdict {
   if (doc === null) return 'a user document is never deleted';
   if (doc.uid !== ctx.id) return 'uid stays the document id';
   if (replaces(ctx)) return 'an existing user document is never replaced';
-  for (const check of [ctx.before === null ? newUserShape(ctx, doc) : ownerChange(ctx.before, doc), kycWrite(ctx, doc), profileWrite(ctx, doc)]) {
+  for (const check of [ctx.before === null ? newUserShape(ctx, doc) : ownerChange(ctx.before, doc), kycWrite(ctx, doc), withdrawalMark(ctx, doc), profileWrite(ctx, doc)]) {
     if (check !== true) return check;
   }
   return walletWrite(ctx);
@@ -109,7 +122,8 @@ const owner = (ctx: { identity: { uid: string } | null }, uid: unknown): Verdict
 
 /** `Users/{uid}`: read only by its owner (others read `User Profiles`), and only the owner
  *  writes it: he creates it once, and afterwards changes only his profile, device, push
- *  token, KYC and (downwards) his wallet, never replacing the document; a change of a public
+ *  token, KYC, (downwards) his wallet and the mark of his latest withdrawal request, never
+ *  replacing the document; a change of a public
  *  field comes with the same change of his profile. */
 export const users: RuleModule = {
   read: (ctx: ReadContext) => owner(ctx, ctx.id),

@@ -39,13 +39,13 @@ const bucket = (user: DocData | null, key: string): number => {
 };
 
 /** The same batch lowers the writer's bucket the request names (`won` or `added`) by the
- *  request's amount, and files no other request (the Users rules keep the bucket at zero or above). */
+ *  request's amount, and marks the request as his `last_withdrawal`, so that one debit pays
+ *  for one request (the Users rules keep the bucket at zero or above). */
 function paidFor(ctx: WriteContext, doc: DocData): Verdict {
-  const others = ctx.batchPaths.filter((p) => p !== ctx.path && p.startsWith(`${Collections.withdrawals}/`) && ctx.batchBefore(p) === null);
-  if (others.length > 0) return 'one withdrawal request per batch';
   const userPath = `${Collections.users}/${ctx.identity!.uid}`;
   const before = ctx.batchBefore(userPath);
   const after = ctx.batchAfter(userPath);
+  if (after?.last_withdrawal !== ctx.id) return 'the batch marks the request as your last_withdrawal';
   const drop = (key: string) => bucket(before, key) - bucket(after, key);
   const amount = Number(doc.amount);
   const other = doc.bucket === 'won' ? 'added' : 'won';
@@ -63,7 +63,8 @@ function write(ctx: WriteContext): Verdict {
 }
 
 /** `Withdrawals/{ms}`: a user files a request for himself only ("Pending", of type "BANK"),
- *  in the batch that takes its amount from the one of his own `won` or `added` it names;
+ *  in the batch that takes its amount from the one of his own `won` or `added` it names and
+ *  marks it as his `last_withdrawal`;
  *  only he reads it; no client changes or deletes it (the operator answers it). */
 export const withdrawals: RuleModule = {
   read: (ctx) => signedIn(ctx) && (ctx.data?.user === ctx.identity!.uid || 'a withdrawal request is read only by its owner'),

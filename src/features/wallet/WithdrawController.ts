@@ -72,6 +72,8 @@ export class WithdrawController {
     try {
       // The bucket drops by the typed amount read as a decimal number.
       await this.user.debit(parseFloat(typed), bucket, batch);
+      // The mark ties this one request to this one debit.
+      batch.update(doc(db, Collections.users, uid), { last_withdrawal: id });
       batch.set(doc(db, Collections.withdrawals, id), request);
       addLedgerEntry(db, batch, withdrawalEntry({ uid, amount: typed, acNo: account.ac_no, now: new Date(now), id }));
       await batch.commit();
