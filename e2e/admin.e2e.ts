@@ -7,7 +7,7 @@ import type { WriteOp } from '../src/cloud/contract/types';
 import type { DocData } from '../src/cloud/contract/values';
 import { handContest, localMatch } from '../server/access/rules/adminFixtures';
 import { expect, expectRoute, shownPage, test, type E2ECloud } from './fixtures';
-import { registeredUser, signInRegistered } from './helpers/session';
+import { registeredUserDocs, signInRegistered } from './helpers/session';
 
 const PHOTO = 'e2e/fixtures/photo.png';
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
@@ -37,9 +37,9 @@ test('a user hosts a match, fills its roster and announces a player', async ({ p
   const uid = await signInRegistered(page, cloud, signedIn, { name: 'Hari Host' });
   // Users the picker offers (a bowler) and does not (no role, "NA").
   seed(cloud, {
-    'Users/e2eBinaBowler': registeredUser('e2eBinaBowler', { name: 'Bina Bowler', role: 'Bowler', image: '' }),
-    'Users/e2eNitinNorole': registeredUser('e2eNitinNorole', { name: 'Nitin Norole', role: 'NA' }),
-    'Users/e2eOmarOldform': registeredUser('e2eOmarOldform', { name: 'Omar Oldform' }),
+    ...registeredUserDocs('e2eBinaBowler', { name: 'Bina Bowler', role: 'Bowler', image: '' }),
+    ...registeredUserDocs('e2eNitinNorole', { name: 'Nitin Norole', role: 'NA' }),
+    ...registeredUserDocs('e2eOmarOldform', { name: 'Omar Oldform' }),
   });
   await openLocalMatches(page);
   await expect(shownPage(page, 'localMatchList').getByText('No local matches found, You can host yours !')).toBeVisible();

@@ -13,14 +13,16 @@ export function registeredUser(uid: string, extra: DocData = {}): DocData {
   return { ...user, ...extra };
 }
 
+/** A registered user's user document and public profile, by path. */
+export function registeredUserDocs(uid: string, extra: DocData = {}): Record<string, DocData> {
+  const user = registeredUser(uid, extra);
+  return { [`Users/${uid}`]: user, [`User Profiles/${uid}`]: publicProfileOf(user) };
+}
+
 /** Signs a fresh user in, seeds his user document and profile and returns his uid; the next
  *  `page.goto` starts the app signed in. */
 export async function signInRegistered(page: Page, cloud: E2ECloud, signedIn: SignedIn, extra: DocData = {}): Promise<string> {
   const { uid } = await signedIn(page);
-  const user = registeredUser(uid, extra);
-  cloud.store.commit([
-    { type: 'set', path: `Users/${uid}`, data: user },
-    { type: 'set', path: `User Profiles/${uid}`, data: publicProfileOf(user) },
-  ]);
+  cloud.store.commit(Object.entries(registeredUserDocs(uid, extra)).map(([path, data]) => ({ type: 'set', path, data })));
   return uid;
 }

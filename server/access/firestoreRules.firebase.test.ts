@@ -16,7 +16,7 @@ import { rules } from './rules/index';
 
 const rulesText = readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
 /** Local rule tables whose Firebase twins are not written yet: closed to clients there. */
-const PENDING = ['Cricket Matches', 'Cricket Teams', 'Cricket Contests'];
+const PENDING = ['Cricket Matches', 'Cricket Teams', 'Cricket Contests', 'Scorecard'];
 
 const project = testProject(import.meta.url);
 let env: RulesTestEnvironment;

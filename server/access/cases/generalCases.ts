@@ -6,14 +6,10 @@ import type { AccessCase } from './accessCase';
 const set = (path: string, data: DocData = { a: 1 }) => ({ type: 'set' as const, path, data });
 const del = (path: string) => ({ type: 'delete' as const, path });
 
-// Every other collection has rules of its own. These have none yet: closed to everyone,
-// whatever is stored.
-const closedCollections = [
 // Every other collection has rules of its own. A collection without rules is closed to
 // everyone, whatever is stored.
 const closedCollections = [
   'Notes/n1',
-];
 ];
 
 /** Firestore does not say why it refused, so the port reports any refusal of a signed-out client as unauthenticated. */

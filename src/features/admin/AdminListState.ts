@@ -29,7 +29,7 @@ export class AdminListState {
         .map(async (uid) => {
           let name = '';
           try {
-            const v: unknown = (await getDoc(doc(db, Collections.users, uid))).get('name');
+            const v: unknown = (await getDoc(doc(db, Collections.profiles, uid))).get('name');
             if (typeof v === 'string') name = v;
           } catch (e) {
             console.log('Admin name Error: ', e);

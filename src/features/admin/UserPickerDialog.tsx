@@ -20,7 +20,7 @@ import { Collections } from '../../model';
 import { LiveList } from '../../widgets/LiveList';
 import type { EditableText } from '../accounts';
 
-/** A user document as another user reads it. */
+/** A user as others see him: his public profile. */
 export interface ListedUser {
   uid?: unknown;
   name?: unknown;
@@ -49,7 +49,7 @@ export interface UserPickerDialogProps {
 
 export const UserPickerDialog = observer(function UserPickerDialog({ open, hint, search, offers, detail, onPick, onClose }: UserPickerDialogProps) {
   const { db } = useServices();
-  const [users] = useState(() => collection(db, Collections.users));
+  const [users] = useState(() => collection(db, Collections.profiles));
   const typed = search.text.trim().toLowerCase();
   const shows = (u: ListedUser) => (offers?.(u) ?? true) && asText(u.name).toLowerCase().includes(typed);
   return (

@@ -4,7 +4,7 @@
 import type { Cloud, WriteOp } from '../../cloud/contract/types';
 import type { DocData } from '../../cloud/contract/values';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
-import { registeredUser } from '../../../server/access/testing';
+import { registeredUser, userDocuments } from '../../../server/access/testing';
 import { testApp, type TestApp, type TestAppOptions } from '../../app/testApp';
 
 export interface Member {
@@ -28,7 +28,8 @@ export interface AdminTestbed {
 async function member(server: TestServer, extra: DocData): Promise<Member> {
   const { token, uid } = await server.signIn();
   const cloud = await server.client(token);
-  server.store.commit([{ type: 'set', path: `Users/${uid}`, data: { ...registeredUser(uid, cloud.auth.currentUser?.phoneNumber ?? ''), ...extra } }]);
+  const docs = userDocuments({ ...registeredUser(uid, cloud.auth.currentUser?.phoneNumber ?? ''), ...extra });
+  server.store.commit(Object.entries(docs).map(([path, data]) => ({ type: 'set', path, data })));
   return { uid, cloud, app: (options) => testApp(cloud, options) };
 }
 
