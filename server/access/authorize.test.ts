@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { FieldValue, type DocData } from '../../src/cloud/contract/values';
 import { generalCases } from './cases/generalCases';
+import { matchReadCases } from './cases/matchReadCases';
 import { runAccessCase, type AccessCase } from './testing';
 import type { RuleModule, WriteContext } from './types';
 
 describe('access rules', () => {
   it.each(generalCases)('$name → $expect', (c) => {
+    expect(runAccessCase(c)).toBe(c.expect);
+  });
+});
+
+describe('reads of matches, teams, contests and scorecards', () => {
+  it.each(matchReadCases)('$name → $expect', (c) => {
     expect(runAccessCase(c)).toBe(c.expect);
   });
 });

@@ -1,8 +1,8 @@
 // firestore.rules against the local cloud's access tables: each case seeded (rules off),
 // then run as its user on the Firestore emulator through the port's Firebase store, which
 // the app uses, with the outcome the local rules give unless the case says why Firestore's
-// differs. Collections whose local rules have no Firebase twin yet are listed, so a rule
-// added to the local side alone fails here.
+// differs. A collection of the local rule table without its Firebase twin fails here; those
+// whose Firebase write rules are still to come are listed, and checked to be read-only there.
 import { readFileSync } from 'node:fs';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import type { Firestore } from 'firebase/firestore';
@@ -15,8 +15,8 @@ import { identityOf } from './cases/accessCase';
 import { rules } from './rules/index';
 
 const rulesText = readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
-/** Local rule tables whose Firebase twins are not written yet: closed to clients there. */
-const PENDING = ['Cricket Matches', 'Cricket Teams', 'Cricket Contests', 'Scorecard'];
+/** Collections whose Firebase write rules are not written yet: there clients only read them. */
+const WRITES_PENDING = ['Cricket Matches', 'Cricket Teams', 'Cricket Contests', 'Scorecard'];
 
 const project = testProject(import.meta.url);
 let env: RulesTestEnvironment;
@@ -77,18 +77,24 @@ describe('every local rule has its Firebase twin', () => {
   const matched = [...rulesText.matchAll(/match \/([^{]+?)\/\{\w+\}(?: \{|\/)/g)].map((m) => decodeURIComponent(m[1]));
   const nested = [...rulesText.matchAll(/match \/([^{]+?)\/\{\w+\}\/([^{/]+)\/\{\w+\}/g)].map((m) => `${decodeURIComponent(m[1])}/*/${decodeURIComponent(m[2])}`);
 
-  it('firestore.rules matches each collection of the local rule table, except those pending', () => {
+  it('firestore.rules matches each collection of the local rule table', () => {
     const twins = new Set([...matched, ...nested]);
-    expect([...rules.keys()].filter((c) => !twins.has(c)).sort()).toEqual([...PENDING].sort());
+    expect([...rules.keys()].filter((c) => !twins.has(c))).toEqual([]);
   });
 
-  it('each collection of the local rule table has cases that run here, except those pending', () => {
+  it.each(WRITES_PENDING)('%s, whose write rules are pending, is only read there', (collection) => {
+    const block = rulesText.match(new RegExp(`match /${encodeURIComponent(collection)}/\\{\\w+\\} \\{([^}]*)\\}`));
+    expect(block, `no match block of ${collection}`).not.toBeNull();
+    expect([...block![1].matchAll(/allow ([\w, ]+):/g)].map((m) => m[1])).toEqual(['read']);
+  });
+
+  it('each collection of the local rule table has cases that run here', () => {
     const covered = new Set(
       Object.values(accessCaseTables)
         .flat()
         .flatMap((c) => [...(c.writes ?? []).map((w) => w.path), ...(c.read ? [c.read] : []), ...(c.query ? [`${c.query.collection}/x`] : [])])
         .map((path) => path.split('/').slice(0, -1).map((s, i) => (i % 2 === 1 ? '*' : s)).join('/')),
     );
-    expect([...rules.keys()].filter((c) => !covered.has(c)).sort()).toEqual([...PENDING].sort());
+    expect([...rules.keys()].filter((c) => !covered.has(c))).toEqual([]);
   });
 });

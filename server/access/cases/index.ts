@@ -3,6 +3,7 @@
 import type { AccessCase } from './accessCase';
 import { chatCases } from './chatCases';
 import { generalCases } from './generalCases';
+import { matchReadCases } from './matchReadCases';
 import { leaderboardCases, profileCases, userCases } from './userCases';
 import { ledgerCases, walletCases } from './walletCases';
 import { withdrawalCases } from './withdrawalCases';
@@ -16,6 +17,7 @@ export const accessCaseTables: Readonly<Record<string, AccessCase[]>> = {
   Transactions: ledgerCases,
   Withdrawals: withdrawalCases,
   Chats: chatCases,
+  'matches, teams, contests and scorecards (reads)': matchReadCases,
 };
 
 export type { AccessCase } from './accessCase';
