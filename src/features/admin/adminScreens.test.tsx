@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-// Administration widgets drawn without the cloud: the start-time dialogs, a roster card and
-// an administered match card (every match here starts in the future, so nothing is written).
+// Administration widgets drawn without the cloud: the start-time dialogs, a roster card, an
+// administered match card (every match here starts in the future, so nothing is written) and
+// the screens a match card opens, reached without one.
 import { cleanup, fireEvent, render as renderPlain, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -10,6 +11,9 @@ import type { MatchDoc } from '../../model';
 import { localMatch, localPlayer } from '../../../server/access/rules/adminFixtures';
 import { LocalMatchCard } from './LocalMatchCard';
 import { RosterCard } from './RosterCard';
+import { AdminListScreen } from './AdminListScreen';
+import { LocalContestList } from './LocalContestList';
+import { LocalPlayersList } from './LocalPlayersList';
 import { StartTimePicker } from './StartTimePicker';
 
 let app: TestApp;
@@ -110,5 +114,19 @@ describe('LocalMatchCard', () => {
     render(<LocalMatchCard match={match} />);
     fireEvent.click(screen.getByRole('button', { name: label }));
     expect(app.nav.top).toMatchObject({ name: route, arg: match });
+  });
+});
+
+describe('a screen of a match opened from its address, without the match', () => {
+  it.each([
+    ['the contest list', 'Match Contests', () => <LocalContestList arg={undefined as never} />],
+    ['the roster', 'Manage Players', () => <LocalPlayersList arg={undefined as never} />],
+    ['the administrators', 'Match Admins', () => <AdminListScreen arg={undefined as never} />],
+  ])('%s says so and leads to the local match list', (_name, title, screenOf) => {
+    render(screenOf());
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText('Open one of your matches from the local match list first.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'LOCAL MATCHES' }));
+    expect(app.nav.top?.name).toBe('localMatchList');
   });
 });
