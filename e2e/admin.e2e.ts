@@ -33,8 +33,21 @@ async function choose(page: Page, label: string, option: string): Promise<void> 
 
 test.describe.configure({ timeout: 90_000 });
 
+// A worker's tests share its local cloud, and the home list shows every upcoming match (and
+// asks about the line-ups of those on screen only): the matches hosted here leave with their test.
+const hosts: string[] = [];
+async function signInHost(...args: Parameters<typeof signInRegistered>): Promise<string> {
+  const uid = await signInRegistered(...args);
+  hosts.push(uid);
+  return uid;
+}
+test.afterEach(({ cloud }) => {
+  const hosted = hosts.splice(0).flatMap((uid) => cloud.store.query({ collection: 'Cricket Matches', filters: [{ field: 'admin', op: 'array-contains', value: uid }] }));
+  if (hosted.length > 0) cloud.store.commit(hosted.map((d): WriteOp => ({ type: 'delete', path: `Cricket Matches/${d.id}` })));
+});
+
 test('a user hosts a match, fills its roster and announces a player', async ({ page, cloud, signedIn }) => {
-  const uid = await signInRegistered(page, cloud, signedIn, { name: 'Hari Host' });
+  const uid = await signInHost(page, cloud, signedIn, { name: 'Hari Host' });
   // Users the picker offers (a bowler) and does not (no role, "NA").
   seed(cloud, {
     ...registeredUserDocs('e2eBinaBowler', { name: 'Bina Bowler', role: 'Bowler', image: '' }),
@@ -162,7 +175,7 @@ test('a user hosts a match, fills its roster and announces a player', async ({ p
 });
 
 test('an administrator adds and deletes a contest, and one with entries stays', async ({ page, cloud, signedIn }) => {
-  const uid = await signInRegistered(page, cloud, signedIn, { name: 'Hari Host' });
+  const uid = await signInHost(page, cloud, signedIn, { name: 'Hari Host' });
   const mid = String(1_700_000_100_000 + Math.floor(Math.random() * 1_000_000));
   const entered = handContest(1_700_000_000_301, { mid, cid: 'KKvsBB-1700000000301', joined_users: ['u9'], joined_teams: ['u9-1'], prize_pool: 25 });
   seed(cloud, { [`Cricket Matches/${mid}`]: localMatch({}, uid, mid), [`Cricket Contests/${entered.cid}`]: entered });
@@ -208,7 +221,7 @@ test('an administrator adds and deletes a contest, and one with entries stays', 
 });
 
 test('an administrator adds a co-administrator, who then sees the match, and removes him again', async ({ page, browser, cloud, signedIn }) => {
-  const uid = await signInRegistered(page, cloud, signedIn, { name: 'Hari Host' });
+  const uid = await signInHost(page, cloud, signedIn, { name: 'Hari Host' });
   const mid = String(1_700_000_200_000 + Math.floor(Math.random() * 1_000_000));
   seed(cloud, { [`Cricket Matches/${mid}`]: localMatch({}, uid, mid) });
   const coPage = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
