@@ -1,10 +1,11 @@
 // Entering a contest in the browser: a new user's ₹50 bonus pays a bonus contest of ₹20 with
 // his team; the card, "My Contests", the wallet sheet and the ledger follow; a contest
 // without bonus sends him to add cash, whose history shows the entry fee.
+import { readFileSync } from 'node:fs';
 import type { WriteOp } from '../src/cloud/contract/types';
 import type { DocData } from '../src/cloud/contract/values';
 import { BONUS_CID, NO_BONUS_CID, contestDoc, contestPath, teamIdOf, teamPath } from '../server/access/rules/joinFixtures';
-import { VALID, teamDoc, teamWorld } from '../server/access/rules/teamFixtures';
+import { MID, VALID, matchPath, teamDoc, teamMatch, teamWorld } from '../server/access/rules/teamFixtures';
 import { expect, expectRoute, shownPage, test } from './fixtures';
 import { signInRegistered } from './helpers/session';
 
@@ -53,6 +54,7 @@ test('a new user joins a bonus contest with his bonus, and a contest without bon
   await expect(dialog.getByTestId('wallet-line')).toHaveText('Amount Added + Winnings = 0');
   await dialog.getByRole('button', { name: 'JOIN CONTEST' }).click();
   await expectRoute(page, 'cashAdd', '/deposit');
+  await expect(shownPage(page, 'cashAdd').getByRole('heading', { name: 'Add Cash' })).toBeVisible();
   expect(cloud.store.getDoc(contestPath(NO_BONUS_CID)).data?.joined_teams).toEqual([]);
 
   // The history lists the entry fee.
@@ -61,4 +63,32 @@ test('a new user joins a bonus contest with his bonus, and a contest without bon
   const entries = shownPage(page, 'transactionsPage').getByTestId('transaction');
   await expect(entries).toHaveCount(1);
   await expect(entries.first()).toContainText('Contest joined | MI vs CSK');
+});
+
+test('the contest page saves its shown teams as a download of the export', async ({ page, cloud, signedIn }) => {
+  // The match of the other test (another upcoming match in the worker's cloud would push the
+  // match list's cards down for the tests that follow); a contest of its own, with only this
+  // user's team, though other tests' teams of the match have entered contests too.
+  const cid = 'MIvsCSK-1700000000077';
+  const uid = await signInRegistered(page, cloud, signedIn);
+  const tid = teamIdOf(uid);
+  seed(cloud, {
+    [matchPath()]: teamMatch(),
+    [teamPath(tid)]: teamDoc(tid, uid, VALID, { used: true }),
+    [contestPath(cid)]: contestDoc(cid, { joined_teams: [tid], joined_users: [uid], prize_pool: 20 }),
+  });
+  await page.goto('/');
+  await page.locator(`[data-testid="match-card"][data-mid="${MID}"]`).click();
+  await shownPage(page, 'cricketContests').locator(`[data-testid="contest-card"][data-cid="${cid}"]`).getByText('Prize Pool').click();
+  await expectRoute(page, 'contestDetails', '/contests/details');
+  const details = shownPage(page, 'contestDetails');
+  await expect(details.getByTestId('owner-name')).toHaveText(['Test Player']);
+
+  const [download] = await Promise.all([page.waitForEvent('download'), details.getByRole('button', { name: 'Download Teams' }).click()]);
+  const fileName = `wicko_fantasy_teams_${cid}.html`;
+  expect(download.suggestedFilename()).toBe(fileName);
+  const text = readFileSync(await download.path(), 'utf8');
+  expect(text.startsWith(`<br><center><h1>wicko_fantasy Teams</h1><p>${cid}</p></center><br><hr><br>Name: <strong>Test Player</strong><br> Players: <br><strong>1</strong>. `)).toBe(true);
+  expect(text.match(/<strong>\d+<\/strong>\. /g)).toHaveLength(11);
+  await expect(page.getByText(`file saved: ${fileName}`, { exact: true })).toBeVisible();
 });
