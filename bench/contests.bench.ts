@@ -3,8 +3,10 @@
 // - hot contest: 500 users join one contest at once; joins per second, and acknowledged
 //   joins missing afterwards (must be 0), with the pool and every wallet checked against
 //   the ledger;
-// - growth: the median time of one join into a contest that already holds 100 and 10,000
-//   entries (a join must not cost more as the contest fills).
+// - growth: the median time of one join into a contest that already holds 100, 1,000,
+//   10,000 and 20,000 entries (a join must not cost more as the contest fills);
+// - viewers: 1,000 connections (in worker processes) watch a contest of 5,000 entries while
+//   users join it one after another; the time from a join's start until each viewer shows it.
 import type { WriteOp } from '../src/cloud/contract/types';
 import type { DocData } from '../src/cloud/contract/values';
 import { testApp, type TestApp } from '../src/app/testApp';
@@ -14,12 +16,19 @@ import { contestDoc, contestPath, teamIdOf, teamPath, userPath, wallet } from '.
 import { VALID, matchPath, teamDoc, teamMatch, teamWorld } from '../server/access/rules/teamFixtures';
 import { registeredUser } from '../server/access/testing';
 import { startTestServer } from '../server/contract/testServer';
+import { listenerFleet } from './listenerFleet';
+import { percentile, wallMs } from './peerWork';
 
 const USERS = 500;
 const ENTRY = 20;
 const GROWTH_JOINS = 41;
 const HOT = 'MIvsCSK-1700000000100';
-const AT = { 100: 'MIvsCSK-1700000000101', 10000: 'MIvsCSK-1700000000102' } as const;
+const AT = { 100: 'MIvsCSK-1700000000101', 1000: 'MIvsCSK-1700000000103', 10000: 'MIvsCSK-1700000000102', 20000: 'MIvsCSK-1700000000104' } as const;
+const SIZES = [100, 1000, 10000, 20000] as const;
+const VIEWERS = 1000;
+const VIEWED = 'MIvsCSK-1700000000105';
+const VIEWED_ENTRIES = 5000;
+const VIEWED_JOINS = 20;
 
 const figures: { bench: string; value: number; unit: string }[] = [];
 // The bench's own lines; the app's log lines (each device logs its push set-up) are
@@ -41,7 +50,7 @@ const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floo
 const server = await startTestServer({
   rules: undefined,
   indexes: undefined,
-  limits: { connectionsPerAddress: 2 * USERS, installationsPerAddressPerHour: 2 * USERS },
+  limits: { connectionsPerAddress: 2 * USERS + VIEWERS, installationsPerAddressPerHour: 2 * USERS },
 });
 const seed = (docs: Record<string, DocData>) => {
   const writes = Object.entries(docs).map(([path, data]): WriteOp => ({ type: 'set', path, data }));
@@ -51,6 +60,7 @@ const stored = (path: string) => server.store.getDoc(path).data!;
 
 interface Joiner {
   uid: string;
+  token: string;
   app: TestApp;
   contests: ContestController;
 }
@@ -68,7 +78,7 @@ async function joiners(n: number): Promise<Joiner[]> {
     const contests = app.registry.obtain(ContestController);
     await contests.user.initializeData();
     await contests.getMyTeams('m1');
-    out.push({ uid, app, contests });
+    out.push({ uid, token, app, contests });
   }
   await startUpDone(out);
   return out;
@@ -98,9 +108,15 @@ async function join(j: Joiner, records: { match: MatchDoc; contest: ContestDoc }
 }
 const recordsOf = (cid: string) => ({ match: match(), contest: contest(cid) });
 
+/** Filler user ids as long as the app's; the 1,000/20,000 pair takes short ones, since
+ *  20,000 entries of the app's ids are past the document size limit. */
+const longFiller = (i: number) => `filler${String(i).padStart(5, '0')}AbCdEfGhIjKlMnOpQr`;
+const shortFiller = (i: number) => `f${String(i).padStart(6, '0')}`;
+const FILLER: Record<number, (i: number) => string> = { 1000: shortFiller, 20000: shortFiller };
+
 /** A contest that already holds `entries` entries of other users. */
 function filledContest(cid: string, entries: number): DocData {
-  const ids = Array.from({ length: entries }, (_, i) => `filler${String(i).padStart(5, '0')}AbCdEfGhIjKlMnOpQr`);
+  const ids = Array.from({ length: entries }, (_, i) => (FILLER[entries] ?? longFiller)(i));
   return contestDoc(cid, { entry: ENTRY, allow_bonus: false, spots_left: 100000, spots_total: 100000, prize_pool: entries * ENTRY, joined_users: ids, joined_teams: ids.map((u) => `${u}-1700000000001`) });
 }
 
@@ -129,20 +145,39 @@ async function hotContest(users: Joiner[]): Promise<void> {
 }
 
 async function growth(users: Joiner[]): Promise<void> {
-  seed({ [contestPath(AT[100])]: filledContest(AT[100], 100), [contestPath(AT[10000])]: filledContest(AT[10000], 10000) });
-  const times: Record<keyof typeof AT, number[]> = { 100: [], 10000: [] };
-  // Alternating, so that a slow moment of the machine weighs on both sizes alike.
+  seed(Object.fromEntries(SIZES.map((size) => [contestPath(AT[size]), filledContest(AT[size], size)])));
+  const times = new Map<number, number[]>(SIZES.map((size) => [size, []]));
+  // Alternating, so that a slow moment of the machine weighs on all sizes alike.
   for (let i = 0; i < GROWTH_JOINS; i++) {
-    for (const size of [100, 10000] as const) {
+    for (const [s, size] of SIZES.entries()) {
       const records = recordsOf(AT[size]);
       const t = performance.now();
-      if (!(await join(users[i * 2 + (size === 100 ? 0 : 1)], records))) throw new Error(`a join into the contest of ${size} was refused`);
-      times[size].push(performance.now() - t);
+      if (!(await join(users[i * SIZES.length + s], records))) throw new Error(`a join into the contest of ${size} was refused`);
+      times.get(size)!.push(performance.now() - t);
     }
   }
-  figure('contest.join.at100.ms', median(times[100]), 'ms');
-  figure('contest.join.at10000.ms', median(times[10000]), 'ms');
-  print(`  (ratio ${(median(times[10000]) / median(times[100])).toFixed(2)})`);
+  for (const size of SIZES) figure(`contest.join.at${size}.ms`, median(times.get(size)!), 'ms');
+  print(`  (ratios 10000/100 ${(median(times.get(10000)!) / median(times.get(100)!)).toFixed(2)}, 20000/1000 ${(median(times.get(20000)!) / median(times.get(1000)!)).toFixed(2)})`);
+}
+
+/** Users join a contest that many connections watch; each join's lag until every viewer shows it. */
+async function viewers(users: Joiner[]): Promise<void> {
+  seed({ [contestPath(VIEWED)]: filledContest(VIEWED, VIEWED_ENTRIES) });
+  const fleet = await listenerFleet({ mode: 'local', url: server.url, tokens: users.map((u) => u.token) }, contestPath(VIEWED), VIEWERS, 'joined_users');
+  try {
+    const lags: number[] = [];
+    // Joiners the growth figures did not use.
+    const joiners = users.slice(GROWTH_JOINS * SIZES.length, GROWTH_JOINS * SIZES.length + VIEWED_JOINS);
+    for (const [j, u] of joiners.entries()) {
+      const t0 = wallMs();
+      if (!(await join(u, recordsOf(VIEWED)))) throw new Error('a join into the watched contest was refused');
+      for (const at of await fleet.seen(VIEWED_ENTRIES + j + 1)) lags.push(at - t0);
+    }
+    figure(`contest.join.viewers${VIEWERS}.at${VIEWED_ENTRIES}.p50`, percentile(lags, 0.5), 'ms');
+    figure(`contest.join.viewers${VIEWERS}.at${VIEWED_ENTRIES}.p99`, percentile(lags, 0.99), 'ms');
+  } finally {
+    fleet.close();
+  }
 }
 
 try {
@@ -152,6 +187,7 @@ try {
   print(`  (${USERS} users signed in, ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
   await hotContest(users);
   await growth(users);
+  await viewers(users);
 } finally {
   await server.stop();
 }

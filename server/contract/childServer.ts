@@ -10,9 +10,10 @@ export interface ChildServer {
   exited: Promise<void>;
 }
 
-/** `limits` replace the server's defaults (see ServerLimits). */
-export async function startChildServer(dataDir: string, children: ChildProcess[], limits: object = {}): Promise<ChildServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'serveForTest.ts'), dataDir, JSON.stringify(limits)], {
+/** `limits` replace the server's defaults (see ServerLimits); `script` serves in place of
+ *  serveForTest.ts (same arguments, same first line). */
+export async function startChildServer(dataDir: string, children: ChildProcess[], limits: object = {}, script = join(import.meta.dirname, 'serveForTest.ts')): Promise<ChildServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir, JSON.stringify(limits)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.push(child);
