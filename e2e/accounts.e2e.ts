@@ -8,7 +8,8 @@ import { enterPhoneAndCode, register, signUp, uploadPhoto } from './helpers/sign
 import { slowDocRead, slowWrites } from './helpers/slowRead';
 
 function userDocByPhone(cloud: E2ECloud, phone: string) {
-  const docs = cloud.store.query({ collection: 'Users', filters: [{ field: 'phone', op: '==', value: phone }] });
+  // The phone of a user document is not indexed (no query of the app looks users up by it).
+  const docs = cloud.store.query({ collection: 'Users' }).filter((d) => d.data?.phone === phone);
   return docs.length === 1 ? docs[0] : undefined;
 }
 

@@ -132,7 +132,7 @@ test.describe('push notifications', () => {
     expect(token).toBe(await installationToken(page, cloud));
     await page.waitForTimeout(300);
     expect(log).not.toContain('Updated Device and Push Token');
-    expect(cloud.store.query({ collection: 'Users', filters: [{ field: 'push_token', op: '==', value: token }] })).toEqual([]);
+    expect(cloud.store.query({ collection: 'Users' }).filter((d) => d.data?.push_token === token)).toEqual([]);
   });
 
   test('a message sent while the app is closed is shown when it starts again', async ({ page, context, cloud }) => {
