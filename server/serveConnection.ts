@@ -6,7 +6,7 @@
 import { setTimeout as delay } from 'node:timers/promises';
 import type { WebSocket } from 'ws';
 import { CloudError, type DocSnapshot, type Identity, type QuerySnapshot, type QuerySpec } from '../src/cloud/contract/types';
-import { MAX_MESSAGE_BYTES, PROTOCOL_VERSION, type ClientMessage, type ServerMessage, type WireError } from '../src/cloud/contract/protocol';
+import { MAX_MESSAGE_BYTES, MIN_PROTOCOL_VERSION, PROTOCOL_VERSION, type ClientMessage, type ServerMessage, type WireError } from '../src/cloud/contract/protocol';
 import { decodeQuery, decodeWrite, encodeDoc } from '../src/cloud/contract/wireCodec';
 import type { Json } from '../src/cloud/contract/values';
 import type { Authorizer } from './access/index';
@@ -14,7 +14,9 @@ import type { Docstore, ListenerBudget } from './docstore/types';
 import { MAX_OUTGOING_FRAME_BYTES, type ServerLimits } from './limits/limits';
 import type { UserQuota } from './limits/UserQuota';
 import { isPushRequest, PushSession, type Messaging } from './messaging/index';
-import { openListener, type ListenerOutlet, type ListenerSnapshot } from './openListener';
+import { docPatch } from './docPatch';
+import type { DocStep } from './docstore/types';
+import { encodeSnapshot, openListener, sharedSnapshot, type ListenerOutlet, type ListenerPush } from './openListener';
 import { readFrame } from './readFrame';
 import { toWireError } from './toWireError';
 
@@ -47,6 +49,12 @@ class Running {
 }
 
 const MAX_BUFFERED_BYTES = 4 * MAX_MESSAGE_BYTES;
+/** A document listener gets the changed fields of a document from this size (a smaller one whole). */
+export const PATCH_MIN_BYTES = 2048;
+/** Snapshots from this size go out as the one buffer every connection shares (in fragments). */
+const SHARED_FRAME_BYTES = 16 * 1024;
+const TEXT_FRAGMENT = { binary: false, fin: false } as const;
+const LAST_TEXT_FRAGMENT = { binary: false, fin: true } as const;
 
 type Msg<T extends ClientMessage['type']> = Extract<ClientMessage, { type: T }>;
 
@@ -61,6 +69,8 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
 
 class Connection {
   private greeted = false;
+  /** The protocol version spoken on this connection (said in hello). */
+  private version = PROTOCOL_VERSION;
   private identity: Identity | null = null;
   private session: string | null = null;
   private stopWatch: () => void = () => {};
@@ -128,16 +138,35 @@ class Connection {
     this.push.close();
   }
 
+  /** Whether the socket can take another message; a client that stops reading would make
+   *  pushes pile up without end, so it is cut off (it reconnects and listens again). */
+  private writable(): boolean {
+    const { socket } = this;
+    if (socket.readyState !== socket.OPEN) return false;
+    if (socket.bufferedAmount <= MAX_BUFFERED_BYTES) return true;
+    this.ctx.log('connection dropped: the client is not reading its messages');
+    socket.terminate();
+    return false;
+  }
+
+  /** A listener's snapshot, encoded once for all who get the same: a large one is sent as
+   *  fragments around the shared bytes, so no connection copies them. */
+  private sendSnapshot({ listener, snapshot }: ListenerPush): void {
+    if (!this.writable()) return;
+    const head = `{"listener":${JSON.stringify(listener)},"snapshot":`;
+    if (snapshot.bytes + head.length + 1 > MAX_OUTGOING_FRAME_BYTES) {
+      return this.endListener(listener, { code: 'resource-exhausted', message: `The answer is over the limit of ${MAX_OUTGOING_FRAME_BYTES} bytes per message; ask for less` });
+    }
+    if (snapshot.bytes < SHARED_FRAME_BYTES) return this.socket.send(head + snapshot.text + '}');
+    snapshot.buffer ??= Buffer.from(snapshot.text, 'utf8');
+    this.socket.send(head, TEXT_FRAGMENT);
+    this.socket.send(snapshot.buffer, TEXT_FRAGMENT);
+    this.socket.send('}', LAST_TEXT_FRAGMENT);
+  }
+
   private send(m: ServerMessage): void {
     const { socket } = this;
-    if (socket.readyState !== socket.OPEN) return;
-    // A client that stops reading would make pushes pile up here without end: cut it
-    // off instead; it reconnects and listens again from the current state.
-    if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.ctx.log('connection dropped: the client is not reading its messages');
-      socket.terminate();
-      return;
-    }
+    if (!this.writable()) return;
     const text = JSON.stringify(m);
     if (Buffer.byteLength(text, 'utf8') <= MAX_OUTGOING_FRAME_BYTES) return socket.send(text);
     const error = { code: 'resource-exhausted' as const, message: `The answer is over the limit of ${MAX_OUTGOING_FRAME_BYTES} bytes per message; ask for less` };
@@ -238,13 +267,14 @@ class Connection {
   }
 
   private async hello(m: Msg<'hello'>): Promise<unknown> {
-    if (m.v !== PROTOCOL_VERSION) {
-      throw new CloudError('failed-precondition', `Protocol version ${m.v} is not spoken here (server speaks ${PROTOCOL_VERSION})`);
+    if (m.v < MIN_PROTOCOL_VERSION || m.v > PROTOCOL_VERSION) {
+      throw new CloudError('failed-precondition', `Protocol version ${m.v} is not spoken here (server speaks ${MIN_PROTOCOL_VERSION} to ${PROTOCOL_VERSION})`);
     }
     this.greeted = true;
+    this.version = m.v;
     this.armIdleTimer();
     await this.useSession(m.token);
-    return { v: PROTOCOL_VERSION, uid: this.identity?.uid ?? null };
+    return { v: this.version, uid: this.identity?.uid ?? null };
   }
 
   private async auth(m: Msg<'auth'>): Promise<unknown> {
@@ -296,7 +326,7 @@ class Connection {
       throw new CloudError('resource-exhausted', `This connection has its limit of ${max} listeners open; stop one first`);
     }
     const outlet: ListenerOutlet = {
-      send: (push: ServerMessage) => this.send(push),
+      send: (push) => this.sendSnapshot(push),
       ended: (listener: string, e: unknown) => {
         this.send({ listener, error: toWireError(e, this.ctx.log, 'listener') });
         this.listeners.delete(listener);
@@ -312,15 +342,27 @@ class Connection {
     if (failure) throw failure.error;
     this.listeners.set(name, stop);
     clearTimeout(this.timer);
-    this.afterReply = () => held.forEach((push) => this.send(push));
+    this.afterReply = () => held.forEach((push) => this.sendSnapshot(push));
     return null;
   }
 
+  /** A document listener: its first snapshot whole, later ones as patches of what changed
+   *  where the client has the document whole and speaks patches, and the document is large. */
   private listenDoc(name: string, path: string, outlet: ListenerOutlet) {
+    let whole = false; // the client's copy of the document has every field
     return openListener(
       name,
-      (next: (snap: DocSnapshot) => void) => this.ctx.store.listenDoc(path, next),
-      (snap): ListenerSnapshot => ({ doc: encodeDoc(this.readable(snap)) }),
+      (next: (s: { snap: DocSnapshot; step?: DocStep }) => void) => this.ctx.store.listenDoc(path, (snap, step) => next({ snap, step })),
+      ({ snap, step }) => {
+        const seen = this.readable(snap);
+        const had = whole;
+        whole = seen === snap && snap.exists;
+        const before = step?.before;
+        if (had && whole && before && step.bytes >= PATCH_MIN_BYTES && this.version >= 2) {
+          return sharedSnapshot(snap, 'patch', () => ({ patch: docPatch(snap.path, before, snap.data!) }));
+        }
+        return sharedSnapshot(seen, 'doc', () => ({ doc: encodeDoc(seen) }));
+      },
       outlet,
     );
   }
@@ -331,13 +373,12 @@ class Connection {
     return openListener(
       name,
       (next: (snap: QuerySnapshot) => void, fail) => store.listenQuery(spec, next, { fail, budget: this.budget }),
-      (snap): ListenerSnapshot => {
+      (snap) => {
         // A removed document carries its last state, which this reader saw masked.
-        const changes = snap.changes.map((c) => ({
-          type: c.type,
-          doc: encodeDoc(c.type === 'removed' ? access.maskForReader(this.identity, c.doc) : this.readable(c.doc)),
-        }));
-        return { query: { order: snap.docs.map((d) => d.path), changes } };
+        const seen = snap.changes.map((c) => ({ type: c.type, doc: c.type === 'removed' ? access.maskForReader(this.identity, c.doc) : this.readable(c.doc) }));
+        const make = () => ({ query: { order: snap.docs.map((d) => d.path), changes: seen.map((c) => ({ type: c.type, doc: encodeDoc(c.doc) })) } });
+        // Readers who see every document whole share one encoding.
+        return seen.every((c, i) => c.doc === snap.changes[i].doc) ? sharedSnapshot(snap, 'query', make) : encodeSnapshot(make());
       },
       outlet,
     );

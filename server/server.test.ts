@@ -429,3 +429,34 @@ describe('serving the app', () => {
     expect(await c.store.getDoc('Docs/x').catch((e) => e.code)).toBe('permission-denied');
   });
 });
+
+describe('document patches on the wire', () => {
+  const entries = Array.from({ length: 300 }, (_, i) => `entry-${i}`);
+  /** A socket greeted with protocol version `v`, listening to `path`, past its first snapshot. */
+  async function listening(v: number, path: string) {
+    const s = await rawSocket(server.url);
+    expect((await s.ask({ id: 0, type: 'hello', v, token })).result.v).toBe(v);
+    expect(await s.ask({ id: 1, type: 'listen', listener: 'l', target: { doc: path } })).toEqual({ id: 1, ok: true, result: null });
+    expect((await s.next()).snapshot.doc.exists).toBe(true);
+    return s;
+  }
+  const union = (path: string, id: number) => ({ id, type: 'commit', writes: [{ type: 'update', path, data: { entries: { $fv: { kind: 'arrayUnion', elements: [`new-${id}`] } } } }] });
+
+  // [what, collection, entries in the document, protocol version, what the union's push holds]
+  test.each([
+    ['a large document, to a client that speaks patches: the appended element', 'Docs', entries, PROTOCOL_VERSION, (p: any) => expect(p.snapshot.patch).toEqual({ path: expect.any(String), append: { entries: ['new-2'] } })],
+    ['a large document, to a version 1 client: the whole document', 'Docs', entries, 1, (p: any) => expect(p.snapshot.doc.data.entries).toHaveLength(301)],
+    ['a small document: the whole document', 'Docs', ['one'], PROTOCOL_VERSION, (p: any) => expect(p.snapshot.doc.data.entries).toEqual(['one', 'new-2'])],
+    ['a document the reader sees masked: the whole document, masked', 'Masked', entries, PROTOCOL_VERSION, (p: any) => expect(p.snapshot.doc.data).toEqual({ entries: [...entries, 'new-2'] })],
+  ])('%s', async (_, coll, list, v, check) => {
+    const path = `${coll}/patch-${Math.random().toString(36).slice(2)}`;
+    const writer = await rawSocket(server.url);
+    await writer.ask({ id: 0, type: 'hello', v: PROTOCOL_VERSION, token });
+    expect((await writer.ask({ id: 1, type: 'commit', writes: [{ type: 'set', path, data: { entries: list, secret: 'pin' } }] })).ok).toBe(true);
+    const s = await listening(v, path);
+    expect((await writer.ask(union(path, 2))).ok).toBe(true);
+    check(await s.next());
+    s.ws.close();
+    writer.ws.close();
+  });
+});

@@ -14,7 +14,7 @@ import { MAX_LISTENER_BYTES, MAX_PENDING_FANOUT_BYTES, MAX_RESULT_BYTES } from '
 import type { DocPath } from './parsePath';
 import type { QueryPlan } from './planQuery';
 import { SlicedRunner } from './SlicedRunner';
-import type { ListenerBudget, QueryListenOptions } from './types';
+import type { DocStep, ListenerBudget, QueryListenOptions } from './types';
 
 export interface Touch {
   p: DocPath;
@@ -42,7 +42,7 @@ interface KeyedRow extends Row {
 }
 
 interface DocSub {
-  next: (s: DocSnapshot) => void;
+  next: (s: DocSnapshot, step?: DocStep) => void;
   /** The last commit already in the state it started from. */
   since: number;
 }
@@ -104,7 +104,7 @@ export class ListenerHub {
     private readonly maxBytes = MAX_LISTENER_BYTES,
   ) {}
 
-  addDoc(path: string, next: (s: DocSnapshot) => void): () => void {
+  addDoc(path: string, next: (s: DocSnapshot, step?: DocStep) => void): () => void {
     const set = this.docs.get(path) ?? new Set();
     this.docs.set(path, set);
     const sub: DocSub = { next, since: this.seq };
@@ -217,9 +217,16 @@ export class ListenerHub {
       const set = this.docs.get(t.p.path);
       if (!set) continue;
       const snap = snapOf(t.p.path, t.p.id, t.after);
+      // Every listener of the path has heard of every commit since it started, so the
+      // state before this one is what its last snapshot showed.
+      const step: DocStep = { before: t.before, bytes: t.afterBytes };
       for (const sub of [...set]) {
         if (!set.has(sub) || sub.since >= seq) continue;
-        safeCall(sub.next, snap);
+        try {
+          sub.next(snap, step);
+        } catch (e) {
+          console.error('A docstore listener threw:', e);
+        }
         yield;
       }
     }

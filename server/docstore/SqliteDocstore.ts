@@ -14,7 +14,7 @@ import { ListenerHub, type Row, type Touch } from './ListenerHub';
 import { groupOf, parseDocPath } from './parsePath';
 import { planQuery, type QueryPlan } from './planQuery';
 import { StoredDocs, type DocWrite, type StoredDoc } from './StoredDocs';
-import type { Change, CommitOptions, Docstore, IndexConfig, QueryListenOptions } from './types';
+import type { Change, CommitOptions, DocStep, Docstore, IndexConfig, QueryListenOptions } from './types';
 
 export const MAX_WRITES = 500;
 /** The store's layout version (PRAGMA user_version); see upgrade(). */
@@ -217,7 +217,7 @@ export class SqliteDocstore implements Docstore {
     return this.runPlan(planQuery(spec, this.catalog)).map((r) => r.snap);
   }
 
-  listenDoc(path: string, next: (snap: DocSnapshot) => void): () => void {
+  listenDoc(path: string, next: (snap: DocSnapshot, step?: DocStep) => void): () => void {
     const snap = this.getDoc(path);
     const off = this.hub.addDoc(snap.path, next);
     next(snap);

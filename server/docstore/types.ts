@@ -11,6 +11,14 @@ export interface Change {
   bytes: number;
 }
 
+/** How a document listener's previous snapshot became this one. */
+export interface DocStep {
+  /** The state the previous snapshot showed. */
+  before: DocData | null;
+  /** Bytes of the stored JSON of the new state. */
+  bytes: number;
+}
+
 export interface CommitOptions {
   /** Called inside the commit's transaction with every document's before/after state
    *  (after all writes of the batch). Throwing aborts the whole commit. */
@@ -25,8 +33,9 @@ export interface Docstore {
   commit(writes: WriteOp[], options?: CommitOptions): Change[];
   /** Runs a query from an index; fails with failed-precondition naming the missing index. */
   query(spec: QuerySpec): DocSnapshot[];
-  /** Calls `next` at once with the current state, then after each commit that changes it. */
-  listenDoc(path: string, next: (snap: DocSnapshot) => void): () => void;
+  /** Calls `next` at once with the current state, then after each commit that changes it
+   *  (with the step from the state of the listener's previous snapshot). */
+  listenDoc(path: string, next: (snap: DocSnapshot, step?: DocStep) => void): () => void;
   /** Calls `next` at once with the first snapshot, then after each commit that changes the result.
    *  A result grown past the size limit ends the listener through `options.fail`. */
   listenQuery(spec: QuerySpec, next: (snap: QuerySnapshot) => void, options?: QueryListenOptions): () => void;

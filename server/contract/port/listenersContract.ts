@@ -1,8 +1,9 @@
 // Live listeners: added, modified and removed documents, masking in every snapshot,
 // and changes made by another client.
+import { isDeepStrictEqual } from 'node:util';
 import { describe, expect } from 'vitest';
 import type { DocChange } from '../../../src/cloud/contract/types';
-import { FieldValue, type DocData } from '../../../src/cloud/contract/values';
+import { FieldValue, type DocData, type WriteData } from '../../../src/cloud/contract/values';
 import { contractTest, fresh, M, recorder, type ContractContext } from './PortImplementation';
 
 export function listenersContract(ctx: ContractContext): void {
@@ -69,6 +70,28 @@ export function listenersContract(ctx: ContractContext): void {
       await other.store.deleteDoc(path);
       await rec.next((s) => !s.exists && rec.seen.length > 3);
       expect(rec.seen.map((s) => s.exists)).toEqual([false, true, true, false]);
+      stop();
+    });
+
+    contractTest(ctx, 'a document listener of a large document follows unions, changes and removals of its fields as a read shows them', async () => {
+      const other = await ctx.port.client();
+      const path = `${M}/${fresh('large')}`;
+      const entries = Array.from({ length: 400 }, (_, i) => `entry-${i}`);
+      await other.store.setDoc(path, { entries, pool: 0, name: 'Final', map: { a: 1 } });
+      const rec = recorder<DocData | undefined>();
+      const stop = ctx.client.store.onDoc(path, (s) => rec.push(s.data));
+      await rec.next((d) => d?.pool === 0);
+      const steps: WriteData[] = [
+        { entries: FieldValue.arrayUnion('new-1'), pool: FieldValue.increment(20) },
+        { entries: FieldValue.arrayUnion('new-2', 'new-3'), 'map.b': 2 },
+        { name: FieldValue.delete(), entries: FieldValue.arrayRemove('entry-0') },
+      ];
+      for (const [i, data] of steps.entries()) {
+        await other.store.updateDoc(path, data);
+        const want = (await other.store.getDoc(path)).data;
+        expect({ step: i, data: await rec.next((d) => isDeepStrictEqual(d, want)) }).toEqual({ step: i, data: want });
+      }
+      expect(rec.seen.at(-1)?.entries).toHaveLength(402);
       stop();
     });
   });

@@ -22,6 +22,9 @@ function noListInList<T>(element: T): T {
   return element;
 }
 
+/** A field name as the codec writes it: one starting with "$" gets another, so it is no tag. */
+export const wireKey = (k: string): string => (k.startsWith('$') ? '$' + k : k);
+
 export function encodeValue(v: WriteValue): Json {
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
   if (typeof v === 'number') {
@@ -36,7 +39,7 @@ export function encodeValue(v: WriteValue): Json {
     for (const [k, x] of Object.entries(v)) {
       if (x === undefined) invalidArgument(`Field "${k}" is undefined`);
       checkFieldName(k, k);
-      out[k.startsWith('$') ? '$' + k : k] = encodeValue(x);
+      out[wireKey(k)] = encodeValue(x);
     }
     return out;
   }

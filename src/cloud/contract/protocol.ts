@@ -12,10 +12,15 @@
 //   (id null when the request could not be read); pushes { listener, snapshot } and
 //   { listener, error } for live listeners (an error ends that listener); { push } for
 //   a push message, sent again on the next register until it is acknowledged.
+// Version 2 adds document patches: a listener that already has a document may get only
+// the fields that changed (and the elements appended to an array) instead of all of it.
+// The server speaks every version from MIN_PROTOCOL_VERSION up and answers hello with
+// the one it speaks on that connection.
 import { z } from 'zod';
 import { CloudError, ERROR_CODES } from './types';
 
-export const PROTOCOL_VERSION = 1;
+export const PROTOCOL_VERSION = 2;
+export const MIN_PROTOCOL_VERSION = 1;
 /** Largest frame either side accepts: a full 500-write batch of documents fits under it. */
 export const MAX_MESSAGE_BYTES = 11 * 1024 * 1024;
 export const MAX_BATCH_WRITES = 500;
@@ -116,6 +121,16 @@ export const wireChange = z.object({ type: z.enum(['added', 'modified', 'removed
 export const wireQueryDelta = z.object({ order: z.array(z.string()), changes: z.array(wireChange) });
 export type WireQueryDelta = z.infer<typeof wireQueryDelta>;
 
+/** The change of a document a listener already has: top-level fields set, removed, or
+ *  (arrays) grown by the elements given. Values are codec JSON. */
+export const wirePatch = z.object({
+  path: z.string(),
+  set: jsonMap.optional(),
+  append: z.custom<Record<string, unknown[]>>((v) => typeof v === 'object' && v !== null && !Array.isArray(v) && Object.values(v).every(Array.isArray), 'expected a map of lists').optional(),
+  unset: z.array(z.string()).optional(),
+});
+export type WirePatch = z.infer<typeof wirePatch>;
+
 export const wireError = z.object({ code: z.enum(ERROR_CODES), message: z.string() });
 export type WireError = z.infer<typeof wireError>;
 
@@ -145,7 +160,7 @@ export type WirePush = z.infer<typeof wirePush>;
 export const serverMessage = z.union([
   z.object({ id: requestId.nullable(), ok: z.literal(true), result: z.unknown() }),
   z.object({ id: requestId.nullable(), error: wireError }),
-  z.object({ listener: listenerId, snapshot: z.union([z.object({ doc: wireDoc }), z.object({ query: wireQueryDelta })]) }),
+  z.object({ listener: listenerId, snapshot: z.union([z.object({ doc: wireDoc }), z.object({ patch: wirePatch }), z.object({ query: wireQueryDelta })]) }),
   z.object({ listener: listenerId, error: wireError }),
   z.object({ push: wirePush }),
 ]);

@@ -1,8 +1,8 @@
 // Conversions between the port's shapes and their wire form (codec JSON values),
 // used by both ends of the connection so they can't drift apart.
 import { decodeDocData, decodeValue, decodeWriteData, encodeValue, type Json } from './codec';
-import type { DocSnapshot, QuerySpec, WriteOp } from './types';
-import type { WireDoc, WireQuery, WireWrite } from './protocol';
+import { CloudError, type DocSnapshot, type QuerySpec, type WriteOp } from './types';
+import type { WireDoc, WirePatch, WireQuery, WireWrite } from './protocol';
 
 export function encodeDoc(s: DocSnapshot): WireDoc {
   const out: WireDoc = { path: s.path, id: s.id, exists: s.exists };
@@ -12,6 +12,25 @@ export function encodeDoc(s: DocSnapshot): WireDoc {
 
 export function decodeDoc(w: WireDoc): DocSnapshot {
   return { path: w.path, id: w.id, exists: w.exists, data: w.exists && w.data ? decodeDocData(w.data) : undefined };
+}
+
+/** Sets an own property, whatever its name ("__proto__" included). */
+function putOwn(o: Record<string, unknown>, k: string, v: unknown): void {
+  Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
+}
+
+/** The document a patch makes of `doc` (in wire form; `doc` itself is left as it is). */
+export function applyPatch(doc: WireDoc, patch: WirePatch): WireDoc {
+  const data: Record<string, unknown> = {};
+  for (const k of Object.keys(doc.data ?? {})) putOwn(data, k, doc.data![k]);
+  for (const k of patch.unset ?? []) delete data[k];
+  for (const [k, v] of Object.entries(patch.set ?? {})) putOwn(data, k, v);
+  for (const [k, tail] of Object.entries(patch.append ?? {})) {
+    const had = Object.hasOwn(data, k) ? data[k] : undefined;
+    if (!Array.isArray(had)) throw new CloudError('internal', `The server appended to "${k}", which is not a list here`);
+    putOwn(data, k, had.concat(tail));
+  }
+  return { path: doc.path, id: doc.id, exists: true, data };
 }
 
 export function encodeQuery(q: QuerySpec): WireQuery {

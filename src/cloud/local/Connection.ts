@@ -9,11 +9,12 @@ import {
   serverMessage,
   type ClientMessage,
   type WireDoc,
+  type WirePatch,
   type WireQuery,
   type WireQueryDelta,
   type WirePush,
 } from '../contract/protocol';
-import { decodeDoc } from '../contract/wireCodec';
+import { applyPatch, decodeDoc } from '../contract/wireCodec';
 
 /** The part of the WebSocket interface used here (browser WebSocket and the `ws` package both fit). */
 export interface SocketLike {
@@ -45,6 +46,8 @@ interface Listener {
   onError(e: CloudError): void;
   /** Query listeners: the documents of the last snapshot, by path (with their wire form, to spot changes). */
   docs: Map<string, { snap: DocSnapshot; wire: string }>;
+  /** Document listeners: the document as last sent, which a patch changes. */
+  doc: WireDoc | null;
   /** Set when the server listens anew (after a reconnect or a session change): the next
    *  snapshot is compared with what the app already has instead of being taken as new. */
   resync: boolean;
@@ -119,9 +122,9 @@ export class Connection {
     }
   }
 
-  addListener(l: Omit<Listener, 'docs' | 'resync' | 'delivered'>): () => void {
+  addListener(l: Omit<Listener, 'docs' | 'doc' | 'resync' | 'delivered'>): () => void {
     const id = `l${this.nextListener++}`;
-    const listener: Listener = { ...l, docs: new Map(), resync: false, delivered: false };
+    const listener: Listener = { ...l, docs: new Map(), doc: null, resync: false, delivered: false };
     this.listeners.set(id, listener);
     if (this.greeted) this.listen(id, listener);
     return () => {
@@ -287,6 +290,7 @@ export class Connection {
       } else {
         try {
           if ('doc' in m.snapshot) this.deliverDoc(l, m.snapshot.doc);
+          else if ('patch' in m.snapshot) this.deliverPatch(l, m.snapshot.patch);
           else this.deliverQuery(l, m.snapshot.query);
         } catch (e) {
           this.listeners.delete(m.listener);
@@ -304,14 +308,19 @@ export class Connection {
   }
 
   private deliverDoc(l: Listener, wire: WireDoc): void {
-    const text = JSON.stringify(wire);
-    const last = l.docs.get('');
-    l.docs.set('', { snap: decodeDoc(wire), wire: text });
+    const last = l.doc;
+    l.doc = wire;
     const resync = l.resync;
     l.resync = false;
-    if (resync && last?.wire === text) return; // nothing happened while we were away
+    if (resync && last && JSON.stringify(last) === JSON.stringify(wire)) return; // nothing happened while we were away
     l.delivered = true;
-    l.onDoc?.(l.docs.get('')!.snap);
+    l.onDoc?.(decodeDoc(wire));
+  }
+
+  /** The fields of the document this listener has that changed. */
+  private deliverPatch(l: Listener, patch: WirePatch): void {
+    if (!l.doc || l.resync || l.doc.path !== patch.path) throw new CloudError('internal', `The server patched "${patch.path}", which this listener does not hold`);
+    this.deliverDoc(l, applyPatch(l.doc, patch));
   }
 
   private deliverQuery(l: Listener, delta: WireQueryDelta): void {

@@ -1,0 +1,56 @@
+// Patches of a listener's document: applied to the copy the listener has, each gives the
+// new state exactly, and an array union sends only the elements it appended.
+import { describe, expect, it } from 'vitest';
+import type { WriteOp } from '../src/cloud/contract/types';
+import { FieldValue, Timestamp, type DocData, type WriteData } from '../src/cloud/contract/values';
+import { applyPatch, decodeDoc, encodeDoc } from '../src/cloud/contract/wireCodec';
+import { docPatch } from './docPatch';
+import { applyWrite } from './docstore/applyWrite';
+
+const P = 'Docs/c1';
+const entries = Array.from({ length: 300 }, (_, i) => `u${i}`);
+const before: DocData = { entries, n: 1, name: 'Final', balance: { added: 10, won: 0 }, at: Timestamp.fromMillis(1000), $price: 5, tags: ['a', 'b'] };
+const update = (data: WriteData): WriteOp => ({ type: 'update', path: P, data });
+
+/** [what, the write, the patch's keys as expected: set, append, unset] */
+const cases: [string, WriteOp, { set?: string[]; append?: Record<string, unknown[]>; unset?: string[] }][] = [
+  ['an array union appends only its new elements', update({ entries: FieldValue.arrayUnion('u300', 'u301') }), { append: { entries: ['u300', 'u301'] } }],
+  ['a union and an increment in one write', update({ entries: FieldValue.arrayUnion('u300'), n: FieldValue.increment(1) }), { set: ['n'], append: { entries: ['u300'] } }],
+  ['an array removal sends the array', update({ tags: FieldValue.arrayRemove('a') }), { set: ['tags'] }],
+  ['a nested field sends its top-level map', update({ 'balance.added': FieldValue.increment(-5) }), { set: ['balance'] }],
+  ['a field deleted', update({ name: FieldValue.delete() }), { unset: ['name'] }],
+  ['a field added', update({ extra: 'x' }), { set: ['extra'] }],
+  ['a field whose name starts with "$"', update({ $price: 6 }), { set: ['$$price'] }],
+  ['an equal timestamp made anew is no change', update({ at: Timestamp.fromMillis(1000), n: 2 }), { set: ['n'] }],
+  ['a longer array set whole is sent whole (it is no union)', update({ tags: ['a', 'b', 'c'] }), { set: ['tags'] }],
+  ['a document replaced', { type: 'set', path: P, data: { only: true } }, { set: ['only'], unset: ['entries', 'n', 'name', 'balance', 'at', '$$price', 'tags'] }],
+];
+
+describe('document patches', () => {
+  it.each(cases)('%s', (_, write, expected) => {
+    const after = applyWrite(before, write, Timestamp.fromMillis(2000))!;
+    const patch = docPatch(P, before, after);
+    expect({ set: patch.set && Object.keys(patch.set).sort(), append: patch.append, unset: patch.unset?.sort() }).toEqual({
+      set: expected.set?.sort(),
+      append: expected.append,
+      unset: expected.unset?.sort(),
+    });
+    const copy = encodeDoc({ path: P, id: 'c1', exists: true, data: before });
+    expect(decodeDoc(applyPatch(copy, patch)).data).toEqual(after);
+    // The listener's earlier copy is left as it was.
+    expect(decodeDoc(copy).data).toEqual(before);
+  });
+
+  it('takes a field named "__proto__" as a field, not as the prototype', () => {
+    const copy = encodeDoc({ path: P, id: 'c1', exists: true, data: { a: 1 } });
+    const patched = applyPatch(copy, JSON.parse('{"path":"Docs/c1","set":{"__proto__":{"polluted":true}}}'));
+    expect(Object.hasOwn(patched.data!, '__proto__')).toBe(true);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(patched.data)).toBe(Object.prototype);
+  });
+
+  it('refuses to append to a field that is no list', () => {
+    const copy = encodeDoc({ path: P, id: 'c1', exists: true, data: { a: 1 } });
+    expect(() => applyPatch(copy, { path: P, append: { a: ['x'] } })).toThrow(/not a list/);
+  });
+});
