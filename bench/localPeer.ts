@@ -21,19 +21,21 @@ function toLocal(v: PeerValue): WriteValue {
   return v;
 }
 
-export async function localPeer(clients: number, listeners = 0): Promise<PeerSide & { url: string; token: string }> {
+export async function localPeer(clients: number, listeners = 0): Promise<PeerSide> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wicko-peer-'));
   const children: ChildProcess[] = [];
-  const server = await startChildServer(dataDir, children, { connectionsPerAddress: clients + listeners + 100 }, join(import.meta.dirname, 'peerServer.ts'));
-  const { token } = await signInAt(server.url);
-  const clouds: Cloud[] = Array.from({ length: clients }, () => createNodeCloud(server.url, token));
+  // Its users sign in from this one address; the emulator limits no user's writes, so neither does this side.
+  const limits = { connectionsPerAddress: clients + listeners + 100, codesPerAddressPerHour: Infinity, writeBytesPerUserPerSecond: Infinity };
+  const server = await startChildServer(dataDir, children, limits, join(import.meta.dirname, 'peerServer.ts'));
+  // Each client a user of its own, signed in one after another (the address's connections are limited).
+  const tokens: string[] = [];
+  for (let i = 0; i < clients; i++) tokens.push((await signInAt(server.url)).token);
+  const clouds: Cloud[] = tokens.map((token) => createNodeCloud(server.url, token));
   await Promise.all(clouds.map((c) => c.ready()));
   return {
     name: 'local cloud',
     clients,
-    url: server.url,
-    token,
-    listenTarget: { mode: 'local', url: server.url, tokens: [token] },
+    listenTarget: { mode: 'local', url: server.url, tokens },
     async commit(client, writes) {
       const b = clouds[client].store.batch();
       for (const w of writes) {
