@@ -11,6 +11,9 @@ import { startChildServer } from '../server/contract/childServer';
 import { signInAt } from '../server/contract/testServer';
 import type { PeerSide, PeerValue } from './peerWork';
 
+/** As good as no limit; the server process reads its limits as JSON, which has no Infinity. */
+const UNLIMITED = 1e12;
+
 function toLocal(v: PeerValue): WriteValue {
   if (Array.isArray(v)) return v.map(toLocal);
   if (v && typeof v === 'object') {
@@ -24,8 +27,10 @@ function toLocal(v: PeerValue): WriteValue {
 export async function localPeer(clients: number, listeners = 0): Promise<PeerSide> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wicko-peer-'));
   const children: ChildProcess[] = [];
+  // A bench that fails half-way leaves no server behind.
+  process.once('exit', () => children.forEach((c) => c.kill('SIGKILL')));
   // Its users sign in from this one address; the emulator limits no user's writes, so neither does this side.
-  const limits = { connectionsPerAddress: clients + listeners + 100, codesPerAddressPerHour: Infinity, writeBytesPerUserPerSecond: Infinity };
+  const limits = { connectionsPerAddress: clients + listeners + 100, codesPerAddressPerHour: UNLIMITED, writeBytesPerUserPerSecond: UNLIMITED };
   const server = await startChildServer(dataDir, children, limits, join(import.meta.dirname, 'peerServer.ts'));
   // Each client a user of its own, signed in one after another (the address's connections are limited).
   const tokens: string[] = [];

@@ -237,7 +237,7 @@ class Connection {
         await this.withinQuota(quotas.writes, who.uid);
         const writes = m.writes.map(decodeWrite);
         const stored = (path: string) => store.getDoc(path).data ?? null;
-        const committed = store.commit(writes, { check: (changes) => access.authorizeCommit(who, writes, changes, Date.now(), stored) });
+        const committed = await store.commitGrouped(writes, { check: (changes) => access.authorizeCommit(who, writes, changes, Date.now(), stored) });
         quotas.writes.charge(who.uid, committed.reduce((n, c) => n + c.bytes, 0));
         return null;
       }

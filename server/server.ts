@@ -85,7 +85,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   const maxBytes = opts.maxUploadBytes ?? DEFAULT_MAX_BYTES;
 
   const limits = resolveLimits(opts.limits);
-  const stored = openDocstore(storeFile(dataDir), { ...(opts.indexes ? { indexes: opts.indexes } : {}), maxBytes: limits.storeBytes });
+  const stored = openDocstore(storeFile(dataDir), { ...(opts.indexes ? { indexes: opts.indexes } : {}), maxBytes: limits.storeBytes, backgroundCheckpoints: true });
   const settler = new Settler(stored, { perBatch: limits.payoutsPerBatch, now: opts.now ?? Date.now, log });
   const standings = (opts.liveStandings ?? opts.operations === undefined) ? new LiveStandings(stored, { log }) : null;
   // Every commit, a client's or an operation's, that completes a match sets off its

@@ -8,6 +8,7 @@ import { Timestamp, type DocData } from '../../src/cloud/contract/values';
 import { applyWrite } from './applyWrite';
 import { indexCovers, storedIndexCovers } from './IndexDef';
 import { compositeEntries, IndexCatalog, type IndexEntry } from './indexEntries';
+import { Checkpointer } from './Checkpointer';
 import { checkValues } from './checkValues';
 import { MAX_DOC_BYTES, MAX_INDEX_ENTRIES_PER_DOC, MAX_INDEXED_STRING_BYTES, MAX_RESULT_BYTES } from './limits';
 import { ListenerHub, type Row, type Touch } from './ListenerHub';
@@ -34,6 +35,11 @@ CREATE TABLE IF NOT EXISTS exemptions(grp TEXT NOT NULL, field TEXT NOT NULL, PR
 `;
 
 /** Identifies a query: equal keys give equal results. */
+function checkBatch(writes: WriteOp[]): void {
+  if (!Array.isArray(writes)) invalidArgument('A commit takes a list of writes');
+  if (writes.length > MAX_WRITES) invalidArgument(`A batch takes at most ${MAX_WRITES} writes (got ${writes.length})`);
+}
+
 function queryKey(q: QuerySpec): string {
   return JSON.stringify([
     q.collection,
@@ -43,6 +49,17 @@ function queryKey(q: QuerySpec): string {
     q.startAfter ? [q.startAfter.id, q.startAfter.orderValue === undefined ? null : encodeValue(q.startAfter.orderValue)] : null,
   ]);
 }
+
+/** A commit waiting for its group's transaction. */
+interface Queued {
+  writes: WriteOp[];
+  options: CommitOptions;
+  now: Timestamp;
+  resolve: (changes: Change[]) => void;
+  reject: (e: unknown) => void;
+}
+
+type Applied = { changes: Change[]; pending: Pending[] };
 
 interface Pending extends Touch {
   /** The document as stored before the commit. */
@@ -60,10 +77,24 @@ export class SqliteDocstore implements Docstore {
   private iids = new Map<string, number>();
   private stmt;
   private tx;
+  private groupTx;
+  private queued: Queued[] = [];
+  /** Group commits so far and the batches they held (for tests and benchmarks). */
+  readonly groups = { transactions: 0, batches: 0 };
 
-  constructor(file: string, config: IndexConfig, maxBytes = Infinity) {
+  private checkpointer: Checkpointer | null = null;
+
+  /** `backgroundCheckpoints`: checkpoint from a worker thread instead of inside commits. */
+  constructor(file: string, config: IndexConfig, maxBytes = Infinity, backgroundCheckpoints = false) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
+    if (backgroundCheckpoints && this.db.pragma('journal_mode', { simple: true }) === 'wal') {
+      this.db.pragma('wal_autocheckpoint = 0');
+      this.checkpointer = new Checkpointer(file, (why) => {
+        console.error(`Background checkpoints stopped (${why}); commits checkpoint again`);
+        if (this.db.open) this.db.pragma('wal_autocheckpoint = 1000');
+      });
+    }
     // Past this size a commit fails as the disk being full would (SQLITE_FULL).
     if (Number.isFinite(maxBytes)) this.db.pragma(`max_page_count = ${Math.ceil(maxBytes / (this.db.pragma('page_size', { simple: true }) as number))}`);
     // In WAL mode NORMAL keeps every acknowledged commit across a crash of the process.
@@ -92,6 +123,7 @@ export class SqliteDocstore implements Docstore {
     };
     this.hub = new ListenerHub((plan) => this.runPlan(plan));
     this.tx = db.transaction((writes: WriteOp[], options: CommitOptions, now: Timestamp) => this.apply(writes, options, now));
+    this.groupTx = db.transaction((group: Queued[]) => group.map((q) => this.applyInGroup(q)));
     this.syncComposites();
     this.syncExemptions();
     this.upgrade();
@@ -145,10 +177,9 @@ export class SqliteDocstore implements Docstore {
   }
 
   commit(writes: WriteOp[], options: CommitOptions = {}): Change[] {
-    if (!Array.isArray(writes)) invalidArgument('A commit takes a list of writes');
-    if (writes.length > MAX_WRITES) invalidArgument(`A batch takes at most ${MAX_WRITES} writes (got ${writes.length})`);
+    checkBatch(writes);
     const now = Timestamp.fromMillis(options.now ?? Date.now());
-    let out: { changes: Change[]; pending: Pending[] };
+    let out: Applied;
     try {
       out = this.tx.immediate(writes, options, now);
     } catch (e) {
@@ -160,8 +191,70 @@ export class SqliteDocstore implements Docstore {
     return out.changes;
   }
 
+  /** A commit made together with the others that come in the same turn of the event loop:
+   *  one SQLite transaction for all, each in a savepoint of its own, so a batch refused by
+   *  its check or a limit is undone alone. It resolves once the transaction has committed,
+   *  as the one-off commit returns. */
+  commitGrouped(writes: WriteOp[], options: CommitOptions = {}): Promise<Change[]> {
+    return new Promise((resolve, reject) => {
+      checkBatch(writes);
+      const now = Timestamp.fromMillis(options.now ?? Date.now());
+      this.queued.push({ writes, options, now, resolve, reject });
+      if (this.queued.length === 1) setImmediate(() => this.flushGroup());
+    });
+  }
+
+  private flushGroup(): void {
+    const group = this.queued;
+    this.queued = [];
+    if (!this.db.open) return group.forEach((q) => q.reject(new CloudError('unavailable', 'The store is closed')));
+    let results: ({ applied: Applied } | { error: unknown })[];
+    try {
+      results = this.groupTx.immediate(group);
+    } catch {
+      // The transaction itself failed (its COMMIT, or SQLite undid it whole, as when the
+      // disk is full): nothing of the group is stored. Each batch is tried alone then, so
+      // those that can still be stored are.
+      this.iids.clear();
+      this.docs.clear();
+      for (const q of group) {
+        try {
+          q.resolve(this.commit(q.writes, { ...q.options, now: q.now.toMillis() }));
+        } catch (e) {
+          q.reject(e);
+        }
+      }
+      return;
+    }
+    this.groups.transactions++;
+    this.groups.batches += group.length;
+    for (const [i, r] of results.entries()) {
+      if ('error' in r) group[i].reject(r.error);
+      else {
+        this.hub.notify(r.applied.pending);
+        group[i].resolve(r.applied.changes);
+      }
+    }
+  }
+
+  /** One batch of a group, in its savepoint (a transaction nested in the group's). */
+  private applyInGroup(q: Queued): { applied: Applied } | { error: unknown } {
+    try {
+      const applied = this.tx(q.writes, q.options, q.now);
+      // Later batches of the group read the cache of long documents: it follows at once.
+      this.docs.committed(applied.pending.map((t) => t.write!));
+      return { applied };
+    } catch (error) {
+      this.iids.clear();
+      // Some failures (a full disk) make SQLite undo the whole transaction: the batches
+      // before this one are gone too, so the group fails as one.
+      if (!this.db.inTransaction) throw error;
+      return { error };
+    }
+  }
+
   /** One commit inside its SQLite transaction: read, apply, check, write. */
-  private apply(writes: WriteOp[], options: CommitOptions, now: Timestamp): { changes: Change[]; pending: Pending[] } {
+  private apply(writes: WriteOp[], options: CommitOptions, now: Timestamp): Applied {
     const touched = new Map<string, Pending>();
     for (const w of writes) {
       if (!w || typeof w !== 'object') invalidArgument('A write must be an object');
@@ -245,6 +338,8 @@ export class SqliteDocstore implements Docstore {
   }
 
   close(): void {
+    this.flushGroup();
+    this.checkpointer?.stop();
     this.hub.runner.clear();
     this.docs.clear();
     if (this.db.open) this.db.close();

@@ -31,6 +31,9 @@ export interface Docstore {
   getDoc(path: string): DocSnapshot;
   /** Applies all writes atomically (at most 500) and notifies the affected listeners. */
   commit(writes: WriteOp[], options?: CommitOptions): Change[];
+  /** The same as commit, made in one SQLite transaction with the other commits of this turn
+   *  of the event loop (each undone alone if it fails); resolves once it is stored. */
+  commitGrouped(writes: WriteOp[], options?: CommitOptions): Promise<Change[]>;
   /** Runs a query from an index; fails with failed-precondition naming the missing index. */
   query(spec: QuerySpec): DocSnapshot[];
   /** Calls `next` at once with the current state, then after each commit that changes it

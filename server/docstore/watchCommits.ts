@@ -10,6 +10,11 @@ export function watchCommits(store: Docstore, observe: (changes: readonly Change
       observe(changes);
       return changes;
     },
+    async commitGrouped(writes, options) {
+      const changes = await store.commitGrouped(writes, options);
+      observe(changes);
+      return changes;
+    },
     query: (spec) => store.query(spec),
     listenDoc: (path, next) => store.listenDoc(path, next),
     listenQuery: (spec, next, options) => store.listenQuery(spec, next, options),
