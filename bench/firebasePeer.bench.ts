@@ -6,10 +6,10 @@
 // - fanout.1000.p99: a write to a document 1,000 listeners watch, until each one shows it;
 // - join.at10000: one contest join (the app's batch) into a contest of 10,000 entries.
 // Without the emulator's package, the peer figures are skipped with a line saying why.
+import { findFirestoreEmulatorJar, startFirestoreEmulator } from '../scripts/emulators/startFirestoreEmulator';
 import { emulatorPeer } from './firebasePeerSide';
 import { listenerFleet } from './listenerFleet';
 import { localPeer } from './localPeer';
-import { emulatorJar, startEmulator } from './peerEmulator';
 import { commitRate, contestDoc, joinWrites, median, percentile, userDoc, wallMs, type PeerSide } from './peerWork';
 
 const CLIENTS = 50;
@@ -22,9 +22,10 @@ const JOIN_AT = 10_000;
 const WATCHED = 'Users/watched';
 const CONTEST = 'peer-10000';
 
-const jar = emulatorJar();
-if ('missing' in jar) {
-  console.log(`# peer comparison skipped: ${jar.missing} (it ships with the machine image's Google Cloud CLI)`);
+try {
+  findFirestoreEmulatorJar();
+} catch (e) {
+  console.log(`# peer comparison skipped: ${(e as Error).message}`);
   process.exit(0);
 }
 
@@ -76,7 +77,7 @@ async function round(s: Side, keep: boolean): Promise<void> {
   s.joins.push(median(joins));
 }
 
-const emulator = await startEmulator(jar.jar);
+const emulator = await startFirestoreEmulator();
 const sides: Side[] = [];
 try {
   sides.push(await open(await localPeer(CLIENTS, LISTENERS)));

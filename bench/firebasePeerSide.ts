@@ -2,7 +2,7 @@
 // app with its own channel, on Google's Cloud Firestore emulator.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { arrayUnion, connectFirestoreEmulator, doc, getFirestore, increment, setLogLevel, writeBatch, type Firestore } from 'firebase/firestore';
-import type { Emulator } from './peerEmulator';
+import type { FirestoreEmulator } from '../scripts/emulators/startFirestoreEmulator';
 import type { PeerSide, PeerValue, PeerWrite } from './peerWork';
 
 export const PEER_PROJECT = 'demo-wicko-peer';
@@ -29,7 +29,7 @@ function toSdk(v: PeerValue): unknown {
   return v;
 }
 
-export function emulatorPeer(emulator: Emulator, clients: number): PeerSide {
+export function emulatorPeer(emulator: FirestoreEmulator, clients: number): PeerSide {
   const list = Array.from({ length: clients }, () => emulatorClient(emulator.host));
   return {
     name: 'Firestore emulator',
