@@ -45,7 +45,9 @@ function problems(q: AppQuery): string[] {
 }
 
 describe("the app's queries and the index exemptions", () => {
-  const queries = sourceFiles(join(root, 'src')).flatMap((f) => queriesOfSource(relative(root, f), readFileSync(f, 'utf8')));
+  // The port's implementations (src/cloud) pass queries on; the app's own code builds them.
+  const appFiles = sourceFiles(join(root, 'src')).filter((f) => !relative(root, f).startsWith('src/cloud/'));
+  const queries = appFiles.flatMap((f) => queriesOfSource(relative(root, f), readFileSync(f, 'utf8')));
 
   it('reads the queries of the app, collection and fields', () => {
     expect(queries).toContainEqual({
