@@ -281,7 +281,7 @@ export class SqliteDocstore implements Docstore {
 
   /** How a document's new state is written, with its depth, size and index entries within their limits. */
   private prepare(t: Pending): void {
-    if (t.after) checkValues(t.after, t.p.path);
+    if (t.after) checkValues(t.after, t.p.path, t.before);
     const write = this.docs.prepare(t.p.coll, t.p.id, t.stored, t.after);
     t.write = write;
     if (!write.stored) return;

@@ -3,7 +3,7 @@
 import { checkFieldName } from '../../src/cloud/contract/codec';
 import { CloudError, invalidArgument, type WriteOp } from '../../src/cloud/contract/types';
 import { FieldValue, isMap, ownField, Timestamp, type DocData, type FieldTransform, type Value, type WriteData, type WriteValue } from '../../src/cloud/contract/values';
-import { noteAppended } from './arrayLineage';
+import { movePlainMembers, noteAppended, plainMembers } from './arrayLineage';
 import { valuesEqual } from './compareValues';
 import { parseFieldPath } from './parsePath';
 
@@ -14,9 +14,21 @@ function applyTransform(t: FieldTransform, old: Value | undefined, now: Timestam
       return typeof old === 'number' ? old + t.by : t.by;
     case 'arrayUnion': {
       const out: Value[] = Array.isArray(old) ? [...old] : [];
-      // A plain value is found by the engine's own search: a union into a long array stays quick.
-      for (const e of t.elements) if (!(e !== null && typeof e === 'object' ? out.some((x) => valuesEqual(x, e)) : out.includes(e))) out.push(e);
-      if (Array.isArray(old)) noteAppended(out, old);
+      // Plain values are looked up in the array's set of them, which moves on to the new
+      // array: a union into a long array does not compare with every element.
+      const plain = Array.isArray(old) ? plainMembers(old) : new Set<Value>();
+      for (const e of t.elements) {
+        if (e !== null && typeof e === 'object') {
+          if (!out.some((x) => valuesEqual(x, e))) out.push(e);
+        } else if (!plain.has(e)) {
+          out.push(e);
+          plain.add(e);
+        }
+      }
+      if (Array.isArray(old)) {
+        noteAppended(out, old);
+        movePlainMembers(old, out, plain);
+      }
       return out;
     }
     case 'arrayRemove':

@@ -158,3 +158,41 @@ describe('limits count a chunked document as if stored whole', () => {
     b.close();
   });
 });
+
+describe('a union into a long array looks its elements up in a set, and checks only what it appends', () => {
+  /** The stored array after each batch of unions, one store, in memory (so the sets are reused). */
+  function unions(start: Value[], batches: Value[][], refused: number[] = []): Value[] {
+    const s = openDocstore(':memory:', { indexes: none });
+    s.commit([set({ a: start })]);
+    for (const [i, els] of batches.entries()) {
+      const op = () => s.commit([update({ a: FieldValue.arrayUnion(...els) })], refused.includes(i) ? { check: () => { throw new Error('refused'); } } : {});
+      if (refused.includes(i)) expect(op).toThrow('refused');
+      else op();
+    }
+    const a = s.getDoc(P).data!.a as Value[];
+    s.close();
+    return a;
+  }
+  const base = ids(1000);
+
+  it.each<[string, Value[][], number[], Value[]]>([
+    ['elements already held, and repeated in one union, are not added again', [['u5', 'x', 'x'], ['x', 'u999', 'y']], [], ['x', 'y']],
+    ['0 and -0 are one element', [[0], [-0, 1]], [], [0, 1]],
+    ['an element of a refused union can be added later', [['late'], ['late'], ['late']], [0], ['late']],
+    ['after a refused union, held elements are still known', [['p'], ['q'], ['p', 'q', 'u1']], [1], ['p', 'q']],
+    ['equal maps and timestamps are one element', [[{ k: 1 }, Timestamp.fromMillis(5)], [{ k: 1 }, Timestamp.fromMillis(5), { k: 2 }]], [], [{ k: 1 }, Timestamp.fromMillis(5), { k: 2 }]],
+  ])('%s', (_name, batches, refused, appended) => {
+    expect(unions(base, batches, refused)).toEqual([...base, ...appended]);
+  });
+
+  it.each<[string, Value, string]>([
+    ['a timestamp past the year 9999', new Timestamp(253_402_300_800, 0), 'outside the years 1 to 9999'],
+    ['maps nested past the limit', JSON.parse(JSON.stringify(Array.from({ length: 21 }).reduce<unknown>((v) => ({ v }), 1))) as Value, 'deeper than the limit'],
+  ])('an appended element is still checked: %s', (_name, element, message) => {
+    const s = openDocstore(':memory:', { indexes: none });
+    s.commit([set({ a: base })]);
+    expect(errorOf(() => s.commit([update({ a: FieldValue.arrayUnion(element) })])).message).toContain(message);
+    expect((s.getDoc(P).data!.a as Value[]).length).toBe(1000);
+    s.close();
+  });
+});
