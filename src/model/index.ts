@@ -13,3 +13,4 @@ export * from './walletLimits';
 export * from './deposits';
 export * from './localMatch';
 export * from './ballTable';
+export * from './maxContestEntries';

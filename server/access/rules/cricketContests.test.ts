@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { WriteOp } from '../../../src/cloud/contract/types';
 import { FieldValue, Timestamp, type DocData } from '../../../src/cloud/contract/values';
+import { MAX_CONTEST_ENTRIES } from '../../../src/model/maxContestEntries';
 import { accessOutcome, type AccessCase } from '../testing';
 import {
   BONUS_CID,
@@ -67,6 +68,8 @@ const cases: JoinCase[] = [
 
   // A contest changes only by a join.
   join('the join as the dialog writes it', honest, allowed),
+  join('a join into a contest that holds the most entries one takes', honest, 'the most one contest takes', entered(Array.from({ length: MAX_CONTEST_ENTRIES }, (_, i) => `t${i}`), Array.from({ length: MAX_CONTEST_ENTRIES }, (_, i) => `p${i}`))),
+  join('a join into a contest one entry short of it', honest, allowed, entered(Array.from({ length: MAX_CONTEST_ENTRIES - 1 }, (_, i) => `t${i}`), Array.from({ length: MAX_CONTEST_ENTRIES - 1 }, (_, i) => `p${i}`))),
   join('a prize pool raised by less than the fee', replacing(honest, bonusPath, contestUpdate({ joined_users: FieldValue.arrayUnion('u1'), joined_teams: FieldValue.arrayUnion(teamIdOf('u1')), prize_pool: FieldValue.increment(1) })), 'prize_pool rises by exactly the entry fee'),
   join('a prize pool raised by more than the fee', replacing(honest, bonusPath, contestUpdate({ joined_users: FieldValue.arrayUnion('u1'), joined_teams: FieldValue.arrayUnion(teamIdOf('u1')), prize_pool: FieldValue.increment(2000) })), 'prize_pool rises by exactly the entry fee'),
   join('the pool written as the sum the client read (the join still counts once)', replacing(honest, bonusPath, contestUpdate({ joined_users: FieldValue.arrayUnion('u1'), joined_teams: FieldValue.arrayUnion(teamIdOf('u1')), prize_pool: 20 })), allowed),

@@ -9,6 +9,7 @@
 // - The team is the writer's own, of the contest's match, not in `joined_teams` yet, and the
 //   same batch sets its `used`.
 // - The match is "Upcoming" and has not started by the server's clock, and `spots_left` is above 0.
+// - The contest holds fewer than MAX_CONTEST_ENTRIES entries (its document's size allows no more).
 // - The same batch adds the writer to the match's `joined_users`.
 // - The same batch lowers the writer's own buckets by exactly the split of `entry` computed
 //   from his stored wallet (the bonus only when `allow_bonus`), whose funds cover the fee;
@@ -19,6 +20,7 @@
 import { isMap, ownField, Timestamp, type DocData, type Value } from '../../../src/cloud/contract/values';
 import { BUCKETS } from '../../../src/model/buckets';
 import { bucketSplit, fundsForEntry } from '../../../src/model/bucketSplit';
+import { MAX_CONTEST_ENTRIES } from '../../../src/model/maxContestEntries';
 import type { RuleModule, Verdict, WriteContext } from '../types';
 import { asText } from './asText';
 import { changedKeys } from './changedKeys';
@@ -76,6 +78,7 @@ function contestChange(ctx: WriteContext, before: DocData, after: DocData, uid: 
   if (!Array.isArray(teams.before) || !Array.isArray(teams.after) || teams.after.length !== teams.before.length + 1) {
     return 'joined_teams gains exactly one team that has not joined yet';
   }
+  if (teams.before.length >= MAX_CONTEST_ENTRIES) return `the contest holds ${MAX_CONTEST_ENTRIES.toLocaleString('en')} entries, the most one contest takes`;
   const tid = teams.after[teams.before.length];
   if (!isId(tid) || teams.before.includes(tid) || !appended(teams.before, teams.after, [tid])) return 'joined_teams gains exactly one team that has not joined yet';
   const users = { before: before.joined_users, after: after.joined_users };

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DocData } from '../../cloud/contract/values';
 import { Timestamp } from '../../cloud/contract/values';
 import type { ContestDoc, MatchDoc, TeamDoc } from '../../model/types';
+import { MAX_CONTEST_ENTRIES } from '../../model';
 import { BONUS_CID, FREE_CID, NO_BONUS_CID, contestDoc, contestPath, teamIdOf, teamPath, userPath, wallet, type Wallet } from '../../../server/access/rules/joinFixtures';
 import { matchPath, teamMatch } from '../../../server/access/rules/teamFixtures';
 import type { TestApp } from '../../app/testApp';
@@ -202,6 +203,7 @@ describe('the contest card', () => {
 
   it.each<[string, Partial<ContestDoc>, DocData, string | null, { toasts: string[]; route?: string; dialog?: boolean }]>([
     ['a full contest', { spots_left: 0 }, {}, 'm1', { toasts: ['Contest full !'] }],
+    ['a contest with spots left that holds the most entries a contest takes', { spots_left: 5, joined_teams: Array.from({ length: MAX_CONTEST_ENTRIES }, (_, i) => `t${i}`) }, {}, 'm1', { toasts: ['Contest full !'] }],
     ['with a team, upcoming: the dialog opens', {}, {}, 'm1', { toasts: [], dialog: true }],
     ['with a team, started', {}, { status: 'Live' }, 'm1', { toasts: ['Match already started !'] }],
     ['without a team: to team creation', {}, {}, 'm9', { toasts: ['Please create a team first'], route: 'teamCreate' }],

@@ -5,7 +5,7 @@
 import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
 import type { AppRegistry, Services } from '../../app/services';
 import { arrayUnion, collection, doc, getDocs, increment, orderBy, query, where, writeBatch, type Query } from '../../cloud/firestore';
-import { BUCKETS, bucketSplit, Collections, fundsForEntry } from '../../model';
+import { BUCKETS, bucketSplit, Collections, fundsForEntry, MAX_CONTEST_ENTRIES } from '../../model';
 import type { ContestDoc, MatchDoc, TeamDoc } from '../../model/types';
 import { UserController } from '../accounts';
 import { addLedgerEntry, contestJoinEntry } from '../wallet';
@@ -129,7 +129,8 @@ export class ContestController {
   /** The entry rules, in order: a full contest, then the user's teams and the match's status. */
   enterContest(match: MatchDoc, contest: ContestDoc): void {
     const { toasts, nav } = this.services;
-    if (!(contest.spots_left > 0)) return toasts.show('Contest full !');
+    // A contest also takes no more entries than its document can hold, whatever its spots say.
+    if (!(contest.spots_left > 0) || (contest.joined_teams ?? []).length >= MAX_CONTEST_ENTRIES) return toasts.show('Contest full !');
     if (this.teamList.length > 0) {
       if (match.status === 'Upcoming') this.dialog = { match, contest };
       else toasts.show('Match already started !');
