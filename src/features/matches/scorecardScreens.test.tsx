@@ -26,7 +26,8 @@ const render = (ui: ReactElement) => renderPlain(<RegistryProvider registry={app
 
 describe('JoinedMatchList', () => {
   it('shows each empty tab with its text and a way back to the upcoming matches', async () => {
-    app = bed.outsider.app();
+    // Somebody who joins no match in this file.
+    app = bed.admins[1].app();
     const viewUpcoming = vi.fn();
     render(<JoinedMatchList onViewUpcoming={viewUpcoming} />);
     const texts: [string, string][] = [
