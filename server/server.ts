@@ -168,6 +168,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   const port = (app.server.address() as { port: number }).port;
   writeServerInfo(dataDir, { port, pid: process.pid });
   settler.catchUp();
+  standings?.catchUp();
   const sweep = setInterval(() => auth.sweepSessions(), limits.sessionSweepMs);
   sweep.unref();
 

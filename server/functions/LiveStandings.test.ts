@@ -15,6 +15,7 @@ function team(tid: string, mid: string, players: string[], points = 0): DocData 
   return { tid, mid, uid: 'u', used: true, points, players: players.map(rec), cap: rec(players[0]), vice: rec(players[1]) };
 }
 
+let raw: Docstore;
 let store: Docstore;
 let standings: LiveStandings;
 /** A test's own look at what the standings write. */
@@ -28,7 +29,7 @@ const pointsOf = (tid: string) => store.getDoc(`Cricket Teams/${tid}`).data?.poi
 
 beforeEach(() => {
   watching = null;
-  const raw = openDocstore(':memory:');
+  raw = openDocstore(':memory:');
   raw.commit(['m1', 'm2'].flatMap((mid) => ROSTER.map((id): WriteOp => ({ type: 'set', path: player(mid, id), data: { id, points: 0 } }))));
   // The standings write to the store itself, as the server has them do; the test sees those writes too.
   const seen = watchCommits(raw, (changes) => watching?.(changes));
@@ -141,5 +142,21 @@ describe('LiveStandings', () => {
     expect(Math.min(...commits[0])).toBe(15);
     expect(commits[0].filter((p) => p === 20)).toHaveLength(40);
     expect(Math.max(...commits[1], ...commits[2])).toBeLessThanOrEqual(15);
+  });
+
+  it('at start-up works out the teams of live matches, whose last balls a stopped server may not have counted', async () => {
+    seed({
+      'Cricket Matches/m1': { mid: 'm1', status: 'Live' },
+      'Cricket Matches/m2': { mid: 'm2', status: 'Completed' },
+      'Cricket Teams/t1': team('t1', 'm1', ['a', 'b']),
+      'Cricket Teams/t2': team('t2', 'm2', ['a', 'b']),
+    });
+    // Points raised while nothing watched the store.
+    standings.stop();
+    for (const mid of ['m1', 'm2']) raise(mid, 'a', 4);
+    standings = new LiveStandings(raw, { log: () => {} });
+    standings.catchUp();
+    await standings.idle();
+    expect([pointsOf('t1'), pointsOf('t2')]).toEqual([8, 0]);
   });
 });

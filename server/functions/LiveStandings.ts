@@ -73,6 +73,19 @@ export class LiveStandings {
     this.timer = null;
   }
 
+  /** Works out the teams of every live match once: a ball whose pass a stopped server
+   *  never made is counted at the next start. */
+  catchUp(): void {
+    let after: string | undefined;
+    for (;;) {
+      const page = this.store.query({ collection: Collections.matches, filters: [{ field: 'status', op: '==', value: 'Live' }], limit: PAGE, ...(after ? { startAfter: { id: after } } : {}) });
+      for (const m of page) this.dirty.set(m.id, new Set(this.store.query({ collection: playersPath(m.id) }).map((p) => p.id)));
+      if (page.length < PAGE) break;
+      after = page[page.length - 1].id;
+    }
+    if (this.dirty.size > 0) this.schedule();
+  }
+
   /** Resolves once every change noticed so far has reached the teams. */
   async idle(): Promise<void> {
     while (this.timer || this.running) {
