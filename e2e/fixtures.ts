@@ -1,6 +1,13 @@
 // A fresh local cloud per worker, serving the built app; tests get its address, its store
 // (to seed documents directly) and sign-in helpers that use the test-mode code endpoint.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import { writeFixtures } from '../sandbox/score/fixtures';
+import { startScoreService, type ScoreService } from '../sandbox/score/startScoreService';
+import { demoFixtures } from '../server/seed/seedDemo';
 import { TOKEN_KEY } from '../src/cloud/local/index';
 import { freshPhone, startTestServer, type TestServer } from '../server/contract/testServer';
 
@@ -13,12 +20,18 @@ function appDir(): string {
   return dir;
 }
 
-/** Where the global setup started the score stand-in, and its token. */
-function scoreStandIn(): { base: string; token: string } {
-  const base = process.env.E2E_SCORE_URL;
-  const token = process.env.E2E_SCORE_TOKEN;
-  if (!base || !token) throw new Error('E2E_SCORE_URL is not set: the global setup starts the score stand-in');
-  return { base, token };
+/** A score stand-in of the worker's own, with a fixtures file of its own: tests change its
+ *  fixtures (line-ups, ends) while other workers' pages ask it about the same matches. Tests
+ *  find it through the E2E_SCORE_* settings, which name this worker's stand-in from here on. */
+async function workerScoreStandIn(): Promise<{ service: ScoreService; dir: string }> {
+  const dir = mkdtempSync(join(tmpdir(), 'wicko-e2e-worker-score-'));
+  const fixturesFile = join(dir, 'score-fixtures.json');
+  // The demo's fixtures, as `npm start` gives them: the tests seed the demo's matches.
+  writeFixtures(fixturesFile, demoFixtures());
+  const token = randomBytes(30).toString('hex');
+  const service = await startScoreService({ port: 0, token, fixturesFile });
+  Object.assign(process.env, { E2E_SCORE_URL: service.url, E2E_SCORE_PORT: String(service.port), E2E_SCORE_TOKEN: token, E2E_SCORE_FIXTURES: fixturesFile });
+  return { service, dir };
 }
 
 /** Where the global setup started the gateway stand-in, and its merchant key. */
@@ -44,13 +57,14 @@ export const test = base.extend<{ signedIn: SignedIn }, { cloud: E2ECloud }>({
       // The app's own access rules, indexes and operations, not the port tests' open ones;
       // the operations ask the score stand-in and reach the gateway stand-in of this run.
       const { base, merchantKey } = gatewayStandIn();
+      const score = await workerScoreStandIn();
       const server = await startTestServer({
         port: 0,
         staticDir: appDir(),
         rules: undefined,
         indexes: undefined,
         operations: undefined,
-        scoreApi: scoreStandIn(),
+        scoreApi: { base: score.service.url, token: process.env.E2E_SCORE_TOKEN! },
         gateway: { base, merchantKey },
         // Every test's fresh browser is a new app installation, all from 127.0.0.1.
         limits: { installationsPerAddressPerHour: 10_000 },
@@ -59,6 +73,8 @@ export const test = base.extend<{ signedIn: SignedIn }, { cloud: E2ECloud }>({
         await use(server);
       } finally {
         await server.stop();
+        await score.service.close();
+        rmSync(score.dir, { recursive: true, force: true });
       }
     },
     { scope: 'worker' },

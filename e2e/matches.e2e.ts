@@ -11,14 +11,14 @@ import { signInRegistered } from './helpers/session';
 
 const fixturesFile = (): string => {
   const f = process.env.E2E_SCORE_FIXTURES;
-  if (!f) throw new Error('E2E_SCORE_FIXTURES is not set: the global setup starts the score stand-in');
+  if (!f) throw new Error("E2E_SCORE_FIXTURES is not set: the worker's cloud fixture starts the score stand-in");
   return f;
 };
 
 /** The demo's public schedule with its squads, and the stand-in's fixtures for it. */
 function seedSchedule(cloud: E2ECloud): void {
   cloud.store.commit(scheduleWrites(Date.now()));
-  // Only this file writes the fixtures, and its tests run one after the other.
+  // Only this file writes the fixtures, and its tests run one after the other in the worker.
   writeFixtures(fixturesFile(), { fixtures: { ...readFixtures(fixturesFile()).fixtures, ...demoFixtures().fixtures } });
 }
 

@@ -1,15 +1,14 @@
-// Hook for the outside-service stand-ins the browser tests talk to (the score service
-// and the payment gateway). The global setup calls startSandboxes() before building the
-// app, and each worker's local cloud reaches the stand-ins with the addresses, token and
-// merchant key of this run, returned here: the app itself talks to neither.
-import { randomBytes, randomUUID } from 'node:crypto';
+// Hook for the outside-service stand-in the browser tests share, the payment gateway (each
+// worker runs a score stand-in of its own, see fixtures.ts). The global setup calls
+// startSandboxes() before building the app, and each worker's local cloud reaches the
+// gateway with the address and merchant key of this run, returned here: the app itself
+// talks to neither.
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startGateway } from '../sandbox/gateway/index';
-import { writeFixtures } from '../sandbox/score/fixtures';
-import { startScoreService } from '../sandbox/score/startScoreService';
 
 export interface Sandboxes {
   /** E2E_* settings that tell the tests and their local clouds where the stand-ins are. */
@@ -30,32 +29,21 @@ export function freePort(): Promise<number> {
 }
 
 export async function startSandboxes(): Promise<Sandboxes> {
-  const scorePort = await freePort();
   const gatewayPort = await freePort();
-  // The score stand-in: a fresh fixtures file and a token of this run, known to the local cloud only.
-  const scoreDir = mkdtempSync(join(tmpdir(), 'wicko-e2e-score-'));
-  const scoreFixtures = join(scoreDir, 'score-fixtures.json');
-  writeFixtures(scoreFixtures, { fixtures: {} });
-  const scoreToken = randomBytes(30).toString('hex');
-  const score = await startScoreService({ port: scorePort, token: scoreToken, fixturesFile: scoreFixtures });
-  // The gateway stand-in: its orders in the same folder, a merchant key of this run.
-  const gatewayOrders = join(scoreDir, 'gateway-orders.json');
+  // The gateway stand-in: its orders in a folder of this run, a merchant key of this run.
+  const dir = mkdtempSync(join(tmpdir(), 'wicko-e2e-gateway-'));
+  const gatewayOrders = join(dir, 'gateway-orders.json');
   const gatewayKey = randomUUID();
   const gateway = await startGateway({ port: gatewayPort, merchantKey: gatewayKey, ordersFile: gatewayOrders });
   return {
     env: {
-      E2E_SCORE_PORT: String(scorePort),
-      E2E_SCORE_URL: score.url,
-      E2E_SCORE_TOKEN: scoreToken,
-      E2E_SCORE_FIXTURES: scoreFixtures,
       E2E_GATEWAY_URL: gateway.url,
       E2E_GATEWAY_KEY: gatewayKey,
       E2E_GATEWAY_ORDERS: gatewayOrders,
     },
     async stop() {
       await gateway.close();
-      await score.close();
-      rmSync(scoreDir, { recursive: true, force: true });
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }
