@@ -3,8 +3,9 @@
 // - hot contest: 500 users join one contest at once; joins per second, and acknowledged
 //   joins missing afterwards (must be 0), with the pool and every wallet checked against
 //   the ledger;
-// - growth: the median time of one join into a contest that already holds 100, 1,000,
-//   10,000 and 20,000 entries (a join must not cost more as the contest fills);
+// - growth: the median time of one join into a contest that already holds 100 and 10,000
+//   entries (a join must not cost more as the contest fills; joinGrowth.bench.ts takes it
+//   to 20,000, past what the app lets one contest hold);
 // - viewers: 1,000 connections (in worker processes) watch a contest of 5,000 entries while
 //   users join it one after another; the time from a join's start until each viewer shows it.
 import type { WriteOp } from '../src/cloud/contract/types';
@@ -23,8 +24,8 @@ const USERS = 500;
 const ENTRY = 20;
 const GROWTH_JOINS = 41;
 const HOT = 'MIvsCSK-1700000000100';
-const AT = { 100: 'MIvsCSK-1700000000101', 1000: 'MIvsCSK-1700000000103', 10000: 'MIvsCSK-1700000000102', 20000: 'MIvsCSK-1700000000104' } as const;
-const SIZES = [100, 1000, 10000, 20000] as const;
+const AT = { 100: 'MIvsCSK-1700000000101', 10000: 'MIvsCSK-1700000000102' } as const;
+const SIZES = [100, 10000] as const;
 const VIEWERS = 1000;
 const VIEWED = 'MIvsCSK-1700000000105';
 const VIEWED_ENTRIES = 5000;
@@ -108,15 +109,9 @@ async function join(j: Joiner, records: { match: MatchDoc; contest: ContestDoc }
 }
 const recordsOf = (cid: string) => ({ match: match(), contest: contest(cid) });
 
-/** Filler user ids as long as the app's; the 1,000/20,000 pair takes short ones, since
- *  20,000 entries of the app's ids are past the document size limit. */
-const longFiller = (i: number) => `filler${String(i).padStart(5, '0')}AbCdEfGhIjKlMnOpQr`;
-const shortFiller = (i: number) => `f${String(i).padStart(6, '0')}`;
-const FILLER: Record<number, (i: number) => string> = { 1000: shortFiller, 20000: shortFiller };
-
 /** A contest that already holds `entries` entries of other users. */
 function filledContest(cid: string, entries: number): DocData {
-  const ids = Array.from({ length: entries }, (_, i) => (FILLER[entries] ?? longFiller)(i));
+  const ids = Array.from({ length: entries }, (_, i) => `filler${String(i).padStart(5, '0')}AbCdEfGhIjKlMnOpQr`);
   return contestDoc(cid, { entry: ENTRY, allow_bonus: false, spots_left: 100000, spots_total: 100000, prize_pool: entries * ENTRY, joined_users: ids, joined_teams: ids.map((u) => `${u}-1700000000001`) });
 }
 
@@ -157,7 +152,7 @@ async function growth(users: Joiner[]): Promise<void> {
     }
   }
   for (const size of SIZES) figure(`contest.join.at${size}.ms`, median(times.get(size)!), 'ms');
-  print(`  (ratios 10000/100 ${(median(times.get(10000)!) / median(times.get(100)!)).toFixed(2)}, 20000/1000 ${(median(times.get(20000)!) / median(times.get(1000)!)).toFixed(2)})`);
+  print(`  (ratio ${(median(times.get(10000)!) / median(times.get(100)!)).toFixed(2)})`);
 }
 
 /** Users join a contest that many connections watch; each join's lag until every viewer shows it. */

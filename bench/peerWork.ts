@@ -45,8 +45,8 @@ export const fillerTeam = (i: number) => `${fillerUid(i)}-1700000000001`;
 
 export const CONTEST_ENTRY = 20;
 
-export function contestDoc(cid: string, entries: number): Record<string, PeerValue> {
-  const users = Array.from({ length: entries }, (_, i) => fillerUid(i));
+export function contestDoc(cid: string, entries: number, idOf: (i: number) => string = fillerUid): Record<string, PeerValue> {
+  const users = Array.from({ length: entries }, (_, i) => idOf(i));
   return {
     cid,
     mid: 'm1',
