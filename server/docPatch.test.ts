@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { WriteOp } from '../src/cloud/contract/types';
 import { FieldValue, Timestamp, type DocData, type WriteData } from '../src/cloud/contract/values';
-import { applyPatch, decodeDoc, encodeDoc } from '../src/cloud/contract/wireCodec';
+import { patchDoc } from '../src/cloud/contract/wireCodec';
 import { docPatch } from './docPatch';
 import { applyWrite } from './docstore/applyWrite';
 
@@ -35,22 +35,20 @@ describe('document patches', () => {
       append: expected.append,
       unset: expected.unset?.sort(),
     });
-    const copy = encodeDoc({ path: P, id: 'c1', exists: true, data: before });
-    expect(decodeDoc(applyPatch(copy, patch)).data).toEqual(after);
+    const copy = { path: P, id: 'c1', exists: true, data: before };
+    expect(patchDoc(copy, patch).data).toEqual(after);
     // The listener's earlier copy is left as it was.
-    expect(decodeDoc(copy).data).toEqual(before);
+    expect(copy.data).toEqual(before);
   });
 
-  it('takes a field named "__proto__" as a field, not as the prototype', () => {
-    const copy = encodeDoc({ path: P, id: 'c1', exists: true, data: { a: 1 } });
-    const patched = applyPatch(copy, JSON.parse('{"path":"Docs/c1","set":{"__proto__":{"polluted":true}}}'));
-    expect(Object.hasOwn(patched.data!, '__proto__')).toBe(true);
+  it('refuses a field named "__proto__", and the prototype stays as it was', () => {
+    const copy = { path: P, id: 'c1', exists: true, data: { a: 1 } };
+    expect(() => patchDoc(copy, JSON.parse('{"path":"Docs/c1","set":{"__proto__":{"polluted":true}}}'))).toThrow();
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(Object.getPrototypeOf(patched.data)).toBe(Object.prototype);
   });
 
   it('refuses to append to a field that is no list', () => {
-    const copy = encodeDoc({ path: P, id: 'c1', exists: true, data: { a: 1 } });
-    expect(() => applyPatch(copy, { path: P, append: { a: ['x'] } })).toThrow(/not a list/);
+    const copy = { path: P, id: 'c1', exists: true, data: { a: 1 } };
+    expect(() => patchDoc(copy, { path: P, append: { a: ['x'] } })).toThrow(/not a list/);
   });
 });

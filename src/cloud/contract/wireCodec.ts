@@ -1,6 +1,7 @@
 // Conversions between the port's shapes and their wire form (codec JSON values),
 // used by both ends of the connection so they can't drift apart.
 import { decodeDocData, decodeValue, decodeWriteData, encodeValue, type Json } from './codec';
+import { ownField, type DocData, type Value } from './values';
 import { CloudError, type DocSnapshot, type QuerySpec, type WriteOp } from './types';
 import type { WireDoc, WirePatch, WireQuery, WireWrite } from './protocol';
 
@@ -15,20 +16,25 @@ export function decodeDoc(w: WireDoc): DocSnapshot {
 }
 
 /** Sets an own property, whatever its name ("__proto__" included). */
-function putOwn(o: Record<string, unknown>, k: string, v: unknown): void {
+function putOwn(o: DocData, k: string, v: Value): void {
   Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
 }
 
-/** The document a patch makes of `doc` (in wire form; `doc` itself is left as it is). */
-export function applyPatch(doc: WireDoc, patch: WirePatch): WireDoc {
-  const data: Record<string, unknown> = {};
+/** The document a patch makes of `doc`, a listener's copy (left as it is): only the
+ *  patch's values are decoded, the fields it leaves alone are shared with the copy. */
+export function patchDoc(doc: DocSnapshot, patch: WirePatch): DocSnapshot {
+  const set = decodeDocData(patch.set ?? {});
+  const append = decodeDocData(patch.append ?? {});
+  // Decoded as a map, so that the names come out as the codec reads them.
+  const unset = Object.keys(decodeDocData(Object.fromEntries((patch.unset ?? []).map((k) => [k, null]))));
+  const data: DocData = {};
   for (const k of Object.keys(doc.data ?? {})) putOwn(data, k, doc.data![k]);
-  for (const k of patch.unset ?? []) delete data[k];
-  for (const [k, v] of Object.entries(patch.set ?? {})) putOwn(data, k, v);
-  for (const [k, tail] of Object.entries(patch.append ?? {})) {
-    const had = Object.hasOwn(data, k) ? data[k] : undefined;
+  for (const k of unset) delete data[k];
+  for (const k of Object.keys(set)) putOwn(data, k, set[k]);
+  for (const k of Object.keys(append)) {
+    const had = ownField(data, k);
     if (!Array.isArray(had)) throw new CloudError('internal', `The server appended to "${k}", which is not a list here`);
-    putOwn(data, k, had.concat(tail));
+    putOwn(data, k, had.concat(append[k] as Value[]));
   }
   return { path: doc.path, id: doc.id, exists: true, data };
 }

@@ -14,7 +14,7 @@ import {
   type WireQueryDelta,
   type WirePush,
 } from '../contract/protocol';
-import { applyPatch, decodeDoc } from '../contract/wireCodec';
+import { decodeDoc, encodeDoc, patchDoc } from '../contract/wireCodec';
 
 /** The part of the WebSocket interface used here (browser WebSocket and the `ws` package both fit). */
 export interface SocketLike {
@@ -46,8 +46,8 @@ interface Listener {
   onError(e: CloudError): void;
   /** Query listeners: the documents of the last snapshot, by path (with their wire form, to spot changes). */
   docs: Map<string, { snap: DocSnapshot; wire: string }>;
-  /** Document listeners: the document as last sent, which a patch changes. */
-  doc: WireDoc | null;
+  /** Document listeners: the document as last delivered, which a patch changes. */
+  doc: DocSnapshot | null;
   /** Set when the server listens anew (after a reconnect or a session change): the next
    *  snapshot is compared with what the app already has instead of being taken as new. */
   resync: boolean;
@@ -309,18 +309,25 @@ export class Connection {
 
   private deliverDoc(l: Listener, wire: WireDoc): void {
     const last = l.doc;
-    l.doc = wire;
-    const resync = l.resync;
-    l.resync = false;
-    if (resync && last && JSON.stringify(last) === JSON.stringify(wire)) return; // nothing happened while we were away
-    l.delivered = true;
-    l.onDoc?.(decodeDoc(wire));
+    // Nothing happened while we were away: the app hears nothing.
+    if (l.resync && last && JSON.stringify(encodeDoc(last)) === JSON.stringify(wire)) {
+      l.resync = false;
+      return;
+    }
+    this.deliverSnapshot(l, decodeDoc(wire));
   }
 
   /** The fields of the document this listener has that changed. */
   private deliverPatch(l: Listener, patch: WirePatch): void {
     if (!l.doc || l.resync || l.doc.path !== patch.path) throw new CloudError('internal', `The server patched "${patch.path}", which this listener does not hold`);
-    this.deliverDoc(l, applyPatch(l.doc, patch));
+    this.deliverSnapshot(l, patchDoc(l.doc, patch));
+  }
+
+  private deliverSnapshot(l: Listener, snap: DocSnapshot): void {
+    l.doc = snap;
+    l.resync = false;
+    l.delivered = true;
+    l.onDoc?.(snap);
   }
 
   private deliverQuery(l: Listener, delta: WireQueryDelta): void {
