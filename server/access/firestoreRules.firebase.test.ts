@@ -15,8 +15,8 @@ import { identityOf } from './cases/accessCase';
 import { rules } from './rules/index';
 
 const rulesText = readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
-/** Collections whose Firebase write rules are not written yet: there clients only read them. */
-const WRITES_PENDING = ['Cricket Matches', 'Cricket Teams', 'Cricket Contests', 'Scorecard'];
+/** Collections some of whose Firebase write rules are not written yet, with what clients may do there. */
+const WRITES_PENDING: Record<string, string[]> = { 'Cricket Teams': ['read'], 'Cricket Contests': ['read', 'create', 'delete'] };
 
 const project = testProject(import.meta.url);
 let env: RulesTestEnvironment;
@@ -82,10 +82,10 @@ describe('every local rule has its Firebase twin', () => {
     expect([...rules.keys()].filter((c) => !twins.has(c))).toEqual([]);
   });
 
-  it.each(WRITES_PENDING)('%s, whose write rules are pending, is only read there', (collection) => {
+  it.each(Object.entries(WRITES_PENDING))('%s, some of whose write rules are pending, allows only %j there', (collection, verbs) => {
     const block = rulesText.match(new RegExp(`match /${encodeURIComponent(collection)}/\\{\\w+\\} \\{([^}]*)\\}`));
     expect(block, `no match block of ${collection}`).not.toBeNull();
-    expect([...block![1].matchAll(/allow ([\w, ]+):/g)].map((m) => m[1])).toEqual(['read']);
+    expect([...block![1].matchAll(/allow ([\w, ]+):/g)].map((m) => m[1])).toEqual(verbs);
   });
 
   it('each collection of the local rule table has cases that run here', () => {

@@ -18,9 +18,16 @@ export interface AccessCase {
   read?: string;
   query?: QuerySpec;
   expect: AccessOutcome;
+  /** Part of the local rules' reason for a refusal, which their tests check. */
+  why?: string;
   /** Where Firestore's rules answer otherwise, what they answer and why (they see the
    *  resulting documents, not how a write was made). */
   firebase?: { expect: AccessOutcome; why: string };
+}
+
+/** The case where Firestore's rules answer `expect` instead, for the reason `why`. */
+export function differs(c: AccessCase, expect: AccessOutcome, why: string): AccessCase {
+  return { ...c, firebase: { expect, why } };
 }
 
 export function identityOf(uid: string): Identity {

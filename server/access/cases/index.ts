@@ -1,9 +1,11 @@
 // Every table of access cases, by the collection (or concern) it covers. The local rules run
 // each table in its own test file; the Firebase rules run all of them.
 import type { AccessCase } from './accessCase';
+import { contestAdminCases, matchAdminCases, playerAdminCases, scorecardAdminCases } from './adminCases';
 import { chatCases } from './chatCases';
 import { generalCases } from './generalCases';
 import { matchReadCases } from './matchReadCases';
+import { playerScoringCases, scorecardScoringCases } from './scoringCases';
 import { leaderboardCases, profileCases, userCases } from './userCases';
 import { ledgerCases, walletCases } from './walletCases';
 import { withdrawalCases } from './withdrawalCases';
@@ -18,6 +20,12 @@ export const accessCaseTables: Readonly<Record<string, AccessCase[]>> = {
   Withdrawals: withdrawalCases,
   Chats: chatCases,
   'matches, teams, contests and scorecards (reads)': matchReadCases,
+  'Cricket Matches administration': matchAdminCases,
+  'Cricket Players administration': playerAdminCases,
+  'Cricket Contests administration': contestAdminCases,
+  'Scorecard administration': scorecardAdminCases,
+  'scoring a player': playerScoringCases,
+  'scoring the scorecard': scorecardScoringCases,
 };
 
 export type { AccessCase } from './accessCase';

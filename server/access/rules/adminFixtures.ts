@@ -4,7 +4,7 @@ import { Timestamp, type DocData } from '../../../src/cloud/contract/values';
 import { contestFromTemplate, cricketContests } from '../../../src/constants/default_contests';
 import { HAND_CONTEST_SPOTS } from '../../../src/model/localMatch';
 import type { ContestDoc, MatchDoc, PlayerDoc } from '../../../src/model/types';
-import { registeredUser } from '../testing';
+import { registeredUser } from '../cases/accessCase';
 
 export const ADMIN = 'a1';
 export const LOCAL_MID = '1700000000000';

@@ -6,8 +6,8 @@ import { NEW_CONTEST_KEYS } from '../../../src/model/localMatch';
 import type { Verdict, WriteContext } from '../types';
 
 const PRIZE_KEYS = ['prize', 'rank'];
-/** Far more rows than any prize table needs; keeps a contest document small. */
-const MAX_PRIZE_ROWS = 100;
+/** More rows than any prize table has (the defaults have up to 7); rules check each row, so the list is short. */
+const MAX_PRIZE_ROWS = 10;
 
 const count = (v: Value | undefined, min: number): boolean => typeof v === 'number' && Number.isSafeInteger(v) && v >= min;
 const shortOf = (side: Value | undefined): string => {
