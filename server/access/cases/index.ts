@@ -5,6 +5,7 @@ import { contestAdminCases, matchAdminCases, playerAdminCases, scorecardAdminCas
 import { chatCases } from './chatCases';
 import { generalCases } from './generalCases';
 import { matchReadCases } from './matchReadCases';
+import { matchWriteCases } from './matchWriteCases';
 import { playerScoringCases, scorecardScoringCases } from './scoringCases';
 import { leaderboardCases, profileCases, userCases } from './userCases';
 import { ledgerCases, walletCases } from './walletCases';
@@ -20,6 +21,7 @@ export const accessCaseTables: Readonly<Record<string, AccessCase[]>> = {
   Withdrawals: withdrawalCases,
   Chats: chatCases,
   'matches, teams, contests and scorecards (reads)': matchReadCases,
+  'matches and players (writes of non-administrators)': matchWriteCases,
   'Cricket Matches administration': matchAdminCases,
   'Cricket Players administration': playerAdminCases,
   'Cricket Contests administration': contestAdminCases,
