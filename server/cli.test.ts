@@ -172,3 +172,58 @@ describe('send', () => {
   });
 });
 
+
+describe('money commands on a data folder with no server running', () => {
+  function seedRequest(): void {
+    const store = openDocstore(storeFile(dir));
+    store.commit([
+      { type: 'set', path: 'Users/u1', data: { uid: 'u1', balance: { added: 0, won: 50, bonus: 50 } } },
+      {
+        type: 'set',
+        path: 'Withdrawals/1700000000000',
+        data: {
+          id: '1700000000000',
+          time: Timestamp.fromMillis(1_700_000_000_000),
+          amount: '150',
+          user: 'u1',
+          account: { name: 'Ravi Kumar', ac_no: '000111222333', ifsc: 'SBIN0000001', bank_name: 'SBI' },
+          type: 'BANK',
+          bucket: 'won',
+          status: 'Pending',
+        },
+      },
+    ]);
+    store.close();
+  }
+  const wonOf = (): unknown => {
+    const store = openDocstore(storeFile(dir));
+    try {
+      return (store.getDoc('Users/u1').data?.balance as { won: number }).won;
+    } finally {
+      store.close();
+    }
+  };
+
+  it('lists a pending request, rejects it once with its money back, and then lists it as rejected', async () => {
+    seedRequest();
+    const pending = await cloud('withdrawals', '--status', 'Pending');
+    expect(pending.stdout.trim()).toBe('1700000000000  Pending   ₹ 150 from won  user u1  to Ravi Kumar, 000111222333, SBIN0000001, SBI  filed 2023-11-14T22:13:20.000Z');
+    const rejected = await cloud('withdrawal-reject', '1700000000000', 'Account closed');
+    expect([rejected.code, rejected.stdout]).toEqual([0, expect.stringContaining('Rejected  ₹ 150 from won')]);
+    expect(wonOf()).toBe(200);
+    const again = await cloud('withdrawal-paid', '1700000000000', 'UTR 1');
+    expect([again.code, again.stderr]).toEqual([1, expect.stringContaining('answered already: Rejected')]);
+    expect(wonOf()).toBe(200);
+    expect((await cloud('withdrawals', '--status', 'Pending')).stdout.trim()).toBe('no Pending withdrawal requests');
+    expect((await cloud('withdrawals', '--status', 'Rejected')).stdout).toContain('reason Account closed');
+  });
+
+  it.each([
+    [['withdrawals', '--status', 'Lost'], '--status is one of Pending, Paid, Rejected'],
+    [['withdrawal-paid', '1700000000000'], 'Expected 2 arguments'],
+    [['settle'], 'Expected 1 argument'],
+  ])('refuses %j', async (args, message) => {
+    const r = await cloud(...args);
+    expect([r.code, r.stderr]).toEqual([2, expect.stringContaining(message)]);
+  });
+});

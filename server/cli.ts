@@ -10,7 +10,9 @@ import { createAuth } from './auth/index';
 import { openDocstore } from './docstore/index';
 import type { Docstore } from './docstore/types';
 import type { MatchOutcome } from './functions/settlement/settleMatch';
-import { operatorSettle } from './moneyRoutes';
+import type { WithdrawalStatus } from '../src/model/types';
+import { answerWithdrawal, listWithdrawals, type WithdrawalAnswer } from './functions/payouts/withdrawalAnswers';
+import { asJson, operatorAnswerWithdrawal, operatorSettle, operatorWithdrawals, WITHDRAWAL_STATUSES, type OperatorWithdrawal } from './moneyRoutes';
 import { Messaging, pushRequest, type PushRequest, type PushResult } from './messaging/index';
 import {
   clearServerInfo,
@@ -38,6 +40,10 @@ Commands:
        [--type url|chat] [--url ADDRESS] [--ttl SECONDS] [--data DIR]
                                                 send a push message to the app
   settle <mid> [--data DIR]                     pay the prizes of a completed match's contests
+  withdrawals [--status Pending|Paid|Rejected] [--data DIR]
+                                                list withdrawal requests, oldest first
+  withdrawal-paid <id> <reference> [--data DIR] mark a request paid, with the bank's reference
+  withdrawal-reject <id> <reason> [--data DIR]  turn a request down; its amount goes back
 
 Timestamps in JSON: {"$timestamp": "2025-01-31T18:30:00Z"}.
 Defaults: --port from PORT (else 8080), --data from WICKO_DATA_DIR (else .wicko),
@@ -65,6 +71,7 @@ async function main(argv: string[]): Promise<void> {
       type: { type: 'string' },
       url: { type: 'string' },
       ttl: { type: 'string' },
+      status: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -116,6 +123,23 @@ async function main(argv: string[]): Promise<void> {
     case 'settle': {
       expectArgs(rest, 1);
       printSettlement(await settle(dataDir, rest[0]));
+      return;
+    }
+    case 'withdrawals': {
+      expectArgs(rest, 0);
+      const status = values.status;
+      if (status !== undefined && !(WITHDRAWAL_STATUSES as readonly string[]).includes(status)) throw new UsageError(`--status is one of ${WITHDRAWAL_STATUSES.join(', ')}`);
+      const list = await withdrawals(dataDir, status as WithdrawalStatus | undefined);
+      if (list.length === 0) console.log(`no ${status === undefined ? '' : `${status} `}withdrawal requests`);
+      for (const w of list) console.log(describeWithdrawal(w));
+      return;
+    }
+    case 'withdrawal-paid':
+    case 'withdrawal-reject': {
+      expectArgs(rest, 2);
+      const answer = command === 'withdrawal-paid' ? { paid: rest[1] } : { rejected: rest[1] };
+      if (!rest[1].trim()) throw new UsageError(command === 'withdrawal-paid' ? 'The reference is empty' : 'The reason is empty');
+      console.log(describeWithdrawal(await answerRequest(dataDir, rest[0], answer)));
       return;
     }
     default:
@@ -239,6 +263,24 @@ function printSettlement({ mid, contests }: MatchOutcome): void {
     const gone = c.passedOver > 0 ? `, ${c.passedOver} passed over (no such user)` : '';
     console.log(`  ${c.cid}: ${c.entries} entries, ${c.winners} winning, ₹ ${c.rupees} in prizes${now}${gone}`);
   }
+}
+
+async function withdrawals(dataDir: string, status: WithdrawalStatus | undefined): Promise<OperatorWithdrawal[]> {
+  const server = readServerInfo(dataDir);
+  if (server) return operatorWithdrawals(server.url, operatorToken(dataDir), status);
+  return withStore(dataDir, async (store) => listWithdrawals(store, status).map(asJson));
+}
+
+async function answerRequest(dataDir: string, id: string, answer: WithdrawalAnswer): Promise<OperatorWithdrawal> {
+  const server = readServerInfo(dataDir);
+  if (server) return operatorAnswerWithdrawal(server.url, operatorToken(dataDir), id, answer);
+  return withStore(dataDir, async (store) => asJson(answerWithdrawal(store, id, answer, Date.now())));
+}
+
+function describeWithdrawal(w: OperatorWithdrawal): string {
+  const a = w.account;
+  const answer = w.status === 'Paid' ? `  reference ${w.reference ?? ''}` : w.status === 'Rejected' ? `  reason ${w.reason ?? ''}` : '';
+  return `${w.id}  ${w.status.padEnd(8)}  ₹ ${w.amount} from ${w.bucket ?? '?'}  user ${w.user}  to ${a.name}, ${a.ac_no}, ${a.ifsc}, ${a.bank_name}  filed ${w.time.$timestamp}${answer}`;
 }
 
 async function withStore<T>(dataDir: string, use: (store: Docstore) => Promise<T>): Promise<T> {

@@ -100,6 +100,11 @@ export type ContestDoc = {
   allow_bonus: boolean;
   joined_users: string[];
   joined_teams: string[];
+  /** Written by the server's settlement once the match is completed, index for index beside `joined_teams`. */
+  settled?: boolean;
+  final_ranks?: (number | null)[];
+  final_points?: (number | null)[];
+  winnings?: number[];
 };
 
 /** `Transactions/<µs>`: one ledger entry. */

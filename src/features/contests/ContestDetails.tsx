@@ -1,5 +1,6 @@
 // One contest of a match: its prize pool and figures with the team export, and its
-// standings and fixed winnings on two tabs. Shows the records as the card held them.
+// standings and fixed winnings on two tabs. Shows the records as the card held them, and
+// the results the server adds when it settles the contest.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -9,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import { green, grey } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { NoMatchPage } from '../../app/NoMatchPage';
 import { useController, useServices } from '../../app/RegistryProvider';
 import type { ScreenProps } from '../../app/routes';
@@ -18,12 +19,22 @@ import type { ContestDoc, MatchDoc } from '../../model/types';
 import { UserController } from '../accounts';
 import { ContestBand } from './ContestBand';
 import { ContestController } from './ContestController';
+import { contestResults, wonBy, type ContestResults } from './contestResults';
 import { ContestsAppBar } from './ContestsAppBar';
 import { ContestStandings } from './ContestStandings';
 import { Leaderboard } from './Leaderboard';
+import { useLiveContest } from './useLiveContest';
 import { WinningsTab } from './WinningsTab';
 
-const PoolBand = observer(function PoolBand({ contest, standings }: { contest: ContestDoc; standings: ContestStandings }) {
+/** "You won ₹ N" once the contest is settled and the user's teams won something. */
+const YouWon = observer(function YouWon({ results }: { results: ContestResults | null }) {
+  const contests = useController(ContestController);
+  const won = results ? wonBy(results, contests.teamList.map((t) => t.tid)) : 0;
+  if (won <= 0) return null;
+  return <Typography sx={{ fontSize: 16, fontWeight: 700, color: green[800] }} data-testid="you-won">{`You won ₹ ${won}`}</Typography>;
+});
+
+const PoolBand = observer(function PoolBand({ contest, standings, results }: { contest: ContestDoc; standings: ContestStandings; results: ContestResults | null }) {
   return (
     <Box sx={{ bgcolor: '#fff', color: 'text.primary', px: 2, py: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -39,6 +50,7 @@ const PoolBand = observer(function PoolBand({ contest, standings }: { contest: C
         </Box>
       </Box>
       <Typography sx={{ fontSize: 13, color: green[700] }} data-testid="joined-count">{`${(contest.joined_teams ?? []).length} Joined`}</Typography>
+      <YouWon results={results} />
     </Box>
   );
 });
@@ -51,10 +63,12 @@ const DetailsPage = observer(function DetailsPage({ match, contest, arg }: { mat
   // One per page: the export holds the rows this page has shown.
   const [standings] = useState(() => new ContestStandings(services));
   useOnShown('contestDetails', arg, () => void contests.getMyTeams(match.mid));
+  const live = useLiveContest(contest);
+  const results = useMemo(() => contestResults(live), [live]);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <ContestsAppBar match={match}>
-        <PoolBand contest={contest} standings={standings} />
+        <PoolBand contest={contest} standings={standings} results={results} />
         <Box sx={{ color: 'text.primary' }}>
           <ContestBand
             items={[
@@ -71,7 +85,7 @@ const DetailsPage = observer(function DetailsPage({ match, contest, arg }: { mat
         </Tabs>
       </ContestsAppBar>
       <Box role="tabpanel" aria-label={tab === 0 ? 'Leaderboard' : 'Winnings'} sx={{ flex: 1, overflow: 'auto' }}>
-        {tab === 0 ? <Leaderboard match={match} contest={contest} standings={standings} /> : <WinningsTab />}
+        {tab === 0 ? <Leaderboard match={match} contest={contest} standings={standings} results={results} /> : <WinningsTab />}
       </Box>
     </Box>
   );

@@ -1,5 +1,6 @@
 // The "Leaderboard" tab: the match's entered teams, best first, of which those in this
-// contest are shown, each with its owner, its points and its position once the match is on.
+// contest are shown, each with its owner, its points and its position once the match is on
+// (its final rank and winnings once the contest is settled).
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,16 +13,19 @@ import type { ContestDoc, MatchDoc, TeamDoc } from '../../model/types';
 import { LiveList } from '../../widgets/LiveList';
 import { UserController } from '../accounts';
 import { ContestController } from './ContestController';
+import type { ContestResults, TeamResult } from './contestResults';
 import type { ContestStandings } from './ContestStandings';
 
 interface RowProps {
   team: TeamDoc;
   position: number;
+  /** Once the contest is settled: the team's final rank and winnings. */
+  result: TeamResult | undefined;
   match: MatchDoc;
   standings: ContestStandings;
 }
 
-const StandingRow = observer(function StandingRow({ team, position, match, standings }: RowProps) {
+const StandingRow = observer(function StandingRow({ team, position, result, match, standings }: RowProps) {
   const { nav } = useServices();
   const user = useController(UserController);
   const owner = standings.owner(team.uid);
@@ -56,16 +60,28 @@ const StandingRow = observer(function StandingRow({ team, position, match, stand
           {subtitle}
         </Typography>
       </Box>
-      <Typography sx={{ fontWeight: 700, minWidth: 36, textAlign: 'right' }} data-testid="rank">
-        {upcoming ? '0' : `#${position}`}
-      </Typography>
+      <Box sx={{ minWidth: 36, textAlign: 'right' }}>
+        <Typography sx={{ fontWeight: 700 }} data-testid="rank">
+          {result ? `#${result.rank}` : upcoming ? '0' : `#${position}`}
+        </Typography>
+        {result && result.won > 0 && (
+          <Typography sx={{ fontSize: 12, fontWeight: 600, color: green[700], whiteSpace: 'nowrap' }} data-testid="winnings">{`₹ ${result.won}`}</Typography>
+        )}
+      </Box>
     </ButtonBase>
   );
 });
 
 const centred = (text: string) => <Typography sx={{ p: 3, textAlign: 'center' }}>{text}</Typography>;
 
-export const Leaderboard = observer(function Leaderboard({ match, contest, standings }: { match: MatchDoc; contest: ContestDoc; standings: ContestStandings }) {
+interface LeaderboardProps {
+  match: MatchDoc;
+  contest: ContestDoc;
+  standings: ContestStandings;
+  results: ContestResults | null;
+}
+
+export const Leaderboard = observer(function Leaderboard({ match, contest, standings, results }: LeaderboardProps) {
   const contests = useController(ContestController);
   // The contest record as the card held it: its entries decide which teams of the match show.
   const entered = useMemo(() => new Set(contest.joined_teams ?? []), [contest]);
@@ -74,7 +90,7 @@ export const Leaderboard = observer(function Leaderboard({ match, contest, stand
       query={contests.standings(match)}
       pageSize={50}
       filter={(d) => entered.has(d.id)}
-      renderItem={(d, i) => <StandingRow team={d.data()} position={i + 1} match={match} standings={standings} />}
+      renderItem={(d, i) => <StandingRow team={d.data()} position={i + 1} result={results?.get(d.id)} match={match} standings={standings} />}
       empty={centred('No players found !')}
       noMatch={centred('No players found !')}
       error={() => centred('Something went wrong, Please try again later !')}

@@ -1,5 +1,5 @@
 // One ledger entry of the history: "₹" in a grey circle, the title and time, and the amount
-// signed and coloured by its direction.
+// signed and coloured by its direction; under a withdrawal's, its request's status.
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -7,6 +7,7 @@ import { green, red } from '@mui/material/colors';
 import { Timestamp } from '../../cloud/firestore';
 import type { TransactionDoc } from '../../model';
 import { dayAndTime } from '../../widgets/dayAndTime';
+import { WithdrawalStatusText } from './WithdrawalStatusText';
 
 /** "+ " and green for money coming in ("Credit"), "- " and red for everything else. */
 export function entrySign(type: unknown): { sign: '+ ' | '- '; color: string } {
@@ -24,9 +25,12 @@ export function TransactionRow({ entry }: { entry: Partial<TransactionDoc> }) {
           {entry.time instanceof Timestamp ? dayAndTime(entry.time.toDate()) : ''}
         </Typography>
       </Box>
-      <Typography data-testid="transaction-amount" sx={{ color, fontWeight: 500, whiteSpace: 'nowrap' }}>
-        {sign}₹{String(entry.amount ?? '')}
-      </Typography>
+      <Box sx={{ textAlign: 'right' }}>
+        <Typography data-testid="transaction-amount" sx={{ color, fontWeight: 500, whiteSpace: 'nowrap' }}>
+          {sign}₹{String(entry.amount ?? '')}
+        </Typography>
+        {entry.type === 'Debit' && entry.withdrawal_id && <WithdrawalStatusText id={entry.withdrawal_id} />}
+      </Box>
     </Box>
   );
 }
