@@ -26,6 +26,8 @@ export interface ContestSpec {
 export interface MatchSpec {
   mid: string;
   status?: string;
+  /** The start time, ms (default: an hour ago). */
+  start?: number;
   players: Record<string, number>;
   teams: TeamSpec[];
   contests: ContestSpec[];
@@ -46,7 +48,7 @@ export function seedMatch(store: Docstore, spec: MatchSpec): void {
       mid: spec.mid,
       league: 'IPL 2024',
       location: 'Mumbai',
-      start_time: Timestamp.fromMillis(Date.now() - 3_600_000),
+      start_time: Timestamp.fromMillis(spec.start ?? Date.now() - 3_600_000),
       status: spec.status ?? 'Live',
       team1: { name: 'Mumbai Indians', short: 'MI', image: '' },
       team2: { name: 'Chennai Super Kings', short: 'CSK', image: '' },

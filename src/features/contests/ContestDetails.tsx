@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import { green, grey } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { NoMatchPage } from '../../app/NoMatchPage';
 import { useController, useServices } from '../../app/RegistryProvider';
 import type { ScreenProps } from '../../app/routes';
@@ -29,7 +29,12 @@ import { WinningsTab } from './WinningsTab';
 /** "You won ₹ N" once the contest is settled and the user's teams won something. */
 const YouWon = observer(function YouWon({ results }: { results: ContestResults | null }) {
   const contests = useController(ContestController);
+  const user = useController(UserController);
   const won = results ? wonBy(results, contests.teamList.map((t) => t.tid)) : 0;
+  // The server has credited it: the wallet sheet shows it from a fresh copy.
+  useEffect(() => {
+    if (won > 0) void user.initializeData();
+  }, [won, user]);
   if (won <= 0) return null;
   return <Typography sx={{ fontSize: 16, fontWeight: 700, color: green[800] }} data-testid="you-won">{`You won ₹ ${won}`}</Typography>;
 });
