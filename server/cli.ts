@@ -8,11 +8,6 @@ import { CloudError, type DocSnapshot, type WriteOp } from '../src/cloud/contrac
 import { Timestamp, type DocData } from '../src/cloud/contract/values';
 import { createAuth } from './auth/index';
 import { openDocstore } from './docstore/index';
-import type { Docstore } from './docstore/types';
-import type { MatchOutcome } from './functions/settlement/settleMatch';
-import type { WithdrawalStatus } from '../src/model/types';
-import { answerWithdrawal, listWithdrawals, type WithdrawalAnswer } from './functions/payouts/withdrawalAnswers';
-import { asJson, operatorAnswerWithdrawal, operatorSettle, operatorWithdrawals, WITHDRAWAL_STATUSES, type OperatorWithdrawal } from './moneyRoutes';
 import { Messaging, pushRequest, type PushRequest, type PushResult } from './messaging/index';
 import {
   clearServerInfo,
@@ -40,6 +35,7 @@ Commands:
        [--type url|chat] [--url ADDRESS] [--ttl SECONDS] [--data DIR]
                                                 send a push message to the app
   settle <mid> [--data DIR]                     pay the prizes of a completed match's contests
+  refund <mid> [--data DIR]                     abandon a match and refund its entry fees
   withdrawals [--status Pending|Paid|Rejected] [--data DIR]
                                                 list withdrawal requests, oldest first
   withdrawal-paid <id> <reference> [--data DIR] mark a request paid, with the bank's reference
@@ -120,27 +116,14 @@ async function main(argv: string[]): Promise<void> {
       console.log(sent.queued ? `queued message ${sent.messageId} for ${to}; the app gets it once the local cloud runs` : `sent message ${sent.messageId} to ${to}`);
       return;
     }
-    case 'settle': {
-      expectArgs(rest, 1);
-      printSettlement(await settle(dataDir, rest[0]));
-      return;
-    }
-    case 'withdrawals': {
-      expectArgs(rest, 0);
-      const status = values.status;
-      if (status !== undefined && !(WITHDRAWAL_STATUSES as readonly string[]).includes(status)) throw new UsageError(`--status is one of ${WITHDRAWAL_STATUSES.join(', ')}`);
-      const list = await withdrawals(dataDir, status as WithdrawalStatus | undefined);
-      if (list.length === 0) console.log(`no ${status === undefined ? '' : `${status} `}withdrawal requests`);
-      for (const w of list) console.log(describeWithdrawal(w));
-      return;
-    }
+    case 'settle':
+    case 'refund':
+    case 'withdrawals':
     case 'withdrawal-paid':
     case 'withdrawal-reject': {
-      expectArgs(rest, 2);
-      const answer = command === 'withdrawal-paid' ? { paid: rest[1] } : { rejected: rest[1] };
-      if (!rest[1].trim()) throw new UsageError(command === 'withdrawal-paid' ? 'The reference is empty' : 'The reason is empty');
-      console.log(describeWithdrawal(await answerRequest(dataDir, rest[0], answer)));
-      return;
+      // Loaded only for these: the other commands start as quickly as before.
+      const { moneyCommand } = await import('./moneyCommands');
+      return moneyCommand({ command, args: rest, status: values.status, dataDir, usage: (message) => new UsageError(message) });
     }
     default:
       throw new UsageError(`Unknown command "${command}"`);
@@ -243,50 +226,6 @@ async function signOut(dataDir: string, phoneNumber: string): Promise<number> {
   const store = openDocstore(storeFile(dataDir));
   try {
     return createAuth(store, { log: () => {} }).signOutEverywhere(phoneNumber);
-  } finally {
-    store.close();
-  }
-}
-
-/** Through the running server, which settles one match at a time; else on the store itself. */
-async function settle(dataDir: string, mid: string): Promise<MatchOutcome> {
-  const server = readServerInfo(dataDir);
-  if (server) return operatorSettle(server.url, operatorToken(dataDir), mid);
-  const [{ Settler }, { PAYOUTS_PER_BATCH }] = await Promise.all([import('./functions/settlement/Settler'), import('./limits/limits')]);
-  return withStore(dataDir, (store) => new Settler(store, { perBatch: PAYOUTS_PER_BATCH, now: Date.now, log: console.log }).settle(mid));
-}
-
-function printSettlement({ mid, contests }: MatchOutcome): void {
-  console.log(`match ${mid}: ${contests.length} contest${contests.length === 1 ? '' : 's'} settled`);
-  for (const c of contests) {
-    const now = c.credited > 0 ? `, ${c.credited} credited now` : '';
-    const gone = c.passedOver > 0 ? `, ${c.passedOver} passed over (no such user)` : '';
-    console.log(`  ${c.cid}: ${c.entries} entries, ${c.winners} winning, ₹ ${c.rupees} in prizes${now}${gone}`);
-  }
-}
-
-async function withdrawals(dataDir: string, status: WithdrawalStatus | undefined): Promise<OperatorWithdrawal[]> {
-  const server = readServerInfo(dataDir);
-  if (server) return operatorWithdrawals(server.url, operatorToken(dataDir), status);
-  return withStore(dataDir, async (store) => listWithdrawals(store, status).map(asJson));
-}
-
-async function answerRequest(dataDir: string, id: string, answer: WithdrawalAnswer): Promise<OperatorWithdrawal> {
-  const server = readServerInfo(dataDir);
-  if (server) return operatorAnswerWithdrawal(server.url, operatorToken(dataDir), id, answer);
-  return withStore(dataDir, async (store) => asJson(answerWithdrawal(store, id, answer, Date.now())));
-}
-
-function describeWithdrawal(w: OperatorWithdrawal): string {
-  const a = w.account;
-  const answer = w.status === 'Paid' ? `  reference ${w.reference ?? ''}` : w.status === 'Rejected' ? `  reason ${w.reason ?? ''}` : '';
-  return `${w.id}  ${w.status.padEnd(8)}  ₹ ${w.amount} from ${w.bucket ?? '?'}  user ${w.user}  to ${a.name}, ${a.ac_no}, ${a.ifsc}, ${a.bank_name}  filed ${w.time.$timestamp}${answer}`;
-}
-
-async function withStore<T>(dataDir: string, use: (store: Docstore) => Promise<T>): Promise<T> {
-  const store = openDocstore(storeFile(dataDir));
-  try {
-    return await use(store);
   } finally {
     store.close();
   }

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import type { WithdrawalDoc } from '../src/model';
 import type { Docstore } from './docstore/types';
 import { answerWithdrawal, listWithdrawals, type WithdrawalAnswer } from './functions/payouts/withdrawalAnswers';
+import type { RefundOutcome } from './functions/settlement/refundMatch';
 import type { MatchOutcome } from './functions/settlement/settleMatch';
 import type { Settler } from './functions/settlement/Settler';
 import { operatorGuard, operatorPost, toOperatorJson } from './operator';
@@ -33,9 +34,12 @@ export function registerMoneyRoutes(fastify: FastifyInstance, deps: { dataDir: s
   const onRequest = operatorGuard(deps.dataDir);
   const now = deps.now ?? Date.now;
   app.post('/operator/settle', { schema: settle, onRequest }, async (req) => deps.settler.settle(req.body.mid));
+  app.post('/operator/refund', { schema: settle, onRequest }, async (req) => deps.settler.refund(req.body.mid));
   app.post('/operator/withdrawals', { schema: withdrawals, onRequest }, async (req) => listWithdrawals(deps.store, req.body.status).map(asJson));
   app.post('/operator/withdrawal-answer', { schema: answer, onRequest }, async (req) => asJson(answerWithdrawal(deps.store, req.body.id, req.body.answer, now())));
 }
+
+export const operatorRefund = (baseUrl: string, token: string, mid: string): Promise<RefundOutcome> => operatorPost(baseUrl, token, '/operator/refund', { mid });
 
 export const operatorSettle = (baseUrl: string, token: string, mid: string): Promise<MatchOutcome> => operatorPost(baseUrl, token, '/operator/settle', { mid });
 

@@ -177,7 +177,7 @@ export function communityWrites(now: number, freeContest: string): WriteOp[] {
     // Built a few hours before the start and entered right away; a free entry moves no money.
     const madeAt = start - 3 * HOUR + i * 60_000;
     const team = teamOf(u, squads, madeAt);
-    const entry: TransactionDoc = { uid: u.uid, amount: 0, time: Timestamp.fromMillis(madeAt + 30_000), type: 'Debit', title };
+    const entry: TransactionDoc = { uid: u.uid, amount: 0, time: Timestamp.fromMillis(madeAt + 30_000), type: 'Debit', title, cid: freeContest, tid: team.tid, split: { added: 0, won: 0, bonus: 0 } };
     writes.push(
       set(docPath(Collections.teams, team.tid), team),
       update(docPath(Collections.matches, completedMatch.mid), { joined_users: FieldValue.arrayUnion(u.uid) }),

@@ -120,9 +120,11 @@ export type TransactionDoc = {
   client_txn_id?: string;
   /** Withdrawals, and the return of a rejected one: the request's id. */
   withdrawal_id?: string;
-  /** Prizes: the contest and the team that won. */
+  /** Contest joins, prizes and refunds: the contest and the team. */
   cid?: string;
   tid?: string;
+  /** Contest joins: what each bucket paid of the fee. */
+  split?: Balance;
 };
 
 export type BankAccount = { name: string; ac_no: string; ifsc: string; bank_name: string };

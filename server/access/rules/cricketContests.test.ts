@@ -126,6 +126,10 @@ const cases: JoinCase[] = [
   join('a ledger entry of less', joinBatch({ ledger: { amount: 2 } }), 'the ledger entry records the join'),
   join('a ledger entry as a credit', joinBatch({ ledger: { type: 'Credit' } }), 'the ledger entry records the join'),
   join('a ledger entry with another title', joinBatch({ ledger: { title: 'Contest joined | CSK vs MI' } }), 'the ledger entry records the join'),
+  join('a ledger entry whose split is not what the buckets paid (a refund would return more to bonus)', joinBatch({ ledger: { split: { added: 20, won: 0, bonus: 0 } } }), 'the ledger entry records the join'),
+  join('a ledger entry without its split', joinBatch({ ledger: { split: null } }), 'the ledger entry records the join'),
+  join('a ledger entry naming another contest', joinBatch({ ledger: { cid: NO_BONUS_CID } }), 'the ledger entry records the join'),
+  join('a ledger entry naming another team', joinBatch({ ledger: { tid: teamIdOf('u1', 2) } }), 'the ledger entry records the join'),
   join('a ledger entry with an account number', joinBatch({ ledger: { ac_no: '000111' } }), 'the ledger entry records the join'),
   join('a ledger entry over an existing one', honest, 'a join creates exactly one ledger entry', { 'Transactions/1700000000000001': { uid: 'u1', amount: 5, time: started, type: 'Debit', title: 'x' } }),
 

@@ -14,12 +14,12 @@
 // - The same batch lowers the writer's own buckets by exactly the split of `entry` computed
 //   from his stored wallet (the bonus only when `allow_bonus`), whose funds cover the fee;
 //   no bucket goes below zero.
-// - The same batch creates the join's one ledger entry: his uid, the fee, "Debit" and
-//   "Contest joined | <team1> vs <team2>".
+// - The same batch creates the join's one ledger entry: his uid, the fee, "Debit",
+//   "Contest joined | <team1> vs <team2>", the contest's and the team's ids and the split.
 // - A join batch writes nothing else: the contest, its match, the team, the wallet and the entry.
 import { isMap, ownField, Timestamp, type DocData, type Value } from '../../../src/cloud/contract/values';
 import { BUCKETS } from '../../../src/model/buckets';
-import { bucketSplit, fundsForEntry } from '../../../src/model/bucketSplit';
+import { bucketSplit, fundsForEntry, type BucketTakes } from '../../../src/model/bucketSplit';
 import { MAX_CONTEST_ENTRIES } from '../../../src/model/maxContestEntries';
 import type { RuleModule, Verdict, WriteContext } from '../types';
 import { asText } from './asText';
@@ -29,7 +29,7 @@ import { newContestShape } from './newContest';
 import { signedIn } from './signedIn';
 
 const JOIN_KEYS = new Set(['prize_pool', 'joined_teams', 'joined_users']);
-const LEDGER_KEYS = ['amount', 'time', 'title', 'type', 'uid'];
+const LEDGER_KEYS = ['amount', 'cid', 'split', 'tid', 'time', 'title', 'type', 'uid'];
 /** Room for the last bit of a fractional bucket (a withdrawal leaves such values). */
 const MONEY_SLACK = 1e-9;
 
@@ -106,7 +106,7 @@ function teamAndMatch({ ctx, uid, contest, tid }: Omit<Join, 'match' | 'entry'>)
   return match;
 }
 
-function walletPays({ ctx, uid, contest, entry }: Join): Verdict {
+function walletPays({ ctx, uid, contest, entry }: Join): BucketTakes | string {
   const path = `Users/${uid}`;
   const before = ctx.batchBefore(path)?.balance;
   const after = ctx.batchAfter(path)?.balance;
@@ -122,11 +122,11 @@ function walletPays({ ctx, uid, contest, entry }: Join): Verdict {
     }
     if (takes[k] > 0 && to < -MONEY_SLACK) return `${k} cannot go below zero`;
   }
-  return true;
+  return takes;
 }
 
 /** The path of the join's ledger entry, or why the batch's entries do not record it. */
-function ledgerEntry({ ctx, uid, entry, match }: Join): { path: string } | string {
+function ledgerEntry({ ctx, uid, entry, match, tid, takes }: Join & { takes: BucketTakes }): { path: string } | string {
   const paths = ctx.batchPaths.filter((p) => p.startsWith('Transactions/'));
   if (paths.length !== 1 || ctx.batchBefore(paths[0]) !== null) return 'a join creates exactly one ledger entry';
   const doc = ctx.batchAfter(paths[0]);
@@ -138,8 +138,13 @@ function ledgerEntry({ ctx, uid, entry, match }: Join): { path: string } | strin
     doc.amount === entry &&
     doc.type === 'Debit' &&
     doc.title === title &&
-    doc.time instanceof Timestamp;
-  return ok ? { path: paths[0] } : `the ledger entry records the join: ${uid}, ${entry}, "Debit", "${title}"`;
+    doc.time instanceof Timestamp &&
+    doc.cid === ctx.id &&
+    doc.tid === tid &&
+    isMap(doc.split) &&
+    Object.keys(doc.split).length === BUCKETS.length &&
+    BUCKETS.every((k) => ownField(doc.split as DocData, k) === takes[k]);
+  return ok ? { path: paths[0] } : `the ledger entry records the join: ${uid}, ${entry}, "Debit", "${title}", the contest, the team and what each bucket paid`;
 }
 
 function deleteContest(ctx: WriteContext, before: DocData): Verdict {
@@ -163,9 +168,9 @@ function writeContest(ctx: WriteContext): Verdict {
   const match = teamAndMatch({ ctx, uid, contest: before, tid: change.tid });
   if (typeof match === 'string') return match;
   const join: Join = { ctx, uid, contest: before, match, ...change };
-  const paid = walletPays(join);
-  if (paid !== true) return paid;
-  const ledger = ledgerEntry(join);
+  const takes = walletPays(join);
+  if (typeof takes === 'string') return takes;
+  const ledger = ledgerEntry({ ...join, takes });
   if (typeof ledger === 'string') return ledger;
   const allowed = new Set([ctx.path, `Cricket Matches/${asText(before.mid)}`, `Cricket Teams/${change.tid}`, `Users/${uid}`, ledger.path]);
   const other = ctx.batchPaths.find((p) => !allowed.has(p));

@@ -78,7 +78,9 @@ export interface JoinBatch {
 
 /** The writes of one join, as the contest dialog makes them. */
 export function joinBatch({ uid = 'u1', tid = teamIdOf(uid), cid = BONUS_CID, entry = cid === FREE_CID ? 0 : 20, takes, ledger = {}, ledgerId = '1700000000000001' }: JoinBatch = {}): WriteOp[] {
-  const debits = Object.entries(takes ?? { bonus: entry }).filter(([, n]) => n !== 0);
+  const parts = takes ?? { bonus: entry };
+  const debits = Object.entries(parts).filter(([, n]) => n !== 0);
+  const split = { added: parts.added ?? 0, won: parts.won ?? 0, bonus: parts.bonus ?? 0 };
   return [
     ...debits.map(([k, n]): WriteOp => ({ type: 'update', path: userPath(uid), data: { [`balance.${k}`]: FieldValue.increment(-(n ?? 0)) } })),
     { type: 'update', path: matchPath(), data: { joined_users: FieldValue.arrayUnion(uid) } },
@@ -91,7 +93,7 @@ export function joinBatch({ uid = 'u1', tid = teamIdOf(uid), cid = BONUS_CID, en
     {
       type: 'set',
       path: `Transactions/${ledgerId}`,
-      data: { uid, amount: entry, time: Timestamp.fromMillis(1_700_000_000_000), type: 'Debit', title: 'Contest joined | MI vs CSK', ...ledger },
+      data: { uid, amount: entry, time: Timestamp.fromMillis(1_700_000_000_000), type: 'Debit', title: 'Contest joined | MI vs CSK', cid, tid, split, ...ledger },
     },
   ];
 }

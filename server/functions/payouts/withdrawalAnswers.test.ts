@@ -5,17 +5,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Cloud } from '../../../src/cloud/contract/types';
 import { FieldValue, Timestamp, type DocData } from '../../../src/cloud/contract/values';
 import { Collections, docPath } from '../../../src/model';
-import { rules } from '../../access/rules/index';
 import { registeredUser } from '../../access/testing';
-import { startTestServer, type TestServer } from '../../contract/testServer';
+import type { TestServer } from '../../contract/testServer';
 import { operatorAnswerWithdrawal, operatorWithdrawals } from '../../moneyRoutes';
-import { operatorToken } from '../../operator';
+import { moneyCloud } from '../settlement/settlementTestbed';
 
 let server: TestServer;
 let token: string;
 beforeAll(async () => {
-  server = await startTestServer({ rules, indexes: undefined, operations: undefined });
-  token = operatorToken(server.dataDir);
+  ({ server, token } = await moneyCloud());
 });
 afterAll(() => server.stop());
 

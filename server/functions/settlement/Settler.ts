@@ -4,6 +4,7 @@
 // a time; the operator's commands wait their turn in the same line.
 import { Collections } from '../../../src/model';
 import type { Change, Docstore } from '../../docstore/types';
+import { refundMatch, type RefundOutcome } from './refundMatch';
 import { settleMatch, type MatchOutcome } from './settleMatch';
 
 export interface SettlerOptions {
@@ -42,13 +43,19 @@ export class Settler {
     return this.inLine(() => this.run(mid));
   }
 
+  /** In the same line as settlements: a match is refunded or settled, never both at once. */
+  refund(mid: string): Promise<RefundOutcome> {
+    return this.inLine(() => refundMatch(this.store, mid, { now: this.opts.now(), perBatch: this.opts.perBatch, pause: this.pause }));
+  }
+
+  // Between batches other work runs, and a stopping server ends the run there.
+  private readonly pause = async (): Promise<void> => {
+    await new Promise((r) => setImmediate(r));
+    if (this.stopped) throw new Error('the server is stopping; the next start goes on from here');
+  };
+
   private run(mid: string): Promise<MatchOutcome> {
-    // Between batches other work runs, and a stopping server ends the run there.
-    const pause = async (): Promise<void> => {
-      await new Promise((r) => setImmediate(r));
-      if (this.stopped) throw new Error('the server is stopping; the next start goes on from here');
-    };
-    return settleMatch(this.store, mid, { now: this.opts.now(), perBatch: this.opts.perBatch, pause });
+    return settleMatch(this.store, mid, { now: this.opts.now(), perBatch: this.opts.perBatch, pause: this.pause });
   }
 
   /** For watchCommits: queues every match a commit has just completed. */

@@ -181,7 +181,7 @@ export class ContestController {
       batch.update(doc(db, Collections.matches, match.mid), { joined_users: arrayUnion(uid) });
       batch.update(doc(db, Collections.contests, contest.cid), { joined_users: arrayUnion(uid), joined_teams: arrayUnion(tid), prize_pool: increment(contest.entry) });
       batch.set(doc(db, Collections.teams, tid), { used: true }, { merge: true });
-      addLedgerEntry(db, batch, contestJoinEntry({ uid, entry: contest.entry, team1Short: match.team1.short, team2Short: match.team2.short, now: new Date(clock.now()) }));
+      addLedgerEntry(db, batch, contestJoinEntry({ uid, entry: contest.entry, team1Short: match.team1.short, team2Short: match.team2.short, cid: contest.cid, tid, split: takes, now: new Date(clock.now()) }));
       await batch.commit();
     } catch (e) {
       // Nothing was stored; the copy's debits are undone by reading the wallet again, so

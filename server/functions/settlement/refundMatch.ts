@@ -1,0 +1,94 @@
+// `refund <mid>`: an abandoned match's entry fees go back, each to the buckets it was taken
+// from (the split its join recorded on the ledger; `added` for a join that recorded none),
+// with a "Credit" ledger entry "Contest refund | <team1> vs <team2>". The match is marked
+// abandoned first, in a commit that fails once any of its contests has a settlement plan,
+// and then is never settled; the refunds are paid through payInBatches, once each.
+import { CloudError } from '../../../src/cloud/contract/types';
+import { Timestamp, type DocData } from '../../../src/cloud/contract/values';
+import { Collections, docPath } from '../../../src/model';
+import { BUCKETS, type Bucket } from '../../../src/model/buckets';
+import type { Docstore } from '../../docstore/types';
+import { payInBatches, type Payment, type PayOptions, type PayResult } from './payInBatches';
+import { settlementPath } from './settleContest';
+import { forEachContest, sidesOf, storedMatch } from './settleMatch';
+
+export const refundPath = (mid: string): string => docPath('_refunds', mid);
+
+export interface RefundOutcome extends PayResult {
+  mid: string;
+  /** Entries refunded in all (also by earlier runs). */
+  entries: number;
+  rupees: number;
+}
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** What one join took from each bucket, as its ledger entry says; null when it says nothing usable. */
+function recordedSplit(entry: DocData | undefined, fee: number): Partial<Record<Bucket, number>> | null {
+  const split = entry?.split;
+  if (!split || typeof split !== 'object' || Array.isArray(split)) return null;
+  const parts: Partial<Record<Bucket, number>> = {};
+  let sum = 0;
+  for (const b of BUCKETS) {
+    const v = (split as DocData)[b];
+    if (typeof v === 'number' && v > 0) {
+      parts[b] = v;
+      sum += v;
+    }
+  }
+  return Math.abs(sum - fee) < 1e-9 ? parts : null;
+}
+
+/** Every paid entry of the match's contests, in contest and entry order. */
+async function refundsOf(store: Docstore, mid: string, title: string): Promise<Payment[]> {
+  const payments: Payment[] = [];
+  await forEachContest(store, mid, async (contest) => {
+    const fee = typeof contest.entry === 'number' ? contest.entry : 0;
+    if (fee <= 0) return;
+    const cid = textOf(contest.cid);
+    const joins = new Map<string, DocData>();
+    for (const snap of store.query({ collection: Collections.transactions, filters: [{ field: 'cid', op: '==', value: cid }] })) {
+      if (snap.data?.type === 'Debit' && typeof snap.data.tid === 'string') joins.set(snap.data.tid, snap.data);
+    }
+    for (const tid of Array.isArray(contest.joined_teams) ? contest.joined_teams.map(textOf) : []) {
+      const uid = textOf(store.getDoc(docPath(Collections.teams, tid)).data?.uid);
+      if (!uid) continue;
+      payments.push({ uid, buckets: recordedSplit(joins.get(tid), fee) ?? { added: fee }, title, about: { cid, tid } });
+    }
+  });
+  return payments;
+}
+
+class Settling extends Error {}
+
+export async function refundMatch(store: Docstore, mid: string, opts: PayOptions): Promise<RefundOutcome> {
+  const match = storedMatch(store, mid);
+  const path = refundPath(mid);
+  if (!store.getDoc(path).exists) {
+    if (match.settled === true) throw new CloudError('failed-precondition', `Match ${mid} has been settled: its prizes are paid, its fees are not refunded`);
+    const payments = await refundsOf(store, mid, `Contest refund | ${sidesOf(match)}`);
+    const cids = new Set(payments.map((p) => textOf(p.about.cid)));
+    try {
+      store.commit(
+        [
+          { type: 'set', path, data: { mid, payments: payments as unknown as DocData[], paid: 0, planned_at: Timestamp.fromMillis(opts.now) } },
+          { type: 'update', path: docPath(Collections.matches, mid), data: { abandoned: true } },
+        ],
+        {
+          check: (changes) => {
+            if (changes[0].before !== null) throw new Settling();
+            for (const cid of cids) if (store.getDoc(settlementPath(cid)).exists) throw new Settling();
+          },
+        },
+      );
+    } catch (e) {
+      if (!(e instanceof Settling)) throw e;
+      if (!store.getDoc(path).exists) throw new CloudError('failed-precondition', `Match ${mid} is being settled: its fees are not refunded`);
+    }
+  }
+  const record = store.getDoc(path).data!;
+  const payments = (record.payments as unknown as Payment[]) ?? [];
+  const paid = await payInBatches(store, path, payments, opts);
+  const rupees = payments.reduce((sum, p) => sum + Object.values(p.buckets).reduce((a, b) => a + (b ?? 0), 0), 0);
+  return { mid, entries: payments.length, rupees, ...paid };
+}
