@@ -8,7 +8,7 @@ import { Collections, docPath } from '../../../src/model';
 import { registeredUser } from '../../access/testing';
 import type { TestServer } from '../../contract/testServer';
 import { operatorAnswerWithdrawal, operatorWithdrawals } from '../../moneyRoutes';
-import { moneyCloud } from '../settlement/settlementTestbed';
+import { moneyCloud } from '../../contract/moneyCloud';
 
 let server: TestServer;
 let token: string;

@@ -5,7 +5,8 @@ import { Timestamp, type DocData } from '../../../src/cloud/contract/values';
 import { Collections, docPath } from '../../../src/model';
 import type { TestServer } from '../../contract/testServer';
 import { operatorRefund, operatorSettle } from '../../moneyRoutes';
-import { completeMatch, moneyCloud, seedMatch } from './settlementTestbed';
+import { moneyCloud } from '../../contract/moneyCloud';
+import { completeMatch, seedMatch } from './settlementTestbed';
 
 let server: TestServer;
 let token: string;

@@ -4,10 +4,7 @@ import { MAX_BATCH_WRITES } from '../../../src/cloud/contract/protocol';
 import type { WriteOp } from '../../../src/cloud/contract/types';
 import { Timestamp, type DocData } from '../../../src/cloud/contract/values';
 import { Collections, docPath, newUserDoc, playersPath, type PrizeRow } from '../../../src/model';
-import { rules } from '../../access/rules/index';
-import { startTestServer, type TestServer } from '../../contract/testServer';
 import type { Docstore } from '../../docstore/types';
-import { operatorToken } from '../../operator';
 
 export interface TeamSpec {
   tid: string;
@@ -112,10 +109,4 @@ export function distinctTeams(prefix: string, n: number): { players: Record<stri
 
 export function completeMatch(store: Docstore, mid: string): void {
   store.commit([{ type: 'update', path: docPath(Collections.matches, mid), data: { status: 'Completed' } }]);
-}
-
-/** A local cloud with the app's rules, indexes and operations, and its operator token. */
-export async function moneyCloud(): Promise<{ server: TestServer; token: string }> {
-  const server = await startTestServer({ rules, indexes: undefined, operations: undefined });
-  return { server, token: operatorToken(server.dataDir) };
 }
