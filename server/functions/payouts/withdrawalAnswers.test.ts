@@ -31,7 +31,7 @@ async function filed(amount: string, bucket: 'won' | 'added'): Promise<{ uid: st
   const id = String(ids++);
   await client.store
     .batch()
-    .update(docPath(Collections.users, uid), { [`balance.${bucket}`]: FieldValue.increment(-parseFloat(amount)) })
+    .update(docPath(Collections.users, uid), { [`balance.${bucket}`]: FieldValue.increment(-parseFloat(amount)), last_withdrawal: id })
     .set(docPath(Collections.withdrawals, id), { id, time: Timestamp.fromMillis(Date.now()), amount, user: uid, account, type: 'BANK', bucket, status: 'Pending' })
     .set(`${Collections.transactions}/${id}000`, { uid, amount, time: Timestamp.fromMillis(Date.now()), type: 'Debit', title: 'Balance withdrawn | Bank', ac_no: account.ac_no, withdrawal_id: id })
     .commit();
