@@ -4,11 +4,13 @@ import react from '@vitejs/plugin-react';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { appPaths } from './src/app/routePlaces.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkSettings, paymentReturnPath } from './src/config.ts';
+import { TOKEN_KEY } from './src/cloud/local/storageKeys.ts';
 import { sitePageAt, sitePageFiles } from './site/sitePages.ts';
+import { chunkGroups } from './scripts/chunkGroups.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -53,6 +55,45 @@ function productPages(): Plugin {
         res.setHeader('content-type', 'text/html; charset=utf-8');
         res.end(html);
       });
+    },
+  };
+}
+
+/** The page's first script: a device with a stored session starts fetching the code of the
+ *  home page at once, one without the code of the sign-in page, beside the start-up code
+ *  instead of after it (the splash decides in between, with the code already there). */
+function startupPreload(): Plugin {
+  const screens = { signedIn: ['src/app/Splash.tsx', 'src/features/home/MyHomePage.tsx'], signedOut: ['src/app/Splash.tsx', 'src/features/accounts/SignIn.tsx'] };
+  return {
+    name: 'wicko-startup-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const withImports = (c: Rolldown.OutputChunk, into = new Set<string>()): Set<string> => {
+          if (into.has(c.fileName)) return into;
+          into.add(c.fileName);
+          for (const f of c.imports) withImports(byFile.get(f)!, into);
+          return into;
+        };
+        const entry = chunks.find((c) => c.isEntry);
+        if (!entry) throw new Error('startup preload: the build has no entry chunk');
+        const loaded = withImports(entry);
+        const filesOf = (modules: string[]): string[] => {
+          const files = new Set<string>();
+          for (const m of modules) {
+            const chunk = chunks.find((c) => c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(m)));
+            if (!chunk) throw new Error(`startup preload: no chunk holds ${m}`);
+            for (const f of withImports(chunk)) if (!loaded.has(f)) files.add('/' + f);
+          }
+          return [...files];
+        };
+        const script = `(function(){var f;try{f=localStorage.getItem(${JSON.stringify(TOKEN_KEY)})?${JSON.stringify(filesOf(screens.signedIn))}:${JSON.stringify(filesOf(screens.signedOut))}}catch(e){return}for(var i=0;i<f.length;i++){var l=document.createElement('link');l.rel='modulepreload';l.href=f[i];document.head.appendChild(l)}})()`;
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
+      },
     },
   };
 }
@@ -120,7 +161,7 @@ function installableApp(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [wickoSettings(), react(), appRoutes(), productPages(), ...installableApp(), precompress()],
+  plugins: [wickoSettings(), react(), appRoutes(), productPages(), startupPreload(), ...installableApp(), precompress()],
   define: {
     'import.meta.env.VITE_VERSION_NAME': JSON.stringify(pkg.version),
   },
@@ -130,18 +171,9 @@ export default defineConfig({
     sourcemap: false,
     rolldownOptions: {
       output: {
-        // The libraries every page needs, each in a chunk of its own beside the app's start-up
-        // code: none of them passes the 500 kB warning, they load in parallel, and a new
-        // build of the app leaves them cached on the phone.
-        codeSplitting: {
-          groups: [
-            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-            { name: 'mobx', test: /[\\/]node_modules[\\/](mobx|mobx-react-lite)[\\/]/ },
-            // Firebase builds only: the Firestore client apart from the rest of the SDK.
-            { name: 'firestore', test: /[\\/]node_modules[\\/]@firebase[\\/]firestore[\\/]/ },
-            { name: 'firebase', test: /[\\/]node_modules[\\/](@firebase|firebase)[\\/]/ },
-          ],
-        },
+        // A few large files for the start and the first page (scripts/chunkGroups.ts); React,
+        // MobX and (in Firebase builds) the SDK each in their own, which a new build leaves cached.
+        codeSplitting: { groups: [{ name: chunkGroups(), debugName: 'wicko-chunks', includeDependenciesRecursively: false }] },
       },
     },
   },

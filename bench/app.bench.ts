@@ -1,71 +1,114 @@
-// App budgets: the gzipped JavaScript loaded before the sign-in page is interactive, and
-// the Lighthouse mobile performance score of the sign-in page, on the production build
-// served by a local cloud. Run: npx tsx bench/app.bench.ts
+// App budgets, on the production build served by a local cloud with the seeded demo:
+// - the gzipped JavaScript loaded before the sign-in page is interactive, and the
+//   Lighthouse mobile performance score of the sign-in page;
+// - the gzipped JavaScript a signed-in user's home page loads;
+// - the time until a signed-in user sees the first match card on a slow phone network
+//   (median of fresh profiles, and of the same profiles loading the app again).
+// Run: npx tsx bench/app.bench.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
 import { freePort } from '../e2e/sandbox';
+import { createAuth } from '../server/auth/index';
+import { signInAt } from '../server/contract/testServer';
+import { seedDemo } from '../server/seed/seedDemo';
 import { createServer } from '../server/server';
+import { firstCardMs, signedInPhone } from './app/firstCard';
+import { tallyScripts } from './app/scriptBytes';
+
+const LOADS = 5;
+/** A demo user with an account (Priya Sharma). */
+const DEMO_USER_PHONE = '+919000000002';
 
 const root = join(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'wicko-bench-'));
 const outDir = join(work, 'dist');
 
 const line = (bench: string, value: number, unit: string) => console.log(JSON.stringify({ bench, value, unit }));
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function withBrowser<T>(run: (browser: Browser) => Promise<T>, args: string[] = []): Promise<T> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, ...args] });
+  try {
+    return await run(browser);
+  } finally {
+    await browser.close();
+  }
+}
 
 await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const server = await createServer({ dataDir: join(work, 'data'), port: 0, testMode: true, staticDir: outDir, log: () => {} });
 try {
+  seedDemo(server.store, createAuth(server.store, { log: () => {} }), { now: Date.now(), siteBaseUrl: server.url });
+  const { token } = await signInAt(server.url, DEMO_USER_PHONE);
+
   // 1. JavaScript until the sign-in page (reached from the start address) can be used.
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
-  let kb: number;
-  try {
+  const signinKb = await withBrowser(async (browser) => {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    const scripts = new Map<string, Promise<Buffer>>();
-    page.on('response', (r) => {
-      if (r.request().resourceType() === 'script') scripts.set(r.url(), r.body());
-    });
+    const scripts = tallyScripts(page, 'before the sign-in page was interactive');
     await page.goto(server.url + '/');
     await page.locator('[data-route="signin"][aria-hidden="false"]').waitFor({ state: 'visible' });
     await page.waitForLoadState('networkidle');
-    let bytes = 0;
-    for (const [url, body] of scripts) {
-      const gz = gzipSync(await body, { level: 9 }).length;
-      bytes += gz;
-      console.log(`  ${(gz / 1024).toFixed(1).padStart(7)} KB gz  ${new URL(url).pathname}`);
-    }
-    kb = Math.round((bytes / 1024) * 10) / 10;
-    console.log(`${scripts.size} scripts before the sign-in page was interactive: ${kb} KB gzipped (budget 250)`);
-  } finally {
-    await browser.close();
-  }
+    return scripts.kb();
+  });
 
-  // 2. Lighthouse, mobile form factor and throttling (its defaults), performance only.
+  // 2. JavaScript of a signed-in user's home page, up to its match cards.
+  const homeKb = await withBrowser(async (browser) => {
+    const context = await signedInPhone(browser, token);
+    const page = await context.newPage();
+    const scripts = tallyScripts(page, 'of the home page of a signed-in user');
+    await page.goto(server.url + '/');
+    await page.locator('[data-route="home"][aria-hidden="false"] [data-testid="match-card"]').first().waitFor({ state: 'visible' });
+    await page.waitForLoadState('networkidle');
+    return scripts.kb();
+  });
+
+  // 3. The first match card on a slow phone: each fresh profile loads the app, then again.
+  const { fresh, again } = await withBrowser(async (browser) => {
+    const times = { fresh: [] as number[], again: [] as number[] };
+    for (let i = 0; i < LOADS; i++) {
+      const context = await signedInPhone(browser, token);
+      try {
+        const first = await context.newPage();
+        times.fresh.push(await firstCardMs(first, server.url + '/'));
+        // Whatever the first visit still fetches or stores in the background is done.
+        await first.waitForLoadState('networkidle');
+        await first.waitForTimeout(1000);
+        await first.close();
+        times.again.push(await firstCardMs(await context.newPage(), server.url + '/'));
+      } finally {
+        await context.close();
+      }
+    }
+    console.log(`first match card on Slow 4G, fresh profile: ${times.fresh.join(', ')} ms; loaded again: ${times.again.join(', ')} ms`);
+    return times;
+  });
+
+  // 4. Lighthouse, mobile form factor and throttling (its defaults), performance only.
   const port = await freePort();
-  const lhBrowser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, `--remote-debugging-port=${port}`, '--headless=new'] });
-  let score: number;
-  try {
+  const score = await withBrowser(async () => {
     const result = await lighthouse(`${server.url}/signin`, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     if (!result) throw new Error('Lighthouse returned no result');
-    score = Math.round((result.lhr.categories.performance.score ?? 0) * 100);
     const a = result.lhr.audits;
     for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']) {
       console.log(`  ${id}: ${a[id]?.displayValue ?? '?'}`);
     }
     const lcp = (a['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)?.items?.[0]?.items?.[0]?.node?.snippet;
     if (lcp) console.log(`  largest contentful element: ${lcp.slice(0, 160)}`);
-    console.log(`Lighthouse mobile performance of /signin: ${score} (target 90)`);
-  } finally {
-    await lhBrowser.close();
-  }
+    const s = Math.round((result.lhr.categories.performance.score ?? 0) * 100);
+    console.log(`Lighthouse mobile performance of /signin: ${s} (target 90)`);
+    return s;
+  }, [`--remote-debugging-port=${port}`, '--headless=new']);
 
-  line('app.js.initial.kb', kb, 'KB');
+  line('app.js.initial.kb', signinKb, 'KB');
   line('app.lighthouse.signin', score, 'score');
+  line('app.js.home.kb', homeKb, 'KB');
+  line('app.first_card.slow4g.ms', median(fresh), 'ms');
+  line('app.first_card.slow4g.again.ms', median(again), 'ms');
 } finally {
   await server.close();
   rmSync(work, { recursive: true, force: true });

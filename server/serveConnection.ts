@@ -6,7 +6,7 @@
 import { setTimeout as delay } from 'node:timers/promises';
 import type { WebSocket } from 'ws';
 import { CloudError, type DocSnapshot, type Identity, type QuerySnapshot, type QuerySpec } from '../src/cloud/contract/types';
-import { MAX_MESSAGE_BYTES, MIN_PROTOCOL_VERSION, PROTOCOL_VERSION, type ClientMessage, type ServerMessage, type WireError } from '../src/cloud/contract/protocol';
+import { MAX_MESSAGE_BYTES, MIN_PROTOCOL_VERSION, OWN_LISTENER, PROTOCOL_VERSION, type ClientMessage, type ServerMessage, type WireError } from '../src/cloud/contract/protocol';
 import { decodeQuery, decodeWrite, encodeDoc } from '../src/cloud/contract/wireCodec';
 import type { Json } from '../src/cloud/contract/values';
 import type { Authorizer } from './access/index';
@@ -274,7 +274,19 @@ class Connection {
     this.version = m.v;
     this.armIdleTimer();
     await this.useSession(m.token);
-    return { v: this.version, uid: this.identity?.uid ?? null };
+    const identity = this.identity;
+    return { v: this.version, uid: identity?.uid ?? null, identity, own: !!(m.own && identity && this.listenOwn(m.id, `${m.own}/${identity.uid}`)) };
+  }
+
+  /** Listens to the signed-in user's own document for hello; false where the rules or the
+   *  limits refuse it (the app then reads it as any other). */
+  private listenOwn(id: number, path: string): boolean {
+    try {
+      this.listen({ id, type: 'listen', listener: OWN_LISTENER, target: { doc: path } });
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private async auth(m: Msg<'auth'>): Promise<unknown> {

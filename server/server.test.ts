@@ -78,7 +78,7 @@ describe('bad input on the connection', () => {
     const s = await rawSocket(server.url);
     expect((await s.ask({ id: 1, type: 'get', path: `${M}/x` })).error.code).toBe('failed-precondition');
     expect((await s.ask({ id: 2, type: 'hello', v: PROTOCOL_VERSION + 1 })).error.code).toBe('failed-precondition');
-    expect(await s.ask({ id: 3, type: 'hello', v: PROTOCOL_VERSION, token: 'not-a-session' })).toEqual({ id: 3, ok: true, result: { v: PROTOCOL_VERSION, uid: null } });
+    expect(await s.ask({ id: 3, type: 'hello', v: PROTOCOL_VERSION, token: 'not-a-session' })).toEqual({ id: 3, ok: true, result: { v: PROTOCOL_VERSION, uid: null, identity: null, own: false } });
     for (const [i, frame] of [
       { type: 'get', path: `${M}/x` },
       { type: 'commit', writes: [{ type: 'set', path: `${M}/anon`, data: { v: 1 } }] },
@@ -91,6 +91,28 @@ describe('bad input on the connection', () => {
     expect(await s.ask({ id: 21, type: 'auth', token })).toEqual({ id: 21, ok: true, result: { uid: expect.any(String) } });
     expect((await s.ask({ id: 22, type: 'get', path: `${M}/anon` })).result.exists).toBe(false);
     s.ws.close();
+  });
+
+  test("hello names the session's identity and, asked to, listens to the user's own document", async () => {
+    const cases = [
+      { name: 'own document asked for', hello: { own: M }, own: true },
+      { name: 'not asked for', hello: {}, own: false },
+    ];
+    server.store.commit([{ type: 'set', path: `${M}/${uid}`, data: { name: 'Asha' } }]);
+    for (const c of cases) {
+      const s = await rawSocket(server.url);
+      const reply = await s.ask({ id: 1, type: 'hello', v: PROTOCOL_VERSION, token, ...c.hello });
+      expect({ case: c.name, result: reply.result }).toEqual({ case: c.name, result: { v: PROTOCOL_VERSION, uid, identity: expect.objectContaining({ uid }), own: c.own } });
+      if (c.own) {
+        expect(await s.next()).toEqual({ listener: 'own', snapshot: { doc: { path: `${M}/${uid}`, id: uid, exists: true, data: { name: 'Asha' } } } });
+        // Kept current like any listener.
+        const frames = [await s.ask({ id: 2, type: 'commit', writes: [{ type: 'update', path: `${M}/${uid}`, data: { name: 'Asha K' } }] }), await s.next()];
+        expect(frames).toContainEqual({ listener: 'own', snapshot: { doc: { path: `${M}/${uid}`, id: uid, exists: true, data: { name: 'Asha K' } } } });
+      } else {
+        expect(await s.ask({ id: 2, type: 'get', path: `${M}/${uid}` })).toEqual({ id: 2, ok: true, result: expect.objectContaining({ exists: true }) });
+      }
+      s.ws.close();
+    }
   });
 
   test('a listener id in use is refused; its listener keeps working', async () => {

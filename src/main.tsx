@@ -10,7 +10,8 @@ import { MyApp } from './app/MyApp';
 import { fullPath, needsAccount, routeForPath } from './app/routePlaces';
 import { routeOf } from './app/routes';
 import { createAppRegistry } from './app/services';
-import { notePaymentReturn } from './features/wallet';
+// Only the return note: the wallet's front door would bring its screens into the start-up code.
+import { notePaymentReturn } from './features/wallet/pendingDeposits';
 import { deviceKeyValue } from './platform/keyValue';
 import { snackbarToasts } from './widgets/toast';
 
@@ -69,9 +70,10 @@ async function start(): Promise<void> {
     notePaymentReturn(prefs, location.href, Date.now());
     history.replaceState(null, '', fullPath('cashAdd'));
   }
-  // Fetch the first screens while the connection opens instead of after it.
+  // Fetch the first screens while the connection opens instead of after it (the page's
+  // first script has asked for the ones that follow the splash).
   const first = routeForPath(location.pathname) ?? 'splash';
-  const screens = first === 'splash' ? ['splash', 'signin'] : needsAccount(first) ? ['splash', first] : [first];
+  const screens = first === 'splash' ? ['splash'] : needsAccount(first) ? ['splash', first] : [first];
   for (const r of screens) routeOf(r).load().catch(() => {});
   let cloud: Cloud | null = null;
   for (;;) {

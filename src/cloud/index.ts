@@ -1,6 +1,7 @@
 // Start-up's one choice of the cloud implementation (the build setting VITE_CLOUD). The
 // Firebase SDK is loaded only by builds that choose it.
 import { parseEmulators, type Config } from '../config';
+import { Collections } from '../model/collections';
 import { createLocalCloud } from './local';
 import type { Cloud } from './contract/types';
 
@@ -8,7 +9,7 @@ import type { Cloud } from './contract/types';
 export async function createCloud(config: Pick<Config, 'cloud' | 'backend' | 'firebaseEmulators'>, origin: string): Promise<Cloud> {
   switch (config.cloud) {
     case 'local':
-      return createLocalCloud({ baseUrl: config.backend.localCloudUrl || origin });
+      return createLocalCloud({ baseUrl: config.backend.localCloudUrl || origin, ownCollection: Collections.users });
     case 'firebase': {
       // A build made for the local cloud leaves the Firebase SDK out altogether.
       if (import.meta.env.MODE !== 'test' && import.meta.env.VITE_CLOUD !== 'firebase') throw new Error('This build was made for the local cloud (VITE_CLOUD=local)');

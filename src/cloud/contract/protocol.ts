@@ -90,7 +90,9 @@ export const MAX_PUSH_ACK_IDS = 100;
 const pushMessageId = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, 'not a message id');
 
 export const clientMessage = z.discriminatedUnion('type', [
-  z.object({ id: requestId, type: z.literal('hello'), v: z.number().int(), token: token.nullable().optional() }),
+  // `own`: the collection of each user's own document (by uid); the server listens to the
+  // signed-in user's one at once, so its first snapshot follows the reply.
+  z.object({ id: requestId, type: z.literal('hello'), v: z.number().int(), token: token.nullable().optional(), own: collectionPath.optional() }),
   z.object({ id: requestId, type: z.literal('auth'), token: token.nullable() }),
   z.object({ id: requestId, type: z.literal('get'), path: docPath }),
   z.object({ id: requestId, type: z.literal('commit'), writes: z.array(wireWrite).min(1).max(MAX_BATCH_WRITES) }),
@@ -166,14 +168,7 @@ export const serverMessage = z.union([
 ]);
 export type ServerMessage = z.infer<typeof serverMessage>;
 
-/** Result shapes of the requests. */
-export const helloResult = z.object({ v: z.number(), uid: z.string().nullable() });
-export const getResult = wireDoc;
-export const queryResult = z.object({ docs: z.array(wireDoc) });
-/** `installation`: the secret to register with next time; `token`: the address senders use. */
-export const pushRegisterResult = z.object({ installation: z.string(), token: z.string() });
-
-/** Replies of the HTTP routes (sign-in, files). */
+/** Replies of the HTTP routes (sign-in, files), and the identity hello answers with. */
 export const identityReply = z.object({
   uid: z.string(),
   phoneNumber: z.string().nullable(),
@@ -181,6 +176,18 @@ export const identityReply = z.object({
   email: z.string().nullable(),
   photoURL: z.string().nullable(),
 });
+
+/** The listener hello opened on the user's own document. */
+export const OWN_LISTENER = 'own';
+
+/** Result shapes of the requests. `identity`: the session's account (null without one);
+ *  `own`: whether the listener `OWN_LISTENER` was opened. Servers before these answer without them. */
+export const helloResult = z.object({ v: z.number(), uid: z.string().nullable(), identity: identityReply.nullable().optional(), own: z.boolean().optional() });
+export const getResult = wireDoc;
+export const queryResult = z.object({ docs: z.array(wireDoc) });
+/** `installation`: the secret to register with next time; `token`: the address senders use. */
+export const pushRegisterResult = z.object({ installation: z.string(), token: z.string() });
+
 export const verifyReply = z.object({ verificationId: z.string(), resendToken: z.string() });
 export const signInReply = z.object({ token: z.string(), identity: identityReply });
 export const meReply = z.object({ identity: identityReply });

@@ -1,9 +1,10 @@
 // The app's one socket to the local cloud: requests with ids, listener pushes,
 // reconnect with backoff, and listening again after a drop or a change of session.
-import { CloudError, type DocSnapshot } from '../contract/types';
+import { CloudError, type DocSnapshot, type Identity } from '../contract/types';
 import {
   helloResult,
   MAX_MESSAGE_BYTES,
+  OWN_LISTENER,
   PROTOCOL_VERSION,
   replyError,
   serverMessage,
@@ -15,6 +16,7 @@ import {
   type WirePush,
 } from '../contract/protocol';
 import { decodeDoc, encodeDoc, patchDoc } from '../contract/wireCodec';
+import { OwnDoc } from './OwnDoc';
 
 /** The part of the WebSocket interface used here (browser WebSocket and the `ws` package both fit). */
 export interface SocketLike {
@@ -76,13 +78,18 @@ export class Connection {
   private fatal: CloudError | null = null;
   private pushHandlers = new Set<(push: WirePush) => void>();
   private greetedHandlers = new Set<() => void>();
+  /** The signed-in user's own document, when hello listens to it. */
+  readonly own = new OwnDoc();
 
   constructor(
     private readonly url: string,
     private readonly Socket: SocketFactory,
     private readonly token: () => string | null,
-    /** Told the uid the server sees for the session after each hello (null = the token is not valid). */
-    private readonly onSession: (uid: string | null) => void,
+    /** Told the uid the server sees for the session after each hello (null = the token is not
+     *  valid), with its identity where the server sends it. */
+    private readonly onSession: (uid: string | null, identity: Identity | null) => void,
+    /** The collection of each user's own document, listened to from hello on. */
+    private readonly ownCollection: string | null = null,
   ) {
     this.open();
   }
@@ -96,16 +103,20 @@ export class Connection {
 
   request(msg: Request): Promise<unknown> {
     if (this.closed) return Promise.reject(new CloudError('unavailable', 'The cloud connection is closed'));
-    return new Promise((resolve, reject) => {
+    const reply = new Promise((resolve, reject) => {
       const p: Pending = { msg, resolve, reject };
       if (this.greeted) this.send(p);
       else this.waiting.push(p);
     });
+    if (!this.own.changedBy(msg)) return reply;
+    this.own.changeStarted();
+    return reply.finally(() => this.own.changeSettled());
   }
 
   /** Tells the server about a new session (or none) and listens again under it. */
   async changeSession(token: string | null): Promise<void> {
     if (!this.greeted) return; // the next hello carries the token
+    this.own.expect(null); // the server drops its listeners on auth
     const generation = this.generation;
     try {
       await this.request({ type: 'auth', token });
@@ -152,6 +163,7 @@ export class Connection {
     this.socket?.close();
     this.socket = null;
     this.greeted = false;
+    this.own.expect(null);
     const err = new CloudError('unavailable', 'The cloud connection is closed');
     this.failAll(err);
     this.listeners.clear();
@@ -186,15 +198,20 @@ export class Connection {
   private greet(socket: SocketLike): void {
     const id = this.nextId++;
     const token = this.token();
+    const own = token && this.ownCollection ? this.ownCollection : undefined;
+    const hello = { type: 'hello' as const, v: PROTOCOL_VERSION, token, ...(own ? { own } : {}) };
     this.inFlight.set(id, {
-      msg: { type: 'hello', v: PROTOCOL_VERSION, token },
+      msg: hello,
       resolve: (result) => {
         const r = helloResult.safeParse(result);
         if (!r.success) return this.protocolFailure('The server answered hello with an unknown form');
         this.greeted = true;
         this.generation++;
         this.attempt = 0;
-        if (token) this.onSession(r.data.uid);
+        const { uid, identity } = r.data;
+        this.own.expect(r.data.own && uid ? `${own}/${uid}` : null);
+        // A session changed while hello was on its way is settled below.
+        if (token && this.token() === token) this.onSession(uid, identity ?? null);
         for (const [lid, l] of this.listeners) {
           l.resync = l.delivered;
           this.listen(lid, l);
@@ -218,7 +235,7 @@ export class Connection {
         } else socket.close();
       },
     });
-    socket.send(JSON.stringify({ id, type: 'hello', v: PROTOCOL_VERSION, token }));
+    socket.send(JSON.stringify({ id, ...hello }));
   }
 
   private protocolFailure(message: string): void {
@@ -228,6 +245,7 @@ export class Connection {
 
   private dropped(reason: CloudError): void {
     this.greeted = false;
+    this.own.expect(null);
     // A request that was sent may or may not have taken effect: its caller must know.
     for (const p of this.inFlight.values()) p.reject(reason);
     this.inFlight.clear();
@@ -279,6 +297,13 @@ export class Connection {
     const m = parsed.data;
     if ('push' in m) {
       for (const h of this.pushHandlers) h(m.push);
+      return;
+    }
+    if ('listener' in m && m.listener === OWN_LISTENER) {
+      if ('error' in m) this.own.expect(null);
+      else if ('doc' in m.snapshot) this.own.delivered(m.snapshot.doc);
+      else if ('patch' in m.snapshot) this.own.patched(m.snapshot.patch);
+      else this.own.expect(null);
       return;
     }
     if ('listener' in m) {

@@ -60,6 +60,11 @@ export class LocalAuth implements CloudAuth {
     this.setUser(null);
   }
 
+  /** The identity the server named for the stored session when the connection opened. */
+  sessionSeen(identity: Identity): void {
+    this.setUser(identity);
+  }
+
   /** The server no longer knows the stored session (signed out elsewhere, another data folder). */
   sessionGone(): void {
     this.tokens.set(null);

@@ -20,6 +20,8 @@ export class LocalStore implements CloudStore {
   constructor(private readonly conn: Connection) {}
 
   async getDoc(path: string): Promise<DocSnapshot> {
+    const own = await this.conn.own.read(path);
+    if (own) return own;
     const r = getResult.safeParse(await this.conn.request({ type: 'get', path }));
     if (!r.success) throw new CloudError('internal', 'Malformed document from the server');
     return decodeDoc(r.data);

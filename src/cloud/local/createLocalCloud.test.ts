@@ -7,6 +7,9 @@ import { startTestServer, type TestServer } from '../../../server/contract/testS
 import { CloudError, type Identity } from '../contract/types';
 import { memoryTokenStore } from './tokenStore';
 import { createNodeCloud } from '../../../server/contract/createNodeCloud';
+import WebSocket from 'ws';
+import type { SocketFactory } from './Connection';
+import { createLocalCloud } from './createLocalCloud';
 
 async function freePort(): Promise<number> {
   const s = createNetServer();
@@ -115,6 +118,82 @@ describe('auth', () => {
     // The re-listen after the switch sends no duplicate of an unchanged state.
     expect(seen).toEqual([1, 2]);
     expect(errors).toEqual([]);
+    c.close();
+  });
+});
+
+describe("the signed-in user's own document", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.stop());
+
+  /** A client that keeps `Docs/<uid>` as the own document, and the reads it sent. Its
+   *  listener's pushes arrive late, after the replies sent behind them, as from a server
+   *  that answers a writer before it tells the listeners. */
+  async function ownClient(token: string) {
+    const gets: string[] = [];
+    class CountingSocket extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        const handler = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage')!;
+        Object.defineProperty(this, 'onmessage', {
+          get: () => handler.get!.call(this) as unknown,
+          set: (h: ((ev: { data: unknown }) => void) | null) =>
+            handler.set!.call(this, h && ((ev: { data: unknown }) => (String(ev.data).includes('"listener":"own"') ? setTimeout(() => h(ev), 30) : h(ev)))),
+        });
+      }
+
+      override send(data: string): void {
+        const m = JSON.parse(data) as { type: string; path?: string };
+        if (m.type === 'get') gets.push(m.path!);
+        super.send(data);
+      }
+    }
+    const c = createLocalCloud({ baseUrl: server.url, tokenStore: memoryTokenStore(token), WebSocketImpl: CountingSocket as unknown as SocketFactory, ownCollection: 'Docs' });
+    await c.ready();
+    return { c, gets };
+  }
+
+  test('is read without a request, and never older than what the client itself wrote', async () => {
+    const { token, uid } = await server.signIn();
+    const own = `Docs/${uid}`;
+    // Large enough that the server sends later changes as patches.
+    const pad = 'x'.repeat(4096);
+    server.store.commit([{ type: 'set', path: own, data: { v: 1, pad } }]);
+    const { c, gets } = await ownClient(token);
+    // The identity came with the connection, without asking over HTTP.
+    expect(c.auth.currentUser?.uid).toBe(uid);
+    expect((await c.store.getDoc(own)).data?.v).toBe(1);
+    expect(gets).toEqual([]);
+    // Whether these come from the copy or the server depends on when the listener's push
+    // arrives; either way they see the change.
+    const steps: { name: string; act: () => Promise<unknown>; v: number }[] = [
+      { name: 'read after its own write', act: () => c.store.updateDoc(own, { v: 2 }), v: 2 },
+      { name: 'read after a server operation', act: () => c.functions.call('echo', { x: 1 }).catch(() => null), v: 2 },
+    ];
+    for (const step of steps) {
+      await step.act();
+      expect({ step: step.name, v: (await c.store.getDoc(own)).data?.v }).toEqual({ step: step.name, v: step.v });
+    }
+    // Another writer's change reaches the copy through the listener.
+    server.store.commit([{ type: 'set', path: own, data: { v: 3, pad } }]);
+    for (let i = 0; i < 100 && (await c.store.getDoc(own)).data?.v !== 3; i++) await new Promise((r) => setTimeout(r, 10));
+    expect((await c.store.getDoc(own)).data?.v).toBe(3);
+    const before = gets.length;
+    await c.store.getDoc(own);
+    expect(gets.length).toBe(before);
+    await c.store.getDoc('Docs/someone-else');
+    expect(gets.at(-1)).toBe('Docs/someone-else');
+    c.close();
+  });
+
+  test('a missing document reads as missing, from the copy', async () => {
+    const { token, uid } = await server.signIn();
+    const { c, gets } = await ownClient(token);
+    expect((await c.store.getDoc(`Docs/${uid}`)).exists).toBe(false);
+    expect(gets).toEqual([]);
     c.close();
   });
 });

@@ -1,6 +1,6 @@
 // The cloud port over the local cloud: documents, listeners and server operations on
 // the one socket, sign-in and files over HTTP, the session token kept in a token store.
-import { CloudError, type Cloud } from '../contract/types';
+import { CloudError, type Cloud, type Identity } from '../contract/types';
 import { Connection, type SocketFactory } from './Connection';
 import { HttpClient } from './HttpClient';
 import { LocalAuth } from './LocalAuth';
@@ -26,6 +26,9 @@ export interface LocalCloudOptions {
   notifications?: NotificationApi;
   /** Whether the app is in the foreground (default: the page is visible; always outside a browser). */
   inForeground?: () => boolean;
+  /** The collection that holds each user's own document under his uid: the connection keeps
+   *  the signed-in user's one current, and reads of it need no request. */
+  ownCollection?: string;
 }
 
 /** The browser's parts that push messages use, where there is a browser. */
@@ -47,11 +50,13 @@ export function createLocalCloud(options: LocalCloudOptions): Cloud {
 
   const http = new HttpClient(origin, tokens);
   const auth: LocalAuth = new LocalAuth(http, tokens, (token) => conn.changeSession(token));
-  const conn = new Connection(origin.replace(/^http/, 'ws') + '/ws', Socket, () => tokens.get(), (uid) => {
+  // The socket's hello names the stored session's identity; ready() asks over HTTP only a
+  // server that does not.
+  const onSession = (uid: string | null, identity: Identity | null) => {
     if (uid === null) auth.sessionGone();
-  });
-  // The stored session is checked once at start and again by ready() while it could not be.
-  auth.checkSession().catch(() => {});
+    else if (identity) auth.sessionSeen(identity);
+  };
+  const conn = new Connection(origin.replace(/^http/, 'ws') + '/ws', Socket, () => tokens.get(), onSession, options.ownCollection ?? null);
 
   const push = browserPush();
   const messaging = new LocalMessaging({

@@ -5,10 +5,7 @@ export interface TokenStore {
   set(token: string | null): void;
 }
 
-/** Where a browser keeps the session token (localStorage). */
-export const TOKEN_KEY = 'wicko.session';
-/** Where a browser keeps the push installation's secret: one per browser, as long as its storage lasts. */
-export const INSTALLATION_KEY = 'wicko.installation';
+export { INSTALLATION_KEY, TOKEN_KEY } from './storageKeys';
 
 export function memoryTokenStore(initial: string | null = null): TokenStore {
   let token = initial;
