@@ -195,8 +195,9 @@ test.describe('accounts', () => {
       await expect(page.getByLabel('Enter Full Name')).toHaveValue(stored.name);
       await expect(page.getByLabel('Enter Email')).toHaveValue(stored.email);
       await expect(page.getByLabel('Enter Location')).toHaveValue(stored.location);
-      // Each of the two loads reads the document twice: the start-up decision and the profile.
-      expect(held()).toBe(slow ? 4 : 0);
+      // Each of the two loads reads the document once: the connection's copy serves both the
+      // start-up decision and the profile.
+      expect(held()).toBe(slow ? 2 : 0);
     });
   }
 

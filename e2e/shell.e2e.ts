@@ -25,14 +25,18 @@ test.describe('start-up', () => {
 
   test('the splash shows the logo on amber while the user document is being read', async ({ page, signedIn }) => {
     await signedIn(page);
-    // Pass the socket through but hold back the read of the user document.
+    // Pass the socket through but hold back the user document (asked for, or pushed by the
+    // listener the connection keeps on it).
     await page.routeWebSocket(/\/ws$/, (ws) => {
       const server = ws.connectToServer();
       ws.onMessage((m) => {
         const text = typeof m === 'string' ? m : m.toString();
         if (!(text.includes('"get"') && text.includes('Users/'))) server.send(m);
       });
-      server.onMessage((m) => ws.send(m));
+      server.onMessage((m) => {
+        const text = typeof m === 'string' ? m : m.toString();
+        if (!text.includes('"path":"Users/')) ws.send(m);
+      });
     });
     await page.goto('/');
     const logo = page.locator('[data-route="splash"] img');
