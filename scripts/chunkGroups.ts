@@ -3,9 +3,8 @@
 // large files: the libraries every page needs, the start-up code with the splash, the
 // code of the home page (which every signed-in page sits on), the sign-in page's own,
 // and what those two share. Other screens keep files of their own, loaded when opened.
+import { join } from 'node:path';
 import type { Rolldown } from 'vite';
-
-type ModuleInfo = NonNullable<ReturnType<Rolldown.ChunkingContext['getModuleInfo']>>;
 
 const START = 'src/main.tsx';
 const SPLASH = 'src/app/Splash.tsx';
@@ -22,25 +21,31 @@ const LIBRARIES: [name: string, test: RegExp][] = [
 
 const normal = (id: string): string => id.replaceAll('\\', '/');
 
-/** The file a module goes to (undefined: the bundler's own choice). One per build. */
-export function chunkGroups(): (id: string, ctx: Rolldown.ChunkingContext) => string | undefined {
-  // Which of the roots reach each module through static imports only.
-  const reach = new Map<string, Set<string>>();
-  const roots = [START, SPLASH, HOME, SIGNIN];
-  const rootsReaching = (id: string, info: (id: string) => ModuleInfo | null, path = new Set<string>()): Set<string> => {
-    const known = reach.get(id);
-    if (known) return known;
-    const found = new Set<string>(roots.filter((r) => normal(id).endsWith(r)));
-    if (path.has(id)) return found; // a cycle: its other members say the rest
-    path.add(id);
-    for (const importer of info(id)?.importers ?? []) for (const r of rootsReaching(importer, info, path)) found.add(r);
-    path.delete(id);
-    if (path.size === 0) reach.set(id, found);
+/** The file a module goes to (undefined: the bundler's own choice). `root` is the app's
+ *  folder; one of these per build. */
+export function chunkGroups(root: string): (id: string, ctx: Rolldown.ChunkingContext) => string | undefined {
+  // Which of the roots reach each module through static imports only, found once by
+  // walking forward from each root.
+  let reach: Map<string, Set<string>> | null = null;
+  const walk = (ctx: Rolldown.ChunkingContext): Map<string, Set<string>> => {
+    const found = new Map<string, Set<string>>();
+    for (const r of [START, SPLASH, HOME, SIGNIN]) {
+      const todo = [normal(join(root, r))];
+      while (todo.length > 0) {
+        const id = todo.pop()!;
+        const seen = found.get(id) ?? new Set<string>();
+        if (seen.has(r)) continue;
+        seen.add(r);
+        found.set(id, seen);
+        todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []).map(normal));
+      }
+    }
     return found;
   };
   return (id, ctx) => {
     for (const [name, test] of LIBRARIES) if (test.test(id)) return name;
-    const from = rootsReaching(id, (m) => ctx.getModuleInfo(m));
+    reach ??= walk(ctx);
+    const from = reach.get(normal(id)) ?? new Set<string>();
     if (from.has(START) || from.has(SPLASH)) return 'start';
     if (from.has(HOME) && from.has(SIGNIN)) return 'shared';
     if (from.has(HOME)) return 'home';
