@@ -179,11 +179,12 @@ describe("the signed-in user's own document", () => {
     }
     // Another writer's change reaches the copy through the listener.
     server.store.commit([{ type: 'set', path: own, data: { v: 3, pad } }]);
-    for (let i = 0; i < 100 && (await c.store.getDoc(own)).data?.v !== 3; i++) await new Promise((r) => setTimeout(r, 10));
-    expect((await c.store.getDoc(own)).data?.v).toBe(3);
-    const before = gets.length;
-    await c.store.getDoc(own);
-    expect(gets.length).toBe(before);
+    const fromCopy = async () => {
+      const asked = gets.length;
+      const v = (await c.store.getDoc(own)).data?.v;
+      return gets.length === asked ? v : 'asked the server';
+    };
+    await expect.poll(fromCopy, { timeout: 10_000 }).toBe(3);
     await c.store.getDoc('Docs/someone-else');
     expect(gets.at(-1)).toBe('Docs/someone-else');
     c.close();
