@@ -173,7 +173,7 @@ export default defineConfig({
       output: {
         // A few large files for the start and the first page (scripts/chunkGroups.ts); React,
         // MobX and (in Firebase builds) the SDK each in their own, which a new build leaves cached.
-        codeSplitting: { groups: [{ name: chunkGroups(import.meta.dirname), debugName: 'wicko-chunks', includeDependenciesRecursively: false }] },
+        codeSplitting: { groups: chunkGroups(import.meta.dirname) },
       },
     },
   },

@@ -11,19 +11,25 @@ const SPLASH = 'src/app/Splash.tsx';
 const HOME = 'src/features/home/MyHomePage.tsx';
 const SIGNIN = 'src/features/accounts/SignIn.tsx';
 
-const LIBRARIES: [name: string, test: RegExp][] = [
-  ['react', /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/],
-  ['mobx', /[\\/]node_modules[\\/](mobx|mobx-react-lite)[\\/]/],
+/** Libraries in files of their own, each with what it imports. */
+const LIBRARIES: Rolldown.CodeSplittingGroup[] = [
+  { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+  { name: 'mobx', test: /[\\/]node_modules[\\/](mobx|mobx-react-lite)[\\/]/ },
   // Firebase builds only: the Firestore client apart from the rest of the SDK.
-  ['firestore', /[\\/]node_modules[\\/]@firebase[\\/]firestore[\\/]/],
-  ['firebase', /[\\/]node_modules[\\/](@firebase|firebase)[\\/]/],
+  { name: 'firestore', test: /[\\/]node_modules[\\/]@firebase[\\/]firestore[\\/]/ },
+  { name: 'firebase', test: /[\\/]node_modules[\\/](@firebase|firebase)[\\/]/ },
 ];
+const LIBRARY_PATH = /[\\/]node_modules[\\/](react|react-dom|scheduler|mobx|mobx-react-lite|@firebase|firebase)[\\/]/;
 
 const normal = (id: string): string => id.replaceAll('\\', '/');
 
-/** The file a module goes to (undefined: the bundler's own choice). `root` is the app's
- *  folder; one of these per build. */
-export function chunkGroups(root: string): (id: string, ctx: Rolldown.ChunkingContext) => string | undefined {
+/** The build's groups of modules; `root` is the app's folder. One of these per build. */
+export function chunkGroups(root: string): Rolldown.CodeSplittingGroup[] {
+  return [...LIBRARIES, { name: startFiles(root), debugName: 'wicko-start-files', includeDependenciesRecursively: false }];
+}
+
+/** The file a module of the start or the first page goes to (undefined: the bundler's own choice). */
+function startFiles(root: string): (id: string, ctx: Rolldown.ChunkingContext) => string | undefined {
   // Which of the roots reach each module through static imports only, found once by
   // walking forward from each root.
   let reach: Map<string, Set<string>> | null = null;
@@ -43,7 +49,7 @@ export function chunkGroups(root: string): (id: string, ctx: Rolldown.ChunkingCo
     return found;
   };
   return (id, ctx) => {
-    for (const [name, test] of LIBRARIES) if (test.test(id)) return name;
+    if (LIBRARY_PATH.test(id)) return undefined;
     reach ??= walk(ctx);
     const from = reach.get(normal(id)) ?? new Set<string>();
     if (from.has(START) || from.has(SPLASH)) return 'start';
