@@ -79,6 +79,7 @@ export class SqliteDocstore implements Docstore {
   private tx;
   private groupTx;
   private queued: Queued[] = [];
+  private committedThisTurn = false;
   /** Group commits so far and the batches they held (for tests and benchmarks). */
   readonly groups = { transactions: 0, batches: 0 };
 
@@ -194,8 +195,19 @@ export class SqliteDocstore implements Docstore {
   /** A commit made together with the others that come in the same turn of the event loop:
    *  one SQLite transaction for all, each in a savepoint of its own, so a batch refused by
    *  its check or a limit is undone alone. It resolves once the transaction has committed,
-   *  as the one-off commit returns. */
+   *  as the one-off commit returns. The turn's first commit goes alone, at once. */
   commitGrouped(writes: WriteOp[], options: CommitOptions = {}): Promise<Change[]> {
+    // The first commit of a turn is made at once (a lone writer waits for nothing, and not
+    // behind a slice of listener work); those that come after it in the same turn are grouped.
+    if (this.queued.length === 0 && !this.committedThisTurn) {
+      this.committedThisTurn = true;
+      setImmediate(() => (this.committedThisTurn = false));
+      try {
+        return Promise.resolve(this.commit(writes, options));
+      } catch (e) {
+        return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    }
     return new Promise((resolve, reject) => {
       checkBatch(writes);
       const now = Timestamp.fromMillis(options.now ?? Date.now());

@@ -1,5 +1,5 @@
-// Commits made in one turn of the event loop share one SQLite transaction, each batch in a
-// savepoint of its own: a batch refused by its check or a limit is undone alone, the
+// Commits made in one turn of the event loop after its first (which goes alone, at once)
+// share one SQLite transaction, each batch in a savepoint of its own: a batch refused by its check or a limit is undone alone, the
 // others are stored, and a batch is acknowledged only once its group is stored. Log
 // checkpoints can be left to a worker thread instead of the commit that crosses the limit.
 import { statSync } from 'node:fs';
@@ -16,17 +16,22 @@ const refuse = () => {
 const settle = (ps: Promise<unknown>[]) => Promise.allSettled(ps).then((rs) => rs.map((r) => (r.status === 'fulfilled' ? 'stored' : (r.reason as CloudError).code)));
 
 describe('group commit', () => {
-  it('commits of one turn share one transaction; a batch refused by its check or a limit is undone alone', async () => {
+  it('commits of one turn after its first share one transaction; a batch refused by its check or a limit is undone alone', async () => {
     const s = openDocstore(tempFile(), { indexes: { indexes: [] } });
     const outcome = await settle([
+      s.commitGrouped([set('Docs/first', { n: 0 })]),
       s.commitGrouped([set('Docs/a', { n: 1 })]),
       s.commitGrouped([set('Docs/b', { n: 2 }), set('Docs/b2', { n: 2 })], { check: refuse }),
       s.commitGrouped([set('Docs/c', { n: 3 }), set('Docs/c2', { big: 'x'.repeat(1024 * 1024) })]),
       s.commitGrouped([{ type: 'update', path: 'Docs/missing', data: { n: 4 } }]),
       s.commitGrouped([set('Docs/e', { n: 5 })]),
     ]);
-    expect(outcome).toEqual(['stored', 'permission-denied', 'invalid-argument', 'not-found', 'stored']);
-    expect(['a', 'b', 'b2', 'c', 'c2', 'e'].filter((id) => s.getDoc(`Docs/${id}`).exists)).toEqual(['a', 'e']);
+    expect(outcome).toEqual(['stored', 'stored', 'permission-denied', 'invalid-argument', 'not-found', 'stored']);
+    expect(['first', 'a', 'b', 'b2', 'c', 'c2', 'e'].filter((id) => s.getDoc(`Docs/${id}`).exists)).toEqual(['first', 'a', 'e']);
+    expect(s.groups).toEqual({ transactions: 1, batches: 5 });
+    // A later turn's first commit goes alone again.
+    await new Promise((r) => setImmediate(r));
+    await s.commitGrouped([set('Docs/later', { n: 6 })]);
     expect(s.groups).toEqual({ transactions: 1, batches: 5 });
     s.close();
   });
@@ -38,11 +43,11 @@ describe('group commit', () => {
     const heard: unknown[] = [];
     const stop = s.listenDoc(path, (snap) => heard.push([(snap.data!.entries as string[]).length, snap.data!.pool]));
     const join = (u: string) => s.commitGrouped([{ type: 'update', path, data: { entries: FieldValue.arrayUnion(u), pool: FieldValue.increment(10) } }]);
-    expect(await settle([join('x1'), join('x2'), join('u5'), join('x3')])).toEqual(['stored', 'stored', 'stored', 'stored']);
+    expect(await settle([join('x0'), join('x1'), join('x2'), join('u5'), join('x3')])).toEqual(['stored', 'stored', 'stored', 'stored', 'stored']);
     await s.settled();
     const stored = s.getDoc(path).data!;
-    expect([(stored.entries as string[]).slice(600), stored.pool]).toEqual([['x1', 'x2', 'x3'], 40]);
-    expect(heard).toEqual([[600, 0], [601, 10], [602, 20], [602, 30], [603, 40]]);
+    expect([(stored.entries as string[]).slice(600), stored.pool]).toEqual([['x0', 'x1', 'x2', 'x3'], 50]);
+    expect(heard).toEqual([[600, 0], [601, 10], [602, 20], [603, 30], [603, 40], [604, 50]]);
     expect(s.groups.transactions).toBe(1);
     stop();
     s.close();
