@@ -8,7 +8,6 @@
 //   to 20,000, past what the app lets one contest hold);
 // - viewers: 1,000 connections (in worker processes) watch a contest of 5,000 entries while
 //   users join it one after another; the time from a join's start until each viewer shows it.
-import type { WriteOp } from '../src/cloud/contract/types';
 import type { DocData } from '../src/cloud/contract/values';
 import { testApp, type TestApp } from '../src/app/testApp';
 import { ContestController } from '../src/features/contests/ContestController';
@@ -19,6 +18,7 @@ import { registeredUser } from '../server/access/testing';
 import { startTestServer } from '../server/contract/testServer';
 import { listenerFleet } from './listenerFleet';
 import { percentile, wallMs } from './peerWork';
+import { setDocs } from '../server/contract/setDocs';
 
 const USERS = 500;
 const ENTRY = 20;
@@ -53,10 +53,7 @@ const server = await startTestServer({
   indexes: undefined,
   limits: { connectionsPerAddress: 2 * USERS + VIEWERS, installationsPerAddressPerHour: 2 * USERS },
 });
-const seed = (docs: Record<string, DocData>) => {
-  const writes = Object.entries(docs).map(([path, data]): WriteOp => ({ type: 'set', path, data }));
-  for (let i = 0; i < writes.length; i += 400) server.store.commit(writes.slice(i, i + 400));
-};
+const seed = (docs: Record<string, DocData>) => setDocs(server.store, docs, 400);
 const stored = (path: string) => server.store.getDoc(path).data!;
 
 interface Joiner {

@@ -3,7 +3,6 @@
 // listens to the standings of a contest of 10,000 entered teams; the time until his listener
 // shows the new leader's points, p50 and p99 over the balls, and how many single-document
 // commits (the median of one merge write acknowledged) that is.
-import type { WriteOp } from '../src/cloud/contract/types';
 import type { DocData } from '../src/cloud/contract/values';
 import { testApp } from '../src/app/testApp';
 import { UpdateScorecardController } from '../src/features/matches/UpdateScorecardController';
@@ -12,6 +11,7 @@ import type { PlayerDoc } from '../src/model/types';
 import { liveLocalMatch } from '../src/features/matches/scoringTestbed';
 import { registeredUser } from '../server/access/testing';
 import { startTestServer } from '../server/contract/testServer';
+import { setDocs } from '../server/contract/setDocs';
 
 const TEAMS = 10_000;
 const BALLS = 41;
@@ -31,10 +31,7 @@ const figure = (bench: string, value: number, unit: string): void => {
 const quantile = (xs: number[], q: number): number => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))];
 
 const server = await startTestServer({ rules: undefined, indexes: undefined, operations: undefined });
-const seed = (docs: Record<string, DocData>) => {
-  const writes = Object.entries(docs).map(([path, data]): WriteOp => ({ type: 'set', path, data }));
-  for (let i = 0; i < writes.length; i += 400) server.store.commit(writes.slice(i, i + 400));
-};
+const seed = (docs: Record<string, DocData>) => setDocs(server.store, docs, 400);
 
 const roster: PlayerDoc[] = Array.from({ length: 22 }, (_, i) => ({
   id: `p${i}`,

@@ -8,10 +8,11 @@ import type { DocData } from '../src/cloud/contract/values';
 import { handContest, localMatch } from '../server/access/rules/adminFixtures';
 import { expect, expectRoute, shownPage, test, type E2ECloud } from './fixtures';
 import { registeredUserDocs, signInRegistered } from './helpers/session';
+import { setDocs } from '../server/contract/setDocs';
 
 const PHOTO = 'e2e/fixtures/photo.png';
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
-const seed = (cloud: E2ECloud, docs: Record<string, DocData>) => cloud.store.commit(Object.entries(docs).map(([path, data]): WriteOp => ({ type: 'set', path, data })));
+const seed = (cloud: E2ECloud, docs: Record<string, DocData>) => setDocs(cloud.store, docs);
 const card = (page: Page, mid: string) => shownPage(page, 'localMatchList').locator(`[data-testid="local-match-card"][data-mid="${mid}"]`);
 const stored = (cloud: E2ECloud, path: string) => cloud.store.getDoc(path).data;
 /** A field of the shown page by its label. */

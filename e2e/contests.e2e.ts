@@ -2,15 +2,14 @@
 // his team; the card, "My Contests", the wallet sheet and the ledger follow; a contest
 // without bonus sends him to add cash, whose history shows the entry fee.
 import { readFileSync } from 'node:fs';
-import type { WriteOp } from '../src/cloud/contract/types';
 import type { DocData } from '../src/cloud/contract/values';
 import { BONUS_CID, NO_BONUS_CID, contestDoc, contestPath, teamIdOf, teamPath } from '../server/access/rules/joinFixtures';
 import { MID, VALID, matchPath, teamDoc, teamMatch, teamWorld } from '../server/access/rules/teamFixtures';
 import { expect, expectRoute, shownPage, test } from './fixtures';
 import { signInRegistered } from './helpers/session';
+import { setDocs, type CommitsWrites } from '../server/contract/setDocs';
 
-const seed = (cloud: { store: { commit(w: WriteOp[]): unknown } }, docs: Record<string, DocData>) =>
-  cloud.store.commit(Object.entries(docs).map(([path, data]): WriteOp => ({ type: 'set', path, data })));
+const seed = (cloud: { store: CommitsWrites }, docs: Record<string, DocData>) => setDocs(cloud.store, docs);
 
 test('a new user joins a bonus contest with his bonus, and a contest without bonus sends him to add cash', async ({ page, cloud, signedIn }) => {
   seed(cloud, {

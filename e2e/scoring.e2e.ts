@@ -3,14 +3,14 @@
 // points, the live standings have already stored his team's new total, his team preview
 // shows the captain doubled, and the finished match moves to "Completed" in "My Matches".
 import type { Page } from '@playwright/test';
-import type { WriteOp } from '../src/cloud/contract/types';
 import { Timestamp, type DocData } from '../src/cloud/contract/values';
 import type { PlayerDoc } from '../src/model/types';
 import { handContest, localMatch, localPlayer } from '../server/access/rules/adminFixtures';
 import { expect, expectRoute, shownPage, test, type E2ECloud } from './fixtures';
 import { signInRegistered } from './helpers/session';
+import { setDocs } from '../server/contract/setDocs';
 
-const seed = (cloud: E2ECloud, docs: Record<string, DocData>) => cloud.store.commit(Object.entries(docs).map(([path, data]): WriteOp => ({ type: 'set', path, data })));
+const seed = (cloud: E2ECloud, docs: Record<string, DocData>) => setDocs(cloud.store, docs);
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 
 /** Six players of KK and five of BB, p1 a batsman of KK. */

@@ -2,10 +2,10 @@
 // the limits' messages, captain and vice-captain, the preview, SAVE, and the saved team on
 // the match's page and in the store.
 import type { Page } from '@playwright/test';
-import type { WriteOp } from '../src/cloud/contract/types';
 import { teamWorld, VALID } from '../server/access/rules/teamFixtures';
 import { expect, expectRoute, shownPage, test } from './fixtures';
 import { signInRegistered } from './helpers/session';
+import { setDocs } from '../server/contract/setDocs';
 
 const row = (page: Page, id: string) => shownPage(page, 'teamCreate').locator(`[data-testid="player-row"][data-id="${id}"]`);
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
@@ -18,7 +18,7 @@ async function pick(page: Page, tab: 'WK' | 'BAT' | 'AR' | 'BOWL', ids: string[]
 
 test('a user builds a team on the four tabs, previews it and saves it', async ({ page, cloud, signedIn }) => {
   // A match of its own for this test (ids are per worker cloud, the fixture's m1).
-  cloud.store.commit(Object.entries(teamWorld()).map(([path, data]): WriteOp => ({ type: 'set', path, data })));
+  setDocs(cloud.store, teamWorld());
   const uid = await signInRegistered(page, cloud, signedIn);
   await page.goto('/');
   await page.locator('[data-testid="match-card"][data-mid="m1"]').click();

@@ -6,6 +6,7 @@ import type { DocData } from '../../src/cloud/contract/values';
 import { newUserDoc } from '../../src/model/newUserDoc';
 import { publicProfileOf } from '../../src/model/publicProfile';
 import type { E2ECloud, SignedIn } from '../fixtures';
+import { setDocs } from '../../server/contract/setDocs';
 
 /** A user document as registration writes it. */
 export function registeredUser(uid: string, extra: DocData = {}): DocData {
@@ -23,6 +24,6 @@ export function registeredUserDocs(uid: string, extra: DocData = {}): Record<str
  *  `page.goto` starts the app signed in. */
 export async function signInRegistered(page: Page, cloud: E2ECloud, signedIn: SignedIn, extra: DocData = {}): Promise<string> {
   const { uid } = await signedIn(page);
-  cloud.store.commit(Object.entries(registeredUserDocs(uid, extra)).map(([path, data]) => ({ type: 'set', path, data })));
+  setDocs(cloud.store, registeredUserDocs(uid, extra));
   return uid;
 }

@@ -3,11 +3,12 @@
 // is refused and leaves the stored documents as they were; so is a match he creates in
 // someone else's name. The administrator's own writes of the same kinds pass.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Cloud, WriteOp } from '../../src/cloud/contract/types';
+import type { Cloud } from '../../src/cloud/contract/types';
 import { FieldValue, type DocData } from '../../src/cloud/contract/values';
 import { startTestServer, type TestServer } from '../contract/testServer';
 import { handContest, localMatch, localPlayer } from './rules/adminFixtures';
 import { registeredUser } from './testing';
+import { setDocs } from '../contract/setDocs';
 
 let server: TestServer;
 let mallory: Cloud;
@@ -47,7 +48,7 @@ afterAll(() => server.stop());
 let before: Record<string, DocData>;
 beforeEach(() => {
   before = world();
-  server.store.commit(Object.entries(before).map(([path, data]): WriteOp => ({ type: 'set', path, data })));
+  setDocs(server.store, before);
   server.store.commit([{ type: 'delete', path: `Cricket Players/${MID}/Players/p2` }, { type: 'delete', path: 'Cricket Contests/KKvsBB-1700000000201' }]);
 });
 

@@ -6,6 +6,7 @@ import { FieldValue, Timestamp, type DocData } from '../../src/cloud/contract/va
 import { startTestServer, type TestServer } from '../contract/testServer';
 import { BONUS_CID, NO_BONUS_CID, contestDoc, contestPath, joinBatch, joinerDocs, joinWorld, replacing, teamIdOf, wallet, type JoinBatch, type Wallet } from './rules/joinFixtures';
 import { matchPath, teamMatch } from './rules/teamFixtures';
+import { setDocs } from '../contract/setDocs';
 
 let server: TestServer;
 let mallory: Cloud;
@@ -21,7 +22,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-const seed = (docs: Record<string, DocData>) => server.store.commit(Object.entries(docs).map(([path, data]): WriteOp => ({ type: 'set', path, data })));
+const seed = (docs: Record<string, DocData>) => setDocs(server.store, docs);
 const codeOf = (p: Promise<unknown>) => p.then(() => 'allowed', (e: { code: string }) => e.code);
 
 /** Sends the writes as one batch of mallory's. */

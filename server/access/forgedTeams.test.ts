@@ -2,11 +2,12 @@
 // that skips the team builder's checks (or writes after the deadline, or inflates points) is
 // refused by the server, and the store keeps what it had.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Cloud, WriteOp } from '../../src/cloud/contract/types';
+import type { Cloud } from '../../src/cloud/contract/types';
 import { Timestamp, type DocData } from '../../src/cloud/contract/values';
 import type { TeamDoc } from '../../src/model/types';
 import { startTestServer, type TestServer } from '../contract/testServer';
 import { EIGHT_FROM_ONE_SIDE, OVER_BUDGET, VALID, matchPath, roster, rosterPath, teamDoc, teamMatch, teamWorld } from './rules/teamFixtures';
+import { setDocs } from '../contract/setDocs';
 
 let server: TestServer;
 let mallory: Cloud;
@@ -22,7 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-const seed = (docs: Record<string, DocData>) => server.store.commit(Object.entries(docs).map(([path, data]): WriteOp => ({ type: 'set', path, data })));
+const seed = (docs: Record<string, DocData>) => setDocs(server.store, docs);
 const stored = (path: string) => server.store.getDoc(path).data;
 const codeOf = (p: Promise<unknown>) => p.then(() => 'allowed', (e: { code: string }) => e.code);
 

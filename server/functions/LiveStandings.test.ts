@@ -5,6 +5,7 @@ import { openDocstore } from '../docstore/index';
 import type { Change, Docstore } from '../docstore/types';
 import { watchCommits } from '../docstore/watchCommits';
 import { LiveStandings } from './LiveStandings';
+import { setDocs } from '../contract/setDocs';
 
 const player = (mid: string, id: string) => `Cricket Players/${mid}/Players/${id}`;
 const ROSTER = ['a', 'b', 'c', 'd', 'e'];
@@ -20,10 +21,7 @@ let store: Docstore;
 let standings: LiveStandings;
 /** A test's own look at what the standings write. */
 let watching: ((changes: readonly Change[]) => void) | null;
-const seed = (docs: Record<string, DocData>) => {
-  const writes = Object.entries(docs).map(([path, data]): WriteOp => ({ type: 'set', path, data }));
-  for (let i = 0; i < writes.length; i += 500) store.commit(writes.slice(i, i + 500));
-};
+const seed = (docs: Record<string, DocData>) => setDocs(store, docs);
 const raise = (mid: string, id: string, by: number) => store.commit([{ type: 'update', path: player(mid, id), data: { points: FieldValue.increment(by) } }]);
 const pointsOf = (tid: string) => store.getDoc(`Cricket Teams/${tid}`).data?.points;
 

@@ -11,6 +11,7 @@ import { Timestamp, type DocData, type Json } from '../../src/cloud/contract/val
 import { rules } from '../access/rules/index';
 import { startTestServer, type TestServer } from '../contract/testServer';
 import { ScoreClient } from './ScoreClient';
+import { setDocs } from '../contract/setDocs';
 
 const TOKEN = 'Sc0reT0ken1234567890abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMN';
 const squad = [101, 102, 103, 104].map((id) => ({ id, fullname: `Player ${id}` }));
@@ -79,7 +80,7 @@ beforeEach(() => {
     'Cricket Matches/9009': match('9009', { status: 'Upcoming' }),
   };
   for (const mid of ['9001', '9002', '9005']) for (const p of squad) docs[`Cricket Players/${mid}/Players/${p.id}`] = { id: String(p.id), name: p.fullname, team: 'MI', role: 'Bat', credit: 8, points: 0 };
-  server.store.commit(Object.entries(docs).map(([path, data]) => ({ type: 'set', path, data })));
+  setDocs(server.store, docs);
 });
 
 const outcome = (p: Promise<Json>) => p.then((result) => ({ result }), (e: { code: string; message: string }) => ({ code: e.code, message: e.message }));

@@ -15,7 +15,7 @@ export type QueryStep =
 
 const isScalar = (v: Value | undefined): boolean => v !== undefined && !Array.isArray(v) && !isMap(v);
 
-/** The field results are ordered by (the order key, else the greater-than field), after checking the spec. */
+/** The field results are ordered by (the order key, else the greater-than field), once the query's filters are checked. */
 function orderFieldOf(spec: QuerySpec): string | null {
   const filters = spec.filters ?? [];
   const ranges = filters.filter((f) => f.op === '>');

@@ -1,11 +1,12 @@
 // Test support: a real local cloud with the app's rules and indexes, two registered users
 // signed in on connections of their own (the host and another user, who plays as a bowler),
 // and fresh apps on either connection.
-import type { Cloud, WriteOp } from '../../cloud/contract/types';
+import type { Cloud } from '../../cloud/contract/types';
 import type { DocData } from '../../cloud/contract/values';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
 import { registeredUser, userDocuments } from '../../../server/access/testing';
 import { testApp, type TestApp, type TestAppOptions } from '../../app/testApp';
+import { setDocs } from '../../../server/contract/setDocs';
 
 export interface Member {
   uid: string;
@@ -41,7 +42,7 @@ export async function startAdminTestbed(): Promise<AdminTestbed> {
     server,
     host,
     other,
-    seed: (docs) => void server.store.commit(Object.entries(docs).map(([path, data]): WriteOp => ({ type: 'set', path, data }))),
+    seed: (docs) => setDocs(server.store, docs),
     stored: (path) => server.store.getDoc(path).data,
     storedIn: (collection) => server.store.query({ collection }).map((d) => d.data!),
     close: () => server.stop(),

@@ -1,10 +1,11 @@
 // Test support: a real local cloud with the app's rules and indexes, a user signed in with
 // his registered document, and fresh apps on his connection.
-import type { Cloud, QuerySpec, WriteOp } from '../../cloud/contract/types';
+import type { Cloud, QuerySpec } from '../../cloud/contract/types';
 import type { DocData } from '../../cloud/contract/values';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
 import { registeredUser } from '../../../server/access/testing';
 import { testApp, withStore, type TestApp, type TestAppOptions } from '../../app/testApp';
+import { setDocs } from '../../../server/contract/setDocs';
 
 export interface CommunityTestbed {
   server: TestServer;
@@ -20,7 +21,7 @@ export async function startCommunityTestbed(): Promise<CommunityTestbed> {
   const server = await startTestServer({ rules: undefined, indexes: undefined }); // the app's own
   const { token, uid } = await server.signIn();
   const cloud = await server.client(token);
-  const seed = (docs: Record<string, DocData>) => void server.store.commit(Object.entries(docs).map(([path, data]): WriteOp => ({ type: 'set', path, data })));
+  const seed = (docs: Record<string, DocData>) => setDocs(server.store, docs);
   seed({ [`Users/${uid}`]: registeredUser(uid, cloud.auth.currentUser?.phoneNumber ?? '') });
   return {
     server,

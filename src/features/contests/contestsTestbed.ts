@@ -1,11 +1,12 @@
 // Test support: a real local cloud with the app's rules and indexes, one signed-in user and
 // the join fixture's world (match, roster, contests, his teams and wallet), which each test
 // may lay out afresh; fresh apps on his connection.
-import type { Cloud, WriteOp } from '../../cloud/contract/types';
+import type { Cloud } from '../../cloud/contract/types';
 import type { DocData } from '../../cloud/contract/values';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
 import { joinWorld, wallet, type Wallet } from '../../../server/access/rules/joinFixtures';
 import { testApp, type TestApp, type TestAppOptions } from '../../app/testApp';
+import { setDocs } from '../../../server/contract/setDocs';
 
 export interface ContestsTestbed {
   server: TestServer;
@@ -24,7 +25,7 @@ export async function startContestsTestbed(): Promise<ContestsTestbed> {
   const server = await startTestServer({ rules: undefined, indexes: undefined }); // the app's own
   const { token, uid } = await server.signIn();
   const cloud = await server.client(token);
-  const seed = (docs: Record<string, DocData>) => void server.store.commit(Object.entries(docs).map(([path, data]): WriteOp => ({ type: 'set', path, data })));
+  const seed = (docs: Record<string, DocData>) => setDocs(server.store, docs);
   const reset = (balance = wallet(0, 0, 50)) => seed(joinWorld(balance, uid));
   reset();
   return {

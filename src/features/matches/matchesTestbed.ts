@@ -13,6 +13,7 @@ import { testApp, type TestApp, type TestAppOptions } from '../../app/testApp';
 import type { Cloud } from '../../cloud/contract/types';
 import { Timestamp, type DocData } from '../../cloud/contract/values';
 import type { MatchDoc, PlayerDoc } from '../../model/types';
+import { setDocs } from '../../../server/contract/setDocs';
 
 export interface Testbed {
   server: TestServer;
@@ -49,7 +50,7 @@ export async function startTestbed(scoreApi: Partial<ScoreApiSettings> = {}): Pr
     uid,
     app: (options = {}) => testApp(cloud, options),
     setFixtures: (f) => writeFixtures(fixturesFile, f),
-    seed: (docs) => void server.store.commit(Object.entries(docs).map(([path, data]) => ({ type: 'set' as const, path, data }))),
+    seed: (docs) => setDocs(server.store, docs),
     async close() {
       await score.close();
       await server.stop();

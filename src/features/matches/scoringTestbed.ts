@@ -3,10 +3,11 @@
 // and a user who administers nothing; the match's roster of MI and CSK players.
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
 import { registeredUser } from '../../../server/access/testing';
-import type { Cloud, WriteOp } from '../../cloud/contract/types';
+import type { Cloud } from '../../cloud/contract/types';
 import { Timestamp, type DocData } from '../../cloud/contract/values';
 import { testApp, type TestApp } from '../../app/testApp';
 import type { MatchDoc, PlayerDoc } from '../../model/types';
+import { setDocs } from '../../../server/contract/setDocs';
 
 export interface Scorer {
   uid: string;
@@ -69,7 +70,7 @@ export async function startScoringTestbed(): Promise<ScoringTestbed> {
   const server = await startTestServer({ rules: undefined, indexes: undefined, operations: undefined });
   const admins: [Scorer, Scorer] = [await scorer(server), await scorer(server)];
   const outsider = await scorer(server);
-  const seed = (docs: Record<string, DocData>) => void server.store.commit(Object.entries(docs).map(([path, data]): WriteOp => ({ type: 'set', path, data })));
+  const seed = (docs: Record<string, DocData>) => setDocs(server.store, docs);
   return {
     server,
     admins,

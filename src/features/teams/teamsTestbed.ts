@@ -1,12 +1,12 @@
 // Test support: a real local cloud with the app's rules and indexes, the team fixture's
 // match and roster, a registered user signed in, and fresh apps on his connection.
-import type { WriteOp } from '../../cloud/contract/types';
 import type { Cloud } from '../../cloud/contract/types';
 import type { DocData } from '../../cloud/contract/values';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
 import { registeredUser } from '../../../server/access/testing';
 import { teamWorld } from '../../../server/access/rules/teamFixtures';
 import { testApp, type TestApp, type TestAppOptions } from '../../app/testApp';
+import { setDocs } from '../../../server/contract/setDocs';
 
 export interface TeamsTestbed {
   server: TestServer;
@@ -23,7 +23,7 @@ export async function startTeamsTestbed(): Promise<TeamsTestbed> {
   const server = await startTestServer({ rules: undefined, indexes: undefined }); // the app's own
   const { token, uid } = await server.signIn();
   const cloud = await server.client(token);
-  const seed = (docs: Record<string, DocData>) => void server.store.commit(Object.entries(docs).map(([path, data]): WriteOp => ({ type: 'set', path, data })));
+  const seed = (docs: Record<string, DocData>) => setDocs(server.store, docs);
   seed({ ...teamWorld(), [`Users/${uid}`]: registeredUser(uid, cloud.auth.currentUser?.phoneNumber ?? '') });
   return {
     server,
