@@ -4,8 +4,10 @@
 // a time; the operator's commands wait their turn in the same line.
 import { Collections } from '../../../src/model';
 import type { Change, Docstore } from '../../docstore/types';
+import { docstoreOperationStore } from '../docstoreOperationStore';
+import type { OperationStore } from '../types';
 import { refundMatch, type RefundOutcome } from './refundMatch';
-import { settleMatch, type MatchOutcome } from './settleMatch';
+import { settleMatch, unsettled, type MatchOutcome } from './settleMatch';
 
 export interface SettlerOptions {
   /** Payments per batch. */
@@ -17,20 +19,18 @@ export interface SettlerOptions {
 const MATCHES_PER_READ = 10;
 const MATCH_PREFIX = `${Collections.matches}/`;
 
-
-/** Whether a match document as stored still waits for its settlement. */
-const unsettled = (match: { status?: unknown; settled?: unknown; abandoned?: unknown } | null | undefined): boolean =>
-  match?.status === 'Completed' && match.settled !== true && match.abandoned !== true;
-
 export class Settler {
   private line: Promise<unknown> = Promise.resolve();
   private readonly queued = new Set<string>();
   private stopped = false;
+  private readonly operations: OperationStore;
 
   constructor(
     private readonly store: Docstore,
     private readonly opts: SettlerOptions,
-  ) {}
+  ) {
+    this.operations = docstoreOperationStore(store);
+  }
 
   /** Runs `task` after everything in line before it. */
   inLine<T>(task: () => Promise<T>): Promise<T> {
@@ -45,7 +45,7 @@ export class Settler {
 
   /** In the same line as settlements: a match is refunded or settled, never both at once. */
   refund(mid: string): Promise<RefundOutcome> {
-    return this.inLine(() => refundMatch(this.store, mid, { now: this.opts.now(), perBatch: this.opts.perBatch, pause: this.pause }));
+    return this.inLine(() => refundMatch(this.operations, mid, { now: this.opts.now(), perBatch: this.opts.perBatch, pause: this.pause }));
   }
 
   // Between batches other work runs, and a stopping server ends the run there.
@@ -55,7 +55,7 @@ export class Settler {
   };
 
   private run(mid: string): Promise<MatchOutcome> {
-    return settleMatch(this.store, mid, { now: this.opts.now(), perBatch: this.opts.perBatch, pause: this.pause });
+    return settleMatch(this.operations, mid, { now: this.opts.now(), perBatch: this.opts.perBatch, pause: this.pause });
   }
 
   /** For watchCommits: queues every match a commit has just completed. */

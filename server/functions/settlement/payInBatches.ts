@@ -1,12 +1,11 @@
 // Credits a fixed list of payments in batches, each batch moving the run's record on by the
-// payments it holds. A batch commits only if the record still says where it started, so a
-// run that crashed, or two runs at once, never pay anything twice: a second run goes on
-// from the first unpaid payment.
+// payments it holds. A batch is a transaction that reads where the record stands, so a run
+// that crashed, two runs at once, or a trigger delivered twice never pay anything twice: a
+// later run goes on from the first unpaid payment.
 import { FieldValue, Timestamp, type DocData, type WriteData } from '../../../src/cloud/contract/values';
-import type { WriteOp } from '../../../src/cloud/contract/types';
 import type { Bucket } from '../../../src/model/buckets';
 import { Collections, docPath, ledgerEntryId } from '../../../src/model';
-import type { Docstore } from '../../docstore/types';
+import type { OperationStore, OperationTransaction } from '../types';
 
 export interface Payment {
   uid: string;
@@ -32,62 +31,61 @@ export interface PayResult {
   passedOver: number;
 }
 
-/** Thrown inside a commit when another run has moved the record on. */
-class Moved extends Error {}
-
 const paidOf = (record: DocData | null | undefined): number => (typeof record?.paid === 'number' ? record.paid : 0);
 
-function freeLedgerId(store: Docstore, taken: Set<string>): string {
-  let id = ledgerEntryId();
-  while (taken.has(id) || store.getDoc(docPath(Collections.transactions, id)).exists) id = ledgerEntryId();
-  taken.add(id);
-  return id;
+/** `n` ledger ids no entry has yet. Clock ids of two servers may meet, so each is read. */
+async function freeLedgerIds(tx: OperationTransaction, n: number): Promise<string[]> {
+  const ids: string[] = [];
+  while (ids.length < n) {
+    const wanted = Array.from({ length: n - ids.length }, () => ledgerEntryId());
+    const snaps = await Promise.all(wanted.map((id) => tx.getDoc(docPath(Collections.transactions, id))));
+    snaps.forEach((s, k) => s.exists || ids.push(wanted[k]));
+  }
+  return ids;
 }
 
-function paymentWrites(store: Docstore, batch: readonly Payment[], now: number): { writes: WriteOp[]; credited: number } {
-  const writes: WriteOp[] = [];
-  const ids = new Set<string>();
-  let credited = 0;
-  for (const p of batch) {
-    const userPath = docPath(Collections.users, p.uid);
-    if (!store.getDoc(userPath).exists) continue;
-    const data: WriteData = {};
+/** One batch inside its transaction: null when nothing is left to pay. */
+async function payBatch(tx: OperationTransaction, recordPath: string, payments: readonly Payment[], opts: PayOptions): Promise<PayResult | null> {
+  const start = paidOf((await tx.getDoc(recordPath)).data);
+  if (start >= payments.length) return null;
+  const end = Math.min(payments.length, start + opts.perBatch);
+  const due = payments.slice(start, end).filter((p) => Object.values(p.buckets).some((rupees) => rupees));
+  const uids = [...new Set(due.map((p) => p.uid))];
+  const users = await Promise.all(uids.map((uid) => tx.getDoc(docPath(Collections.users, uid))));
+  const present = new Set(uids.filter((_, k) => users[k].exists));
+  const paid = due.filter((p) => present.has(p.uid));
+  const ids = await freeLedgerIds(tx, paid.length);
+  // One update per user: a user may win more than once in a batch.
+  const raises = new Map<string, Map<string, number>>();
+  paid.forEach((p, k) => {
+    const sums = raises.get(p.uid) ?? new Map<string, number>();
+    raises.set(p.uid, sums);
     let amount = 0;
     for (const [bucket, rupees] of Object.entries(p.buckets)) {
       if (!rupees) continue;
-      data[`balance.${bucket}`] = FieldValue.increment(rupees);
+      sums.set(bucket, (sums.get(bucket) ?? 0) + rupees);
       amount += rupees;
     }
-    if (amount === 0) continue;
-    writes.push({ type: 'update', path: userPath, data });
-    const entry = { ...p.about, uid: p.uid, amount, time: Timestamp.fromMillis(now), type: 'Credit', title: p.title };
-    writes.push({ type: 'set', path: docPath(Collections.transactions, freeLedgerId(store, ids)), data: entry });
-    credited++;
+    const entry = { ...p.about, uid: p.uid, amount, time: Timestamp.fromMillis(opts.now), type: 'Credit', title: p.title };
+    tx.write({ type: 'set', path: docPath(Collections.transactions, ids[k]), data: entry });
+  });
+  for (const [uid, sums] of raises) {
+    const data: WriteData = {};
+    for (const [bucket, rupees] of sums) data[`balance.${bucket}`] = FieldValue.increment(rupees);
+    tx.write({ type: 'update', path: docPath(Collections.users, uid), data });
   }
-  return { writes, credited };
+  tx.write({ type: 'update', path: recordPath, data: { paid: end } });
+  return { credited: paid.length, passedOver: end - start - paid.length };
 }
 
 /** Pays `payments[record.paid …]` in batches; the record at `recordPath` must exist. */
-export async function payInBatches(store: Docstore, recordPath: string, payments: readonly Payment[], opts: PayOptions): Promise<PayResult> {
+export async function payInBatches(store: OperationStore, recordPath: string, payments: readonly Payment[], opts: PayOptions): Promise<PayResult> {
   const result: PayResult = { credited: 0, passedOver: 0 };
   for (;;) {
-    const start = paidOf(store.getDoc(recordPath).data);
-    if (start >= payments.length) return result;
-    const end = Math.min(payments.length, start + opts.perBatch);
-    const { writes, credited } = paymentWrites(store, payments.slice(start, end), opts.now);
-    writes.push({ type: 'update', path: recordPath, data: { paid: end } });
-    try {
-      store.commit(writes, {
-        check: (changes) => {
-          const record = changes.find((c) => c.path === recordPath);
-          if (paidOf(record?.before) !== start) throw new Moved();
-        },
-      });
-      result.credited += credited;
-      result.passedOver += end - start - credited;
-    } catch (e) {
-      if (!(e instanceof Moved)) throw e;
-    }
+    const paid = await store.transaction((tx) => payBatch(tx, recordPath, payments, opts));
+    if (!paid) return result;
+    result.credited += paid.credited;
+    result.passedOver += paid.passedOver;
     await opts.pause?.();
   }
 }

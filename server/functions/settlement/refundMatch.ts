@@ -7,7 +7,8 @@ import { CloudError } from '../../../src/cloud/contract/types';
 import { Timestamp, type DocData } from '../../../src/cloud/contract/values';
 import { Collections, docPath } from '../../../src/model';
 import { BUCKETS, type Bucket } from '../../../src/model/buckets';
-import type { Docstore } from '../../docstore/types';
+import { readDocs } from '../readDocs';
+import type { OperationStore } from '../types';
 import { payInBatches, type Payment, type PayOptions, type PayResult } from './payInBatches';
 import { settlementPath } from './settleContest';
 import { forEachContest, sidesOf, storedMatch } from './settleMatch';
@@ -40,53 +41,47 @@ function recordedSplit(entry: DocData | undefined, fee: number): Partial<Record<
 }
 
 /** Every paid entry of the match's contests, in contest and entry order. */
-async function refundsOf(store: Docstore, mid: string, title: string): Promise<Payment[]> {
+async function refundsOf(store: OperationStore, mid: string, title: string): Promise<Payment[]> {
   const payments: Payment[] = [];
   await forEachContest(store, mid, async (contest) => {
     const fee = typeof contest.entry === 'number' ? contest.entry : 0;
     if (fee <= 0) return;
     const cid = textOf(contest.cid);
     const joins = new Map<string, DocData>();
-    for (const snap of store.query({ collection: Collections.transactions, filters: [{ field: 'cid', op: '==', value: cid }] })) {
+    for (const snap of await store.query({ collection: Collections.transactions, filters: [{ field: 'cid', op: '==', value: cid }] })) {
       if (snap.data?.type === 'Debit' && typeof snap.data.tid === 'string') joins.set(snap.data.tid, snap.data);
     }
-    for (const tid of Array.isArray(contest.joined_teams) ? contest.joined_teams.map(textOf) : []) {
-      const uid = textOf(store.getDoc(docPath(Collections.teams, tid)).data?.uid);
-      if (!uid) continue;
-      payments.push({ uid, buckets: recordedSplit(joins.get(tid), fee) ?? { added: fee }, title, about: { cid, tid } });
-    }
+    const tids = Array.isArray(contest.joined_teams) ? contest.joined_teams.map(textOf).filter(Boolean) : [];
+    const teams = await readDocs(store, tids.map((tid) => docPath(Collections.teams, tid)));
+    tids.forEach((tid, k) => {
+      const uid = textOf(teams[k]?.uid);
+      if (uid) payments.push({ uid, buckets: recordedSplit(joins.get(tid), fee) ?? { added: fee }, title, about: { cid, tid } });
+    });
   });
   return payments;
 }
 
-class Settling extends Error {}
+const settledAlready = (mid: string) => new CloudError('failed-precondition', `Match ${mid} has been settled: its prizes are paid, its fees are not refunded`);
 
-export async function refundMatch(store: Docstore, mid: string, opts: PayOptions): Promise<RefundOutcome> {
-  const match = storedMatch(store, mid);
+export async function refundMatch(store: OperationStore, mid: string, opts: PayOptions): Promise<RefundOutcome> {
+  const match = await storedMatch(store, mid);
   const path = refundPath(mid);
-  if (!store.getDoc(path).exists) {
-    if (match.settled === true) throw new CloudError('failed-precondition', `Match ${mid} has been settled: its prizes are paid, its fees are not refunded`);
+  if (!(await store.getDoc(path)).exists) {
+    if (match.settled === true) throw settledAlready(mid);
     const payments = await refundsOf(store, mid, `Contest refund | ${sidesOf(match)}`);
-    const cids = new Set(payments.map((p) => textOf(p.about.cid)));
-    try {
-      store.commit(
-        [
-          { type: 'set', path, data: { mid, payments: payments as unknown as DocData[], paid: 0, planned_at: Timestamp.fromMillis(opts.now) } },
-          { type: 'update', path: docPath(Collections.matches, mid), data: { abandoned: true } },
-        ],
-        {
-          check: (changes) => {
-            if (changes[0].before !== null) throw new Settling();
-            for (const cid of cids) if (store.getDoc(settlementPath(cid)).exists) throw new Settling();
-          },
-        },
-      );
-    } catch (e) {
-      if (!(e instanceof Settling)) throw e;
-      if (!store.getDoc(path).exists) throw new CloudError('failed-precondition', `Match ${mid} is being settled: its fees are not refunded`);
-    }
+    const cids = [...new Set(payments.map((p) => textOf(p.about.cid)))];
+    const matchPath = docPath(Collections.matches, mid);
+    // The refund and a contest's settlement plan each read what the other writes, so only one of them lands.
+    await store.transaction(async (tx) => {
+      if ((await tx.getDoc(path)).exists) return;
+      if ((await tx.getDoc(matchPath)).data?.settled === true) throw settledAlready(mid);
+      const plans = await Promise.all(cids.map((cid) => tx.getDoc(settlementPath(cid))));
+      if (plans.some((p) => p.exists)) throw new CloudError('failed-precondition', `Match ${mid} is being settled: its fees are not refunded`);
+      tx.write({ type: 'set', path, data: { mid, payments: payments as unknown as DocData[], paid: 0, planned_at: Timestamp.fromMillis(opts.now) } });
+      tx.write({ type: 'update', path: matchPath, data: { abandoned: true } });
+    });
   }
-  const record = store.getDoc(path).data!;
+  const record = (await store.getDoc(path)).data!;
   const payments = (record.payments as unknown as Payment[]) ?? [];
   const paid = await payInBatches(store, path, payments, opts);
   const rupees = payments.reduce((sum, p) => sum + Object.values(p.buckets).reduce((a, b) => a + (b ?? 0), 0), 0);

@@ -9,7 +9,8 @@ import { MAX_BATCH_WRITES } from '../../../src/cloud/contract/protocol';
 import { CloudError, type WriteOp } from '../../../src/cloud/contract/types';
 import { Timestamp, type DocData } from '../../../src/cloud/contract/values';
 import { Collections, docPath, teamPointsOf, type TeamPlayerIds } from '../../../src/model';
-import type { Docstore } from '../../docstore/types';
+import { readDocs } from '../readDocs';
+import type { OperationStore } from '../types';
 import { payInBatches, type Payment, type PayOptions } from './payInBatches';
 import { prizeTable } from './prizeTable';
 import { rankContest } from './rankContest';
@@ -45,11 +46,13 @@ export type PlayerPoints = ReadonlyMap<string, number>;
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** Recomputes every entry of the contest and keeps the plan (or takes the one another run kept meanwhile). */
-function plan(store: Docstore, contest: DocData, players: PlayerPoints, now: number): SettlementPlan {
+async function plan(store: OperationStore, contest: DocData, players: PlayerPoints, now: number): Promise<SettlementPlan> {
   const cid = textOf(contest.cid);
   const path = settlementPath(cid);
   const tids = Array.isArray(contest.joined_teams) ? contest.joined_teams.map(textOf) : [];
-  const teams = tids.map((tid) => (tid ? store.getDoc(docPath(Collections.teams, tid)).data : undefined));
+  const read = await readDocs(store, tids.filter(Boolean).map((tid) => docPath(Collections.teams, tid)));
+  let next = 0;
+  const teams = tids.map((tid) => (tid ? read[next++] : undefined));
   const present = teams.flatMap((team, i) => (team ? [{ i, team }] : []));
   const entries = present.map(({ team }) => ({
     tid: textOf(team.tid),
@@ -73,24 +76,17 @@ function plan(store: Docstore, contest: DocData, players: PlayerPoints, now: num
     record.winnings[i] = placings[k].won;
   });
   const data = { ...record, planned_at: Timestamp.fromMillis(now) } as unknown as DocData;
-  try {
-    store.commit([{ type: 'set', path, data }], {
-      check: (changes) => {
-        if (changes[0].before !== null) throw new PlannedElsewhere();
-        // A refund of the match may have come first: then nothing is paid.
-        if (store.getDoc(docPath(Collections.matches, record.mid)).data?.abandoned === true) {
-          throw new CloudError('failed-precondition', `Match ${record.mid} was abandoned and its entry fees refunded: it is not settled`);
-        }
-      },
-    });
-  } catch (e) {
-    if (!(e instanceof PlannedElsewhere)) throw e;
-    return store.getDoc(path).data as unknown as SettlementPlan;
-  }
-  return record;
+  return store.transaction(async (tx) => {
+    const kept = await tx.getDoc(path);
+    if (kept.exists) return kept.data as unknown as SettlementPlan;
+    // A refund of the match may have come first: then nothing is paid.
+    if ((await tx.getDoc(docPath(Collections.matches, record.mid))).data?.abandoned === true) {
+      throw new CloudError('failed-precondition', `Match ${record.mid} was abandoned and its entry fees refunded: it is not settled`);
+    }
+    tx.write({ type: 'set', path, data });
+    return record;
+  });
 }
-
-class PlannedElsewhere extends Error {}
 
 /** The wins of a plan as payments, in `joined_teams` order: the same list on every run. */
 export function winningPayments(plan: SettlementPlan, joinedTeams: readonly string[], title: string): Payment[] {
@@ -103,24 +99,21 @@ export function winningPayments(plan: SettlementPlan, joinedTeams: readonly stri
 
 /** Stores the recomputed totals in the teams whose `points` differ, so that the standings
  *  (ordered by the stored points) agree with the final ranks. */
-async function storeTeamPoints(store: Docstore, plan: SettlementPlan, tids: readonly string[], pause?: () => Promise<void>): Promise<void> {
-  const stale: WriteOp[] = [];
-  tids.forEach((tid, i) => {
-    const points = plan.points[i];
-    const path = docPath(Collections.teams, tid);
-    if (points !== null && store.getDoc(path).data?.points !== points) stale.push({ type: 'update', path, data: { points } });
-  });
+async function storeTeamPoints(store: OperationStore, plan: SettlementPlan, tids: readonly string[], pause?: () => Promise<void>): Promise<void> {
+  const scored = tids.flatMap((tid, i) => (plan.points[i] === null ? [] : [{ path: docPath(Collections.teams, tid), points: plan.points[i] }]));
+  const stored = await readDocs(store, scored.map((t) => t.path));
+  const stale: WriteOp[] = scored.filter((t, k) => stored[k]?.points !== t.points).map(({ path, points }) => ({ type: 'update', path, data: { points } }));
   for (let k = 0; k < stale.length; k += MAX_BATCH_WRITES) {
-    store.commit(stale.slice(k, k + MAX_BATCH_WRITES));
+    await store.commit(stale.slice(k, k + MAX_BATCH_WRITES));
     await pause?.();
   }
 }
 
-export async function settleContest(store: Docstore, contest: DocData, players: PlayerPoints, title: string, opts: PayOptions): Promise<ContestOutcome> {
+export async function settleContest(store: OperationStore, contest: DocData, players: PlayerPoints, title: string, opts: PayOptions): Promise<ContestOutcome> {
   const tids = Array.isArray(contest.joined_teams) ? contest.joined_teams.map(textOf) : [];
-  const kept = store.getDoc(settlementPath(textOf(contest.cid))).data as SettlementPlan | undefined;
+  const kept = (await store.getDoc(settlementPath(textOf(contest.cid)))).data as SettlementPlan | undefined;
   if (contest.settled === true && !kept) return { cid: textOf(contest.cid), entries: tids.length, winners: 0, rupees: 0, credited: 0, passedOver: 0 };
-  const record = kept ?? plan(store, contest, players, opts.now);
+  const record = kept ?? (await plan(store, contest, players, opts.now));
   const payments = winningPayments(record, tids, title);
   const outcome: ContestOutcome = {
     cid: record.cid,
@@ -133,7 +126,7 @@ export async function settleContest(store: Docstore, contest: DocData, players: 
   if (contest.settled === true) return outcome;
   const paid = await payInBatches(store, settlementPath(record.cid), payments, opts);
   await storeTeamPoints(store, record, tids, opts.pause);
-  store.commit([
+  await store.commit([
     {
       type: 'update',
       path: docPath(Collections.contests, record.cid),

@@ -4,7 +4,7 @@
 import { CloudError } from '../../../src/cloud/contract/types';
 import { isMap, ownField, type DocData } from '../../../src/cloud/contract/values';
 import { Collections, docPath, playersPath } from '../../../src/model';
-import type { Docstore } from '../../docstore/types';
+import type { OperationStore } from '../types';
 import type { PayOptions } from './payInBatches';
 import { settleContest, type ContestOutcome, type PlayerPoints } from './settleContest';
 
@@ -16,8 +16,8 @@ export interface MatchOutcome {
 /** Contests read a few at a time: one holding 10,000 entries is most of a megabyte. */
 const CONTESTS_PER_READ = 4;
 
-export function storedMatch(store: Docstore, mid: string): DocData {
-  const match = store.getDoc(docPath(Collections.matches, mid)).data;
+export async function storedMatch(store: OperationStore, mid: string): Promise<DocData> {
+  const match = (await store.getDoc(docPath(Collections.matches, mid))).data;
   if (!match) throw new CloudError('not-found', `There is no match ${mid}`);
   return match;
 }
@@ -30,9 +30,9 @@ const shortOf = (side: unknown): string => {
 /** The two sides as the ledger titles name them: "<team1> vs <team2>". */
 export const sidesOf = (match: DocData): string => `${shortOf(match.team1)} vs ${shortOf(match.team2)}`;
 
-export function playerPoints(store: Docstore, mid: string): PlayerPoints {
+export async function playerPoints(store: OperationStore, mid: string): Promise<PlayerPoints> {
   const points = new Map<string, number>();
-  for (const snap of store.query({ collection: playersPath(mid) })) {
+  for (const snap of await store.query({ collection: playersPath(mid) })) {
     const p = snap.data!;
     if (typeof p.id === 'string' && typeof p.points === 'number' && Number.isFinite(p.points)) points.set(p.id, p.points);
   }
@@ -40,10 +40,10 @@ export function playerPoints(store: Docstore, mid: string): PlayerPoints {
 }
 
 /** Calls `each` with every contest of the match, in id order. */
-export async function forEachContest(store: Docstore, mid: string, each: (contest: DocData) => Promise<void>): Promise<void> {
+export async function forEachContest(store: OperationStore, mid: string, each: (contest: DocData) => Promise<void>): Promise<void> {
   let after: string | undefined;
   for (;;) {
-    const page = store.query({
+    const page = await store.query({
       collection: Collections.contests,
       filters: [{ field: 'mid', op: '==', value: mid }],
       limit: CONTESTS_PER_READ,
@@ -55,16 +55,20 @@ export async function forEachContest(store: Docstore, mid: string, each: (contes
   }
 }
 
-export async function settleMatch(store: Docstore, mid: string, opts: PayOptions): Promise<MatchOutcome> {
-  const match = storedMatch(store, mid);
+/** Whether a match document as stored still waits for its settlement. */
+export const unsettled = (match: { status?: unknown; settled?: unknown; abandoned?: unknown } | null | undefined): boolean =>
+  match?.status === 'Completed' && match.settled !== true && match.abandoned !== true;
+
+export async function settleMatch(store: OperationStore, mid: string, opts: PayOptions): Promise<MatchOutcome> {
+  const match = await storedMatch(store, mid);
   if (match.abandoned === true) throw new CloudError('failed-precondition', `Match ${mid} was abandoned and its entry fees refunded: it is not settled`);
   if (match.status !== 'Completed') throw new CloudError('failed-precondition', `Match ${mid} is not completed`);
-  const players = playerPoints(store, mid);
+  const players = await playerPoints(store, mid);
   const title = `Contest won | ${sidesOf(match)}`;
   const contests: ContestOutcome[] = [];
   await forEachContest(store, mid, async (contest) => {
     contests.push(await settleContest(store, contest, players, title, opts));
   });
-  if (match.settled !== true) store.commit([{ type: 'update', path: docPath(Collections.matches, mid), data: { settled: true } }]);
+  if (match.settled !== true) await store.commit([{ type: 'update', path: docPath(Collections.matches, mid), data: { settled: true } }]);
   return { mid, contests };
 }
