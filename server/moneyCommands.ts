@@ -4,6 +4,7 @@
 import { openDocstore } from './docstore/index';
 import type { Docstore } from './docstore/types';
 import { answerWithdrawal, listWithdrawals, type WithdrawalAnswer } from './functions/payouts/withdrawalAnswers';
+import { refundLine, settlementLines } from './functions/settlement/describeOutcome';
 import type { RefundOutcome } from './functions/settlement/refundMatch';
 import type { MatchOutcome } from './functions/settlement/settleMatch';
 import { Settler } from './functions/settlement/Settler';
@@ -28,14 +29,12 @@ export async function moneyCommand({ command, args, status, dataDir, usage }: Mo
   switch (command) {
     case 'settle': {
       expectArgs(args, 1);
-      printSettlement(await settle(dataDir, args[0]));
+      for (const line of settlementLines(await settle(dataDir, args[0]))) console.log(line);
       return;
     }
     case 'refund': {
       expectArgs(args, 1);
-      const r = await refund(dataDir, args[0]);
-      const gone = r.passedOver > 0 ? `, ${r.passedOver} passed over (no such user)` : '';
-      console.log(`match ${r.mid} abandoned: ${r.entries} paid entries, ₹ ${r.rupees} in fees; ${r.credited} refunded now${gone}`);
+      console.log(refundLine(await refund(dataDir, args[0])));
       return;
     }
     case 'withdrawals': {
@@ -62,15 +61,6 @@ async function settle(dataDir: string, mid: string): Promise<MatchOutcome> {
   const server = readServerInfo(dataDir);
   if (server) return operatorSettle(server.url, operatorToken(dataDir), mid);
   return withSettler(dataDir, (settler) => settler.settle(mid));
-}
-
-function printSettlement({ mid, contests }: MatchOutcome): void {
-  console.log(`match ${mid}: ${contests.length} contest${contests.length === 1 ? '' : 's'} settled`);
-  for (const c of contests) {
-    const now = c.credited > 0 ? `, ${c.credited} credited now` : '';
-    const gone = c.passedOver > 0 ? `, ${c.passedOver} passed over (no such user)` : '';
-    console.log(`  ${c.cid}: ${c.entries} entries, ${c.winners} winning, ₹ ${c.rupees} in prizes${now}${gone}`);
-  }
 }
 
 async function refund(dataDir: string, mid: string): Promise<RefundOutcome> {

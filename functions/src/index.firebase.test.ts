@@ -1,12 +1,20 @@
 // The deployment exports one callable Cloud Function for each server operation of the
 // local cloud, under its name, and it runs the operation (here one that needs no outside
-// service: a match the store does not have).
+// service: a match the store does not have); beside them, the triggers of settlement and
+// live standings, on the documents whose writes the local cloud's watchers react to.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { Collections, docPath, playersPath } from '../../src/model/collections';
 import { appOperations, SANDBOX_GATEWAY, SANDBOX_SCORE_API } from '../../server/functions/index';
 import { testProject } from '../../scripts/emulators/testProject';
 
 const project = testProject(import.meta.url);
 let deployed: Record<string, unknown>;
+const endpointOf = (name: string) => (deployed[name] as { __endpoint: Record<string, unknown> }).__endpoint;
+
+const TRIGGERS = [
+  { name: 'settleCompletedMatch', event: 'updated', example: docPath(Collections.matches, 'm1') },
+  { name: 'restandTeams', event: 'written', example: docPath(playersPath('m1'), 'p1') },
+];
 
 beforeAll(async () => {
   process.env.FIRESTORE_EMULATOR_HOST = project.firestore;
@@ -15,9 +23,17 @@ beforeAll(async () => {
 });
 
 describe('the deployed functions', () => {
-  it('are exactly the server operations', () => {
+  it('are a callable for each server operation and the two triggers', () => {
     const names = [...appOperations({ scoreApi: SANDBOX_SCORE_API, gateway: SANDBOX_GATEWAY, log: () => {} }).keys()].sort();
-    expect(Object.keys(deployed).sort()).toEqual(names);
+    const callable = Object.keys(deployed).filter((name) => 'callableTrigger' in endpointOf(name));
+    expect([callable.sort(), Object.keys(deployed).length]).toEqual([names, names.length + TRIGGERS.length]);
+  });
+
+  it.each(TRIGGERS)('$name fires on $event of documents such as $example, and is retried', ({ name, event, example }) => {
+    const trigger = endpointOf(name).eventTrigger as { eventType: string; eventFilterPathPatterns: { document: string }; retry: boolean };
+    expect(trigger.eventType).toBe(`google.cloud.firestore.document.v1.${event}`);
+    expect(trigger.eventFilterPathPatterns.document.replace(/\{[^}]+\}/g, (w) => (w === '{mid}' ? 'm1' : 'p1'))).toBe(example);
+    expect(trigger.retry).toBe(true);
   });
 
   it.each([

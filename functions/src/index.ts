@@ -1,6 +1,7 @@
 // The Firebase deployment's server operations: each operation of the local cloud's
-// server/functions as a callable Cloud Function (v2) of the same name, running the same
-// code against Cloud Firestore through the Admin SDK. Settings are Firebase parameters:
+// server/functions as a callable Cloud Function (v2) of the same name, and its settlement
+// and live standings as Firestore triggers, running the same code against Cloud Firestore
+// through the Admin SDK. Settings are Firebase parameters:
 // SCORE_API_BASE and GATEWAY_BASE_URL plain ones, SCORE_API_TOKEN and GATEWAY_MERCHANT_KEY
 // secrets (firebase functions:secrets:set).
 import { initializeApp } from 'firebase-admin/app';
@@ -10,6 +11,7 @@ import { defineSecret, defineString } from 'firebase-functions/params';
 import { appOperations } from '../../server/functions/index';
 import { adminOperationStore } from './adminOperationStore';
 import { callables } from './callables';
+import { settlementTrigger, standingsTrigger } from './matchTriggers';
 
 initializeApp();
 
@@ -49,3 +51,5 @@ export const checkForLineups = scoreCallable('checkForLineups');
 export const liveToFinish = scoreCallable('liveToFinish');
 export const createOrder = gatewayCallable('createOrder');
 export const confirmDeposit = gatewayCallable('confirmDeposit');
+export const settleCompletedMatch = settlementTrigger(storeOf);
+export const restandTeams = standingsTrigger(storeOf);

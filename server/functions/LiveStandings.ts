@@ -4,37 +4,19 @@
 // arrive close together (a burst of balls, several scorers) make one pass per team, and a
 // pass writes the new leaders first, so a standings page shows the new order after its
 // first commit.
-import type { DocData } from '../../src/cloud/contract/values';
 import { Collections, playersPath } from '../../src/model/collections';
-import { teamPointsOf } from '../../src/model/teamRules';
 import type { Change, Docstore } from '../docstore/types';
+import { docstoreOperationStore } from './docstoreOperationStore';
+import { entryOf, readMatchTeams, restandMatch, type TeamEntry } from './restandMatch';
+import type { OperationStore } from './types';
 
-/** The most writes one commit takes. */
-const BATCH = 500;
-/** The first commit of a pass: about a standings page of the new leaders. */
-const FIRST_BATCH = 50;
-/** Teams read at a time while a match's teams are first gathered. */
+/** Matches read at a time at start-up. */
 const PAGE = 1000;
 /** Matches whose teams are kept in memory; the least recently scored goes first. */
 const MATCHES_KEPT = 16;
 
 const PLAYER_PATH = new RegExp(`^${Collections.playersParent}/([^/]+)/Players/([^/]+)$`);
 const TEAM_PATH = new RegExp(`^${Collections.teams}/[^/]+$`);
-
-/** What the total of a team depends on, and the total stored. */
-interface TeamEntry {
-  ids: string[];
-  cap: unknown;
-  vice: unknown;
-  points: unknown;
-}
-
-const idOf = (v: unknown): unknown => (v !== null && typeof v === 'object' ? (v as { id?: unknown }).id : undefined);
-
-function entryOf(team: DocData): TeamEntry {
-  const players = Array.isArray(team.players) ? team.players : [];
-  return { ids: players.map(idOf).filter((id): id is string => typeof id === 'string'), cap: idOf(team.cap), vice: idOf(team.vice), points: team.points };
-}
 
 const pause = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -54,6 +36,7 @@ export class LiveStandings {
   private stopped = false;
   private readonly gatherMs: number;
   private readonly log: (line: string) => void;
+  private readonly operations: OperationStore;
   /** Passes run, team points written and commits made (for tests and benchmarks). */
   readonly stats = { passes: 0, teamWrites: 0, commits: 0 };
 
@@ -64,6 +47,7 @@ export class LiveStandings {
   ) {
     this.gatherMs = options.gatherMs ?? 10;
     this.log = options.log ?? ((line) => console.log(line));
+    this.operations = docstoreOperationStore(store);
   }
 
   /** No pass starts after this, and a running one ends at its next pause. */
@@ -156,54 +140,28 @@ export class LiveStandings {
     // Listed before the reads, so that commits between pages reach it too.
     this.teams.set(mid, teams);
     if (this.teams.size > MATCHES_KEPT) this.teams.delete(this.teams.keys().next().value!);
-    let after: string | undefined;
-    for (;;) {
-      const page = this.store.query({ collection: Collections.teams, filters: [{ field: 'mid', op: '==', value: mid }], limit: PAGE, ...(after ? { startAfter: { id: after } } : {}) });
-      for (const t of page) if (t.data) teams.set(t.path, entryOf(t.data));
-      if (page.length < PAGE) return teams;
-      after = page[page.length - 1].id;
-      await pause();
-    }
+    return readMatchTeams(this.operations, mid, teams, pause);
   }
 
-  /** One pass over the teams of `mid`: those holding a player of `changed` get their total
-   *  from the roster's points as they are now, written where it differs, highest first. */
+  /** One pass over the teams of `mid` holding a player of `changed`; balls that come in
+   *  meanwhile end it, and the pass after it takes the rest from points as they are then. */
   private async pass(mid: string, changed: ReadonlySet<string>): Promise<void> {
     this.stats.passes++;
     const teams = await this.teamsOf(mid);
-    const current = new Map<string, number>();
-    for (const p of this.store.query({ collection: playersPath(mid) })) {
-      if (typeof p.data?.points === 'number') current.set(p.id, p.data.points);
-    }
-    const due: { path: string; points: number }[] = [];
-    for (const [path, t] of teams) {
-      if (!t.ids.some((id) => changed.has(id))) continue;
-      const points = teamPointsOf({ players: t.ids.map((id) => ({ id })), cap: { id: t.cap }, vice: { id: t.vice } }, (id) => current.get(id));
-      if (points !== t.points) due.push({ path, points });
-    }
-    due.sort((a, b) => b.points - a.points);
-    for (let i = 0; i < due.length && !this.stopped; ) {
-      const newer = this.dirty.get(mid);
-      if (newer) {
-        // Balls came in meanwhile: the pass after this one takes the rest, from points as they are then.
-        for (const id of changed) newer.add(id);
-        return;
-      }
-      const n = i === 0 ? FIRST_BATCH : BATCH;
-      const batch = due.slice(i, i + n);
-      this.store.commit(batch.map(({ path, points }) => ({ type: 'update' as const, path, data: { points } })));
-      for (const { path, points } of batch) {
-        const kept = teams.get(path);
-        if (kept) kept.points = points;
-      }
-      this.stats.commits++;
-      this.stats.teamWrites += batch.length;
-      i += n;
+    const done = await restandMatch(this.operations, mid, changed, {
+      teams,
+      goOn: () => {
+        const newer = this.dirty.get(mid);
+        if (newer) for (const id of changed) newer.add(id);
+        return !newer && !this.stopped;
+      },
       // Listeners hear of each batch, and other clients' requests go ahead, before the next.
-      if (i < due.length) {
+      between: async () => {
         await this.store.settled();
         await pause();
-      }
-    }
+      },
+    });
+    this.stats.commits += done.commits;
+    this.stats.teamWrites += done.teamWrites;
   }
 }

@@ -42,6 +42,11 @@ export function commitAll(store: Docstore, writes: WriteOp[]): void {
 const player = (id: string, points: number): DocData => ({ id, name: `Player ${id}`, role: 'Batsman', team: 'MI', credit: 8, playerImg: '', points });
 
 export function seedMatch(store: Docstore, spec: MatchSpec): void {
+  commitAll(store, matchWrites(spec));
+}
+
+/** The documents of `spec` as set writes, for a store of either deployment. */
+export function matchWrites(spec: MatchSpec): WriteOp[] {
   const set = (path: string, data: DocData): WriteOp => ({ type: 'set', path, data });
   const writes: WriteOp[] = [
     set(docPath(Collections.matches, spec.mid), {
@@ -91,7 +96,7 @@ export function seedMatch(store: Docstore, spec: MatchSpec): void {
       }),
     );
   }
-  commitAll(store, writes);
+  return writes;
 }
 
 /** `n` teams of one player each, the captain, of distinct points in an order unlike entry order. */
