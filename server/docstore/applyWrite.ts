@@ -6,6 +6,7 @@ import { FieldValue, isMap, ownField, Timestamp, type DocData, type FieldTransfo
 import { movePlainMembers, noteAppended, plainMembers } from './arrayLineage';
 import { valuesEqual } from './compareValues';
 import { parseFieldPath } from './parsePath';
+import { CHUNK } from './StoredDocs';
 
 function applyTransform(t: FieldTransform, old: Value | undefined, now: Timestamp, field: string): Value {
   switch (t.kind) {
@@ -13,22 +14,28 @@ function applyTransform(t: FieldTransform, old: Value | undefined, now: Timestam
       if (typeof t.by !== 'number' || !Number.isFinite(t.by)) invalidArgument(`increment of "${field}" needs a finite number`);
       return typeof old === 'number' ? old + t.by : t.by;
     case 'arrayUnion': {
-      const out: Value[] = Array.isArray(old) ? [...old] : [];
-      // Plain values are looked up in the array's set of them, which moves on to the new
-      // array: a union into a long array does not compare with every element.
-      const plain = Array.isArray(old) ? plainMembers(old) : new Set<Value>();
+      const base: readonly Value[] = Array.isArray(old) ? old : [];
+      // A long array's plain values are looked up in its set of them, which moves on to the
+      // new array: the store keeps such an array parsed, so the set serves the next union too.
+      // A short one is parsed afresh for each commit, and searching it costs less than
+      // making its set.
+      const plain = Array.isArray(old) ? plainMembers(old, old.length > CHUNK) : null;
+      const added: Value[] = [];
       for (const e of t.elements) {
         if (e !== null && typeof e === 'object') {
-          if (!out.some((x) => valuesEqual(x, e))) out.push(e);
-        } else if (!plain.has(e)) {
-          out.push(e);
-          plain.add(e);
+          if (!base.some((x) => valuesEqual(x, e)) && !added.some((x) => valuesEqual(x, e))) added.push(e);
+        } else if (plain ? !plain.has(e) : !base.includes(e) && !added.includes(e)) {
+          added.push(e);
+          plain?.add(e);
         }
       }
-      if (Array.isArray(old)) {
-        noteAppended(out, old);
-        movePlainMembers(old, out, plain);
-      }
+      if (!Array.isArray(old)) return added;
+      // Nothing new: the stored array stays, and with it its set (most joins of a match's
+      // users come from users already in it).
+      if (added.length === 0) return old;
+      const out = old.concat(added);
+      noteAppended(out, old);
+      if (plain) movePlainMembers(old, out, plain);
       return out;
     }
     case 'arrayRemove':

@@ -13,8 +13,9 @@ export function noteAppended(result: readonly Value[], base: readonly Value[]): 
   bases.set(result, base);
 }
 
-/** Whether `after` was made from `before` by appending elements only. */
+/** Whether `after` was made from `before` by appending elements only (none, if it is `before`). */
 export function appendedTo(after: readonly Value[], before: readonly Value[]): boolean {
+  if (after === before) return true;
   let a: readonly Value[] | undefined = after;
   for (let i = 0; a && i < MAX_STEPS; i++) {
     a = bases.get(a);
@@ -23,15 +24,14 @@ export function appendedTo(after: readonly Value[], before: readonly Value[]): b
   return false;
 }
 
-/** Arrays shorter than this are searched; a set of their elements would cost more. */
-const SET_FROM = 64;
 const members = new WeakMap<readonly Value[], Set<Value>>();
 
-/** The plain (non-object) elements of `arr`, as a set the caller may add to and must then
- *  hand on with movePlainMembers (made on first use, for a long array). */
-export function plainMembers(arr: readonly Value[]): Set<Value> {
+/** The set of `arr`'s plain (non-object) elements: the one kept beside it, else a new one
+ *  when `make`, else null. The caller may add to it and must then hand it on with
+ *  movePlainMembers. */
+export function plainMembers(arr: readonly Value[], make: boolean): Set<Value> | null {
   const known = members.get(arr);
-  if (known) return known;
+  if (known || !make) return known ?? null;
   const set = new Set<Value>();
   for (const x of arr) if (x === null || typeof x !== 'object') set.add(x);
   return set;
@@ -40,5 +40,5 @@ export function plainMembers(arr: readonly Value[]): Set<Value> {
 /** `set`, made from `from`'s plain elements and those appended, now belongs to `to`. */
 export function movePlainMembers(from: readonly Value[], to: readonly Value[], set: Set<Value>): void {
   members.delete(from);
-  if (to.length >= SET_FROM) members.set(to, set);
+  members.set(to, set);
 }

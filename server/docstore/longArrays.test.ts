@@ -159,7 +159,12 @@ describe('limits count a chunked document as if stored whole', () => {
   });
 });
 
-describe('a union into a long array looks its elements up in a set, and checks only what it appends', () => {
+// A long array (kept parsed by the store) is searched through a set kept beside it, a short
+// one element by element: both must give the same unions.
+describe.each([
+  ['a long array', ids(1000)],
+  ['a short array', ids(5)],
+])('a union into %s adds each element once, and checks only what it appends', (_kind, base) => {
   /** The stored array after each batch of unions, one store, in memory (so the sets are reused). */
   function unions(start: Value[], batches: Value[][], refused: number[] = []): Value[] {
     const s = openDocstore(':memory:', { indexes: none });
@@ -173,16 +178,26 @@ describe('a union into a long array looks its elements up in a set, and checks o
     s.close();
     return a;
   }
-  const base = ids(1000);
+  const held = base[base.length - 1];
 
   it.each<[string, Value[][], number[], Value[]]>([
-    ['elements already held, and repeated in one union, are not added again', [['u5', 'x', 'x'], ['x', 'u999', 'y']], [], ['x', 'y']],
+    ['elements already held, and repeated in one union, are not added again', [['u1', 'x', 'x'], ['x', held, 'y']], [], ['x', 'y']],
     ['0 and -0 are one element', [[0], [-0, 1]], [], [0, 1]],
     ['an element of a refused union can be added later', [['late'], ['late'], ['late']], [0], ['late']],
     ['after a refused union, held elements are still known', [['p'], ['q'], ['p', 'q', 'u1']], [1], ['p', 'q']],
+    ['after unions that add nothing, held elements are still known', [['p'], ['u1'], [held, 'p'], ['p', 'q']], [], ['p', 'q']],
     ['equal maps and timestamps are one element', [[{ k: 1 }, Timestamp.fromMillis(5)], [{ k: 1 }, Timestamp.fromMillis(5), { k: 2 }]], [], [{ k: 1 }, Timestamp.fromMillis(5), { k: 2 }]],
+    ['maps and timestamps repeated in one union', [[{ k: 1 }, { k: 1 }, Timestamp.fromMillis(5), Timestamp.fromMillis(5)]], [], [{ k: 1 }, Timestamp.fromMillis(5)]],
   ])('%s', (_name, batches, refused, appended) => {
     expect(unions(base, batches, refused)).toEqual([...base, ...appended]);
+  });
+
+  it('a union of elements already held leaves the stored array itself, not a copy of it', () => {
+    const s = openDocstore(':memory:', { indexes: none });
+    s.commit([set({ a: base, n: 0 })]);
+    const [change] = s.commit([update({ a: FieldValue.arrayUnion(held, 'u0'), n: 1 })]);
+    expect(change.after!.a).toBe(change.before!.a);
+    s.close();
   });
 
   it.each<[string, Value, string]>([
@@ -192,7 +207,7 @@ describe('a union into a long array looks its elements up in a set, and checks o
     const s = openDocstore(':memory:', { indexes: none });
     s.commit([set({ a: base })]);
     expect(errorOf(() => s.commit([update({ a: FieldValue.arrayUnion(element) })])).message).toContain(message);
-    expect((s.getDoc(P).data!.a as Value[]).length).toBe(1000);
+    expect((s.getDoc(P).data!.a as Value[]).length).toBe(base.length);
     s.close();
   });
 });
