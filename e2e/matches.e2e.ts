@@ -1,5 +1,6 @@
 // The match list in the browser: the demo's upcoming matches with live countdowns, a match
-// going Live while shown, search, the Admin filter, and line-ups from the score stand-in.
+// going Live while shown, search, the Admin filter, line-ups from the score stand-in, and the
+// last seen list kept on the device for the next start.
 import type { Page } from '@playwright/test';
 import type { WriteOp } from '../src/cloud/contract/types';
 import { Timestamp } from '../src/cloud/contract/values';
@@ -8,6 +9,7 @@ import { demoFixtures, scheduleWrites } from '../server/seed/seedDemo';
 import { demoMatches, matchDoc } from '../server/seed/demoSchedule';
 import { expect, expectRoute, shownPage, test, type E2ECloud, type SignedIn } from './fixtures';
 import { signInRegistered } from './helpers/session';
+import { KEPT_MATCHES_KEY } from '../src/features/matches/FirstMatchPage';
 
 const fixturesFile = (): string => {
   const f = process.env.E2E_SCORE_FIXTURES;
@@ -284,4 +286,82 @@ test.describe('match list', () => {
     await expect(card(page, 'e2e-page-19')).toBeAttached();
     expect((await shownMids(page)).length).toBeGreaterThan(15);
   });
+});
+
+/** Holds back the server's messages about matches (every match list's snapshots) from the
+ *  page's next connections until the returned release. */
+async function holdMatchSnapshots(page: Page): Promise<() => void> {
+  let held: (() => void)[] | null = [];
+  await page.routeWebSocket(/\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    server.onMessage((m) => {
+      const text = typeof m === 'string' ? m : m.toString();
+      if (held && text.includes('"Cricket Matches/')) held.push(() => ws.send(m));
+      else ws.send(m);
+    });
+  });
+  return () => {
+    const waiting = held ?? [];
+    held = null;
+    for (const send of waiting) send();
+  };
+}
+
+const keptCopy = (page: Page) => page.evaluate((key) => localStorage.getItem(key), KEPT_MATCHES_KEY);
+
+test.describe('the last seen match list', () => {
+  /** A local match (no score service) ahead of the demo's, with `league`. */
+  const keptMatch = (league: string): WriteOp => {
+    const start = Date.now() + 3_600_000;
+    return { type: 'set', path: 'Cricket Matches/e2e-kept', data: { ...matchDoc(demoMatches[0], start), mid: 'e2e-kept', league, start_time: Timestamp.fromMillis(start), type: 'local', admin: [] } };
+  };
+  test.afterEach(({ cloud }) => void cloud.store.commit([{ type: 'delete', path: 'Cricket Matches/e2e-kept' }]));
+
+  test('shows on the next start before the server answers, marked, and gives way to the live list', async ({ page, cloud, signedIn }) => {
+    cloud.store.commit([keptMatch('Seen League')]);
+    await openMatchList(page, cloud, signedIn);
+    await expect(card(page, 'e2e-kept')).toContainText('Seen League');
+    await expect.poll(() => keptCopy(page)).toContain('Seen League');
+
+    // Changed while the app is closed, so only the next start can learn of it.
+    await page.goto('about:blank');
+    cloud.store.commit([keptMatch('Live League')]);
+    const release = await holdMatchSnapshots(page);
+    await page.goto('/');
+    await expect(card(page, 'e2e-kept')).toContainText('Seen League');
+    await expect(list(page).getByTestId('kept-matches')).toHaveText('Matches from your last visit, updating…');
+    release();
+    await expect(card(page, 'e2e-kept')).toContainText('Live League');
+    await expect(list(page).getByTestId('kept-matches')).toHaveCount(0);
+    await expect.poll(() => keptCopy(page)).toContain('Live League');
+  });
+
+  test('goes at sign-out', async ({ page, cloud, signedIn }) => {
+    await openMatchList(page, cloud, signedIn);
+    await expect.poll(() => keptCopy(page)).toContain('46001');
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await expectRoute(page, 'signin', '/signin');
+    expect(await keptCopy(page)).toBeNull();
+  });
+
+  for (const c of [
+    { copy: "another user's", kept: (_uid: string) => ({ form: 1, uid: 'SomeoneElse', docs: [{ path: 'Cricket Matches/e2e-kept', data: { league: 'Not Yours' } }] }) },
+    { copy: 'a broken', kept: (uid: string) => ({ form: 1, uid, docs: [{ path: 'Cricket Matches/e2e-kept', data: { league: 'Not Yours', start_time: { $ts: 'soon' } } }] }) },
+  ]) {
+    test(`${c.copy} copy on the device is not shown: the list waits for the server`, async ({ page, cloud, signedIn }) => {
+      seedSchedule(cloud);
+      cloud.store.commit([keptMatch('Live League')]);
+      const uid = await signInRegistered(page, cloud, signedIn);
+      await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [KEPT_MATCHES_KEY, JSON.stringify(c.kept(uid))] as const);
+      const release = await holdMatchSnapshots(page);
+      await page.goto('/');
+      await expectRoute(page, 'home', '/');
+      await expect(list(page).getByRole('progressbar')).toBeVisible();
+      await expect(list(page).getByTestId('match-card')).toHaveCount(0);
+      release();
+      await expect(card(page, 'e2e-kept')).toContainText('Live League');
+      await expect(list(page).getByTestId('kept-matches')).toHaveCount(0);
+    });
+  }
 });

@@ -12,6 +12,7 @@ import { routeOf } from './app/routes';
 import { createAppRegistry } from './app/services';
 // Only the return note: the wallet's front door would bring its screens into the start-up code.
 import { notePaymentReturn } from './features/wallet/pendingDeposits';
+import { FirstMatchPage } from './features/matches/FirstMatchPage';
 import { deviceKeyValue } from './platform/keyValue';
 import { snackbarToasts } from './widgets/toast';
 
@@ -88,6 +89,8 @@ async function start(): Promise<void> {
     }
   }
   const registry = createAppRegistry({ cloud, config, toasts: snackbarToasts, prefs });
+  // The first match page is asked for now, while the home page is still being built.
+  registry.obtain(FirstMatchPage);
   el.innerHTML = '';
   createRoot(el).render(<MyApp registry={registry} />);
 }

@@ -23,6 +23,9 @@ export interface LiveListProps<T> {
   noMatch?: ReactNode;
   /** On a query error (default: its text). */
   error?: (e: CloudError) => ReactNode;
+  /** Documents shown until the query's first snapshot arrives (kept from an earlier visit, or
+   *  from a listener started before the list), with `note` above them. */
+  placeholder?: { docs: QueryDocumentSnapshot<T>[]; note?: ReactNode } | null;
 }
 
 /** `limit`: the page size times the page count the documents were read with. */
@@ -38,7 +41,7 @@ const defaultError = (e: CloudError) => <Typography sx={{ p: 2, textAlign: 'cent
 /** Queries are rebuilt on every render; what they ask is what identifies them. */
 const queryKey = (q: Query): string => JSON.stringify(q.spec);
 
-export function LiveList<T = DocumentData>({ query, pageSize, renderItem, loading = defaultLoading, empty = null, error = defaultError, filter, noMatch = null }: LiveListProps<T>) {
+export function LiveList<T = DocumentData>({ query, pageSize, renderItem, loading = defaultLoading, empty = null, error = defaultError, filter, noMatch = null, placeholder }: LiveListProps<T>) {
   const key = queryKey(query);
   const [pages, setPages] = useState({ key, count: 1 });
   const count = pages.key === key ? pages.count : 1;
@@ -72,12 +75,15 @@ export function LiveList<T = DocumentData>({ query, pageSize, renderItem, loadin
   }, [mayHaveMore, key, count]);
 
   if (current.error) return <>{error(current.error)}</>;
+  const early = current.docs === null && placeholder?.docs.length ? placeholder : null;
   // While a wider page loads, the documents already shown stay.
-  if (current.docs === null) return <>{loading}</>;
-  if (current.docs.length === 0) return <>{empty}</>;
-  const shown = filter ? current.docs.filter(filter) : current.docs;
+  const docs = early?.docs ?? current.docs;
+  if (docs === null) return <>{loading}</>;
+  if (docs.length === 0) return <>{empty}</>;
+  const shown = filter ? docs.filter(filter) : docs;
   return (
     <>
+      {early?.note}
       {shown.map((d, i) => (
         <Fragment key={d.id}>{renderItem(d, i)}</Fragment>
       ))}

@@ -10,13 +10,14 @@ import { useServices } from '../../app/RegistryProvider';
 import type { MatchDoc } from '../../model/types';
 import { MatchCardRows } from './MatchCardRows';
 
-export function CricketMatchCard({ match }: { match: MatchDoc }) {
+/** `kept`: a copy from an earlier visit, which may be out of date (see MatchCardRows). */
+export function CricketMatchCard({ match, kept = false }: { match: MatchDoc; kept?: boolean }) {
   const { nav } = useServices();
   const upcoming = match.status === 'Upcoming';
   return (
     <Card sx={{ mx: 1, my: 0.75 }} data-testid="match-card" data-mid={match.mid}>
       <CardActionArea onClick={() => nav.go('cricketContests', match)}>
-        <MatchCardRows match={match} />
+        <MatchCardRows match={match} kept={kept} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: grey[100], px: 1.5, py: 0.75 }}>
           <Typography sx={{ fontSize: 10, fontWeight: 600, color: green[700], border: `1px solid ${green[600]}`, borderRadius: 0.5, px: 0.5 }}>
             MEGA

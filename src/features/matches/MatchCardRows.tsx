@@ -26,7 +26,9 @@ const shortName = (side: MatchSide) => (
   <Typography sx={{ fontSize: 20, fontWeight: 700, mx: 1 }}>{side.short.toUpperCase()}</Typography>
 );
 
-export function MatchCardRows({ match }: { match: MatchDoc }) {
+/** `kept`: a copy from an earlier visit, whose match may have moved on since: its countdown's
+ *  end changes nothing. */
+export function MatchCardRows({ match, kept = false }: { match: MatchDoc; kept?: boolean }) {
   const matches = useController(CricketMatchController);
   const upcoming = match.status === 'Upcoming';
   return (
@@ -54,7 +56,7 @@ export function MatchCardRows({ match }: { match: MatchDoc }) {
           {upcoming ? (
             <Countdown
               match={match}
-              onEnd={() => void matches.countdownEnded(match)}
+              onEnd={() => (kept ? undefined : void matches.countdownEnded(match))}
               sx={{ fontSize: 15, fontWeight: 600, color: 'error.main' }}
               data-testid="match-countdown"
             />

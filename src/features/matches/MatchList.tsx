@@ -2,6 +2,7 @@
 // administrator's matches; the first home tab shows it under the slides.
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import InputBase from '@mui/material/InputBase';
 import MenuItem from '@mui/material/MenuItem';
@@ -16,17 +17,26 @@ import { LiveList } from '../../widgets/LiveList';
 import { useOnScreen } from '../../widgets/onScreen';
 import { CricketMatchCard } from './CricketMatchCard';
 import { CricketMatchController, matchesSearch, matchFilters, type MatchFilter } from './CricketMatchController';
+import { FirstMatchPage, MATCH_PAGE_SIZE } from './FirstMatchPage';
 
-const MatchEntry = observer(function MatchEntry({ match, controller }: { match: MatchDoc; controller: CricketMatchController }) {
+/** `kept`: the device's copy from an earlier visit, which may be out of date: it asks nothing. */
+const MatchEntry = observer(function MatchEntry({ match, controller, kept }: { match: MatchDoc; controller: CricketMatchController; kept: boolean }) {
   // Line-ups are asked for the cards the user can see, not for every card kept in the list.
   const { ref, onScreen, stillOnScreen } = useOnScreen<HTMLDivElement>();
-  useEffect(() => (onScreen ? controller.followLineups(match, stillOnScreen) : undefined), [controller, match, onScreen, stillOnScreen]);
+  useEffect(() => (onScreen && !kept ? controller.followLineups(match, stillOnScreen) : undefined), [controller, match, onScreen, stillOnScreen, kept]);
   return (
     <div ref={ref}>
-      <CricketMatchCard match={match} />
+      <CricketMatchCard match={match} kept={kept} />
     </div>
   );
 });
+
+const KeptNote = (
+  <Box role="status" data-testid="kept-matches" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 0.5, color: 'text.secondary' }}>
+    <CircularProgress size={12} color="inherit" />
+    <Typography sx={{ fontSize: 12 }}>Matches from your last visit, updating…</Typography>
+  </Box>
+);
 
 const EmptyList = (
   <Box sx={{ textAlign: 'center' }}>
@@ -39,6 +49,7 @@ const EmptyList = (
 /** `refreshes` counts the user's pulls to refresh: each one asks the list afresh. */
 export const MatchList = observer(function MatchList({ refreshes = 0 }: { refreshes?: number }) {
   const controller = useController(CricketMatchController);
+  const firstPage = useController(FirstMatchPage);
   // Both start on "All": the filter shows what the list holds.
   const state = useLocalObservable(() => ({
     searchText: '',
@@ -57,6 +68,10 @@ export const MatchList = observer(function MatchList({ refreshes = 0 }: { refres
   }));
   // Read here, so this observer redraws the entries when the search changes.
   const searchText = state.searchText;
+  // The first page listened to since start-up, or the device's copy of it, while the
+  // list's own listener has not answered.
+  const early = state.selectedFilter === 'All' && firstPage.docs ? { docs: firstPage.docs, note: firstPage.fromDevice ? KeptNote : null } : null;
+  const kept = firstPage.fromDevice ? new Set<unknown>(firstPage.docs) : null;
 
   return (
     <Box sx={{ pb: 2 }}>
@@ -90,11 +105,12 @@ export const MatchList = observer(function MatchList({ refreshes = 0 }: { refres
       <LiveList<MatchDoc>
         key={refreshes}
         query={state.matchQuery}
-        pageSize={15}
+        pageSize={MATCH_PAGE_SIZE}
+        placeholder={early}
         empty={EmptyList}
         filter={(d) => matchesSearch(d.data(), searchText)}
         noMatch={<Typography sx={{ p: 2, textAlign: 'center', color: 'text.secondary' }}>{`No match found for "${state.typed}"`}</Typography>}
-        renderItem={(d) => <MatchEntry match={d.data()} controller={controller} />}
+        renderItem={(d) => <MatchEntry match={d.data()} controller={controller} kept={kept?.has(d) ?? false} />}
       />
     </Box>
   );
