@@ -41,6 +41,15 @@ describe('document patches', () => {
     expect(copy.data).toEqual(before);
   });
 
+  it('leaves out the fields hidden from the reader: his masked copy becomes the masked new state', () => {
+    const mask = ['balance', 'name'];
+    const after = applyWrite(before, update({ 'balance.won': 5, name: FieldValue.delete(), n: 2 }), Timestamp.fromMillis(2000))!;
+    const patch = docPatch(P, before, after, mask);
+    expect(patch).toEqual({ path: P, set: { n: 2 } });
+    const hide = (d: DocData) => Object.fromEntries(Object.entries(d).filter(([k]) => !mask.includes(k)));
+    expect(patchDoc({ path: P, id: 'c1', exists: true, data: hide(before) }, patch).data).toEqual(hide(after));
+  });
+
   it('refuses a field named "__proto__", and the prototype stays as it was', () => {
     const copy = { path: P, id: 'c1', exists: true, data: { a: 1 } };
     expect(() => patchDoc(copy, JSON.parse('{"path":"Docs/c1","set":{"__proto__":{"polluted":true}}}'))).toThrow();

@@ -8,12 +8,15 @@ import { ownField, type DocData } from '../src/cloud/contract/values';
 import { appendedTo } from './docstore/arrayLineage';
 import { isScalar, valuesEqual } from './docstore/compareValues';
 
-export function docPatch(path: string, before: DocData, after: DocData): WirePatch {
+/** The patch from `before` to `after` for a reader who holds them both without the fields
+ *  `mask` names (he must have had `before` under the same mask). */
+export function docPatch(path: string, before: DocData, after: DocData, mask: readonly string[] = []): WirePatch {
   const patch: WirePatch = { path };
   const set: Record<string, Json> = {};
   const append: Record<string, Json[]> = {};
-  const unset = Object.keys(before).filter((k) => ownField(after, k) === undefined).map(wireKey);
+  const unset = Object.keys(before).filter((k) => ownField(after, k) === undefined && !mask.includes(k)).map(wireKey);
   for (const k of Object.keys(after)) {
+    if (mask.includes(k)) continue;
     const a = after[k];
     const b = ownField(before, k);
     if (a === b || (b !== undefined && isScalar(a) && isScalar(b) && valuesEqual(a, b))) continue;

@@ -6,17 +6,17 @@
 import { setTimeout as delay } from 'node:timers/promises';
 import type { WebSocket } from 'ws';
 import { CloudError, type DocSnapshot, type Identity, type QuerySnapshot, type QuerySpec } from '../src/cloud/contract/types';
-import { MAX_MESSAGE_BYTES, MIN_PROTOCOL_VERSION, OWN_LISTENER, PROTOCOL_VERSION, type ClientMessage, type ServerMessage, type WireError } from '../src/cloud/contract/protocol';
+import { MAX_MESSAGE_BYTES, MIN_PROTOCOL_VERSION, OWN_LISTENER, PROTOCOL_VERSION, type ClientMessage, type ServerMessage, type WireChange, type WireError } from '../src/cloud/contract/protocol';
 import { decodeQuery, decodeWrite, encodeDoc } from '../src/cloud/contract/wireCodec';
 import type { Json } from '../src/cloud/contract/values';
-import type { Authorizer } from './access/index';
+import { applyMask, type Authorizer } from './access/index';
 import type { Docstore, ListenerBudget } from './docstore/types';
 import { MAX_OUTGOING_FRAME_BYTES, type ServerLimits } from './limits/limits';
 import type { UserQuota } from './limits/UserQuota';
 import { isPushRequest, PushSession, type Messaging } from './messaging/index';
 import { docPatch } from './docPatch';
-import type { DocStep } from './docstore/types';
-import { encodeSnapshot, openListener, sharedSnapshot, type ListenerOutlet, type ListenerPush } from './openListener';
+import type { DocStep, QueryStep } from './docstore/types';
+import { openListener, sharedSnapshot, type ListenerOutlet, type ListenerPush } from './openListener';
 import { readFrame } from './readFrame';
 import { toWireError } from './toWireError';
 
@@ -57,6 +57,12 @@ const TEXT_FRAGMENT = { binary: false, fin: false } as const;
 const LAST_TEXT_FRAGMENT = { binary: false, fin: true } as const;
 
 type Msg<T extends ClientMessage['type']> = Extract<ClientMessage, { type: T }>;
+
+/** The top-level fields hidden from a reader, and their key ('' for none). */
+interface Mask {
+  fields: readonly string[];
+  key: string;
+}
 
 const sessionEnded = (): CloudError => new CloudError('unauthenticated', 'The session has ended; sign in again');
 
@@ -326,8 +332,7 @@ class Connection {
   }
 
   private readable(snap: DocSnapshot): DocSnapshot {
-    this.ctx.access.authorizeDocRead(this.identity, snap.path, snap.data ?? null);
-    return this.ctx.access.maskForReader(this.identity, snap);
+    return applyMask(snap, this.maskOf(snap).fields);
   }
 
   private listen(m: Msg<'listen'>): null {
@@ -358,39 +363,64 @@ class Connection {
     return null;
   }
 
+  /** What this reader sees of a document (which he must be allowed to read, unless it is the
+   *  last state of one that left his result): readers with the same mask get the same bytes. */
+  private maskOf(snap: DocSnapshot, authorize = true): Mask {
+    if (authorize) this.ctx.access.authorizeDocRead(this.identity, snap.path, snap.data ?? null);
+    const fields = this.ctx.access.maskOf(this.identity, snap);
+    return { fields, key: fields.length === 0 ? '' : JSON.stringify(fields) };
+  }
+
   /** A document listener: its first snapshot whole, later ones as patches of what changed
-   *  where the client has the document whole and speaks patches, and the document is large. */
+   *  where the client holds the document under the same mask and speaks patches, and the
+   *  document is large. */
   private listenDoc(name: string, path: string, outlet: ListenerOutlet) {
-    let whole = false; // the client's copy of the document has every field
+    let held: string | null = null; // the mask of the client's copy (null: he has none)
     return openListener(
       name,
       (next: (s: { snap: DocSnapshot; step?: DocStep }) => void) => this.ctx.store.listenDoc(path, (snap, step) => next({ snap, step })),
       ({ snap, step }) => {
-        const seen = this.readable(snap);
-        const had = whole;
-        whole = seen === snap && snap.exists;
+        const mask = this.maskOf(snap);
+        const had = held;
+        held = snap.exists ? mask.key : null;
         const before = step?.before;
-        if (had && whole && before && step.bytes >= PATCH_MIN_BYTES && this.version >= 2) {
-          return sharedSnapshot(snap, 'patch', () => ({ patch: docPatch(snap.path, before, snap.data!) }));
+        if (had !== null && had === held && before && step.bytes >= PATCH_MIN_BYTES && this.version >= 2) {
+          return sharedSnapshot(snap, 'patch' + mask.key, () => ({ patch: docPatch(snap.path, before, snap.data!, mask.fields) }));
         }
-        return sharedSnapshot(seen, 'doc', () => ({ doc: encodeDoc(seen) }));
+        return sharedSnapshot(snap, 'doc' + mask.key, () => ({ doc: encodeDoc(applyMask(snap, mask.fields)) }));
       },
       outlet,
     );
   }
 
+  /** A query listener: the documents that changed, a large one the client holds under the
+   *  same mask as a patch (protocol 3). */
   private listenQuery(name: string, spec: QuerySpec, outlet: ListenerOutlet) {
     const { store, access } = this.ctx;
     access.authorizeQuery(this.identity, spec);
+    const masked = new Map<string, string>(); // the masks of the result's documents the client holds masked
     return openListener(
       name,
-      (next: (snap: QuerySnapshot) => void, fail) => store.listenQuery(spec, next, { fail, budget: this.budget }),
-      (snap) => {
-        // A removed document carries its last state, which this reader saw masked.
-        const seen = snap.changes.map((c) => ({ type: c.type, doc: c.type === 'removed' ? access.maskForReader(this.identity, c.doc) : this.readable(c.doc) }));
-        const make = () => ({ query: { order: snap.docs.map((d) => d.path), changes: seen.map((c) => ({ type: c.type, doc: encodeDoc(c.doc) })) } });
-        // Readers who see every document whole share one encoding.
-        return seen.every((c, i) => c.doc === snap.changes[i].doc) ? sharedSnapshot(snap, 'query', make) : encodeSnapshot(make());
+      (next: (s: { snap: QuerySnapshot; step?: QueryStep }) => void, fail) => store.listenQuery(spec, (snap, step) => next({ snap, step }), { fail, budget: this.budget }),
+      ({ snap, step }) => {
+        const sends = snap.changes.map((c) => {
+          const mask = this.maskOf(c.doc, c.type !== 'removed');
+          const had = masked.get(c.doc.path) ?? '';
+          if (c.type === 'removed' || mask.key === '') masked.delete(c.doc.path);
+          else masked.set(c.doc.path, mask.key);
+          const was = c.type === 'modified' ? step?.modified.get(c.doc.path) : undefined;
+          const patchFrom = was && had === mask.key && was.bytes >= PATCH_MIN_BYTES && this.version >= 3 ? was.before : null;
+          return { change: c, mask, patchFrom };
+        });
+        const kind = 'query' + JSON.stringify(sends.map((x) => (x.patchFrom ? 'p' : 'd') + x.mask.key));
+        return sharedSnapshot(snap, kind, () => ({
+          query: {
+            order: snap.docs.map((d) => d.path),
+            changes: sends.map(({ change: c, mask, patchFrom }): WireChange =>
+              patchFrom ? { type: 'modified', patch: docPatch(c.doc.path, patchFrom, c.doc.data!, mask.fields) } : { type: c.type, doc: encodeDoc(applyMask(c.doc, mask.fields)) },
+            ),
+          },
+        }));
       },
       outlet,
     );

@@ -452,33 +452,83 @@ describe('serving the app', () => {
   });
 });
 
-describe('document patches on the wire', () => {
+describe('patches on the wire', () => {
   const entries = Array.from({ length: 300 }, (_, i) => `entry-${i}`);
+  type Target = 'doc' | 'query';
+  const listenTo = (target: Target, path: string) => (target === 'doc' ? { doc: path } : { query: { collection: path.split('/')[0], filters: [{ field: 'tag', op: '==', value: path }] } });
+  /** The document a push carries, or its patch: of a query listener, its one change. */
+  const carried = (target: Target, push: any) => (target === 'doc' ? push.snapshot : push.snapshot.query.changes[0]);
   /** A socket greeted with protocol version `v`, listening to `path`, past its first snapshot. */
-  async function listening(v: number, path: string) {
+  async function listening(v: number, target: Target, path: string) {
     const s = await rawSocket(server.url);
     expect((await s.ask({ id: 0, type: 'hello', v, token })).result.v).toBe(v);
-    expect(await s.ask({ id: 1, type: 'listen', listener: 'l', target: { doc: path } })).toEqual({ id: 1, ok: true, result: null });
-    expect((await s.next()).snapshot.doc.exists).toBe(true);
+    expect(await s.ask({ id: 1, type: 'listen', listener: 'l', target: listenTo(target, path) })).toEqual({ id: 1, ok: true, result: null });
+    expect(carried(target, await s.next()).doc.exists).toBe(true);
     return s;
   }
-  const union = (path: string, id: number) => ({ id, type: 'commit', writes: [{ type: 'update', path, data: { entries: { $fv: { kind: 'arrayUnion', elements: [`new-${id}`] } } } }] });
+  const union = (path: string, id: number) => ({ id, type: 'commit', writes: [{ type: 'update', path, data: { entries: { $fv: { kind: 'arrayUnion', elements: [`new-${id}`] } }, secret: 'pin-2' } }] });
+  // The last version before each listener gets patches.
+  const before: Record<Target, number> = { doc: 1, query: 2 };
 
-  // [what, collection, entries in the document, protocol version, what the union's push holds]
+  // [what, collection, entries in the document, protocol version (null: the newest), what the union's push carries]
+  describe.each<Target>(['doc', 'query'])('a %s listener', (target) => {
+    test.each([
+      ['a large document, to a client that speaks patches: the appended element', 'Docs', entries, null, (c: any) => expect(c.patch).toEqual({ path: expect.any(String), set: { secret: 'pin-2' }, append: { entries: ['new-2'] } })],
+      ['a large document, to a client of the version before: the whole document', 'Docs', entries, before[target], (c: any) => expect(c.doc.data.entries).toHaveLength(301)],
+      ['a small document: the whole document', 'Docs', ['one'], null, (c: any) => expect(c.doc.data.entries).toEqual(['one', 'new-2'])],
+      ['a document the reader sees masked: the patch of what he sees', 'Masked', entries, null, (c: any) => expect(c.patch).toEqual({ path: expect.any(String), append: { entries: ['new-2'] } })],
+    ])('%s', async (_, coll, list, v, check) => {
+      const path = `${coll}/patch-${Math.random().toString(36).slice(2)}`;
+      const writer = await rawSocket(server.url);
+      await writer.ask({ id: 0, type: 'hello', v: PROTOCOL_VERSION, token });
+      expect((await writer.ask({ id: 1, type: 'commit', writes: [{ type: 'set', path, data: { tag: path, entries: list, secret: 'pin' } }] })).ok).toBe(true);
+      const s = await listening(v ?? PROTOCOL_VERSION, target, path);
+      expect((await writer.ask(union(path, 2))).ok).toBe(true);
+      check(carried(target, await s.next()));
+      s.ws.close();
+      writer.ws.close();
+    });
+  });
+});
+
+describe('masked readers', () => {
+  /** A socket of `session` listening to `target`, that keeps the text of every push. */
+  async function pushesTo(session: string, target: unknown) {
+    const s = await rawSocket(server.url);
+    const texts: string[] = [];
+    s.ws.on('message', (d) => {
+      const text = (d as Buffer).toString('utf8');
+      if (text.startsWith('{"listener"')) texts.push(text);
+    });
+    await s.ask({ id: 0, type: 'hello', v: PROTOCOL_VERSION, token: session });
+    expect(await s.ask({ id: 1, type: 'listen', listener: 'l', target })).toEqual({ id: 1, ok: true, result: null });
+    return { s, texts };
+  }
+
+  // [what, entries in the document (a large one gets patches)]
   test.each([
-    ['a large document, to a client that speaks patches: the appended element', 'Docs', entries, PROTOCOL_VERSION, (p: any) => expect(p.snapshot.patch).toEqual({ path: expect.any(String), append: { entries: ['new-2'] } })],
-    ['a large document, to a version 1 client: the whole document', 'Docs', entries, 1, (p: any) => expect(p.snapshot.doc.data.entries).toHaveLength(301)],
-    ['a small document: the whole document', 'Docs', ['one'], PROTOCOL_VERSION, (p: any) => expect(p.snapshot.doc.data.entries).toEqual(['one', 'new-2'])],
-    ['a document the reader sees masked: the whole document, masked', 'Masked', entries, PROTOCOL_VERSION, (p: any) => expect(p.snapshot.doc.data).toEqual({ entries: [...entries, 'new-2'] })],
-  ])('%s', async (_, coll, list, v, check) => {
-    const path = `${coll}/patch-${Math.random().toString(36).slice(2)}`;
+    ['small documents', ['one']],
+    ['large documents, patched', Array.from({ length: 300 }, (_, i) => `entry-${i}`)],
+  ])('%s: readers with the same mask get the same bytes; no reader gets a field hidden from him', async (_, list) => {
+    const owner = await server.signIn();
+    const others = [await server.signIn(), await server.signIn()];
+    const path = `Masked/readers-${Math.random().toString(36).slice(2)}`;
     const writer = await rawSocket(server.url);
-    await writer.ask({ id: 0, type: 'hello', v: PROTOCOL_VERSION, token });
-    expect((await writer.ask({ id: 1, type: 'commit', writes: [{ type: 'set', path, data: { entries: list, secret: 'pin' } }] })).ok).toBe(true);
-    const s = await listening(v, path);
-    expect((await writer.ask(union(path, 2))).ok).toBe(true);
-    check(await s.next());
-    s.ws.close();
+    await writer.ask({ id: 0, type: 'hello', v: PROTOCOL_VERSION, token: owner.token });
+    const write = (id: number, data: object) => writer.ask({ id, type: 'commit', writes: [{ type: 'set', path, data: { tag: path, owner: owner.uid, entries: list, ...data } }] });
+    for (const target of [{ doc: path }, { query: { collection: 'Masked', filters: [{ field: 'tag', op: '==', value: path }] } }]) {
+      expect((await write(1, { v: 1, secret: 'SECRET-1', private: 'PRIVATE-1' })).ok).toBe(true);
+      const readers = [owner, ...others].map((r) => pushesTo(r.token, target));
+      const [mine, a, b] = await Promise.all(readers);
+      expect((await write(2, { v: 2, secret: 'SECRET-2', private: 'PRIVATE-2' })).ok).toBe(true);
+      expect((await write(3, { v: 3, secret: 'SECRET-2', private: 'PRIVATE-2', note: 'x' })).ok).toBe(true);
+      await expect.poll(() => [mine, a, b].map((r) => r.texts.length)).toEqual([3, 3, 3]);
+      expect({ target, a: a.texts }).toEqual({ target, a: b.texts });
+      expect(a.texts.join('\n')).not.toMatch(/SECRET|PRIVATE/);
+      expect(mine.texts.join('\n')).not.toMatch(/SECRET/);
+      expect(mine.texts.join('\n')).toMatch(/PRIVATE-1[^]*PRIVATE-2/);
+      for (const r of [mine, a, b]) r.s.ws.close();
+    }
     writer.ws.close();
   });
 });

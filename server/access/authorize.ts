@@ -1,7 +1,7 @@
 // Entry points the network layer calls before it reads, queries or commits for a client.
 // Deny by default: a path without a rule module, and every internal "_" collection, is refused.
 import { CloudError, type DocSnapshot, type Identity, type QuerySpec, type WriteOp } from '../../src/cloud/contract/types';
-import type { DocData } from '../../src/cloud/contract/values';
+import { ownField, type DocData, type Value } from '../../src/cloud/contract/values';
 import type { Change } from '../docstore/types';
 import { locateCollection, locateDoc, type RuleTable } from './rulePaths';
 import type { Verdict } from './types';
@@ -20,8 +20,20 @@ export interface Authorizer {
   ) => void;
   authorizeDocRead: (identity: Identity | null, path: string, data: DocData | null) => void;
   authorizeQuery: (identity: Identity | null, spec: QuerySpec) => void;
+  /** The fields of a readable document hidden from this reader that it holds, sorted (none:
+   *  he sees it whole). Readers with equal masks see the same of it. */
+  maskOf: (identity: Identity | null, snap: DocSnapshot) => readonly string[];
   /** The snapshot as this reader may see it (private fields of other users removed). */
   maskForReader: (identity: Identity | null, snap: DocSnapshot) => DocSnapshot;
+}
+
+const WHOLE: readonly string[] = Object.freeze([]);
+
+/** `snap` without the top-level fields `mask` names; `snap` itself when it names none. */
+export function applyMask(snap: DocSnapshot, mask: readonly string[]): DocSnapshot {
+  if (mask.length === 0 || !snap.data) return snap;
+  // Entries, not a spread of the object: a field named "__proto__" stays a field.
+  return { ...snap, data: Object.fromEntries<Value>(Object.entries(snap.data).filter(([k]) => !mask.includes(k))) };
 }
 
 function enforce(verdict: Verdict, identity: Identity | null, action: string, path: string): void {
@@ -37,6 +49,15 @@ function closed(action: string, path: string): never {
 
 /** The checks of a rule table; the app's table is `rules`, tests may bring their own. */
 export function createAuthorizer(table: RuleTable): Authorizer {
+  const maskOf = (identity: Identity | null, snap: DocSnapshot): readonly string[] => {
+    if (!snap.exists || !snap.data) return WHOLE;
+    const { module, id, parentIds } = locateDoc(table, snap.path);
+    if (!module) closed('read', snap.path);
+    if (!module.hidden) return WHOLE;
+    const data = snap.data;
+    const held = module.hidden({ identity, path: snap.path, id, parentIds, data, now: Date.now() }).filter((k) => ownField(data, k) !== undefined);
+    return held.length === 0 ? WHOLE : held.sort();
+  };
   return {
     authorizeCommit(identity, writes, changes, now, stored) {
       const byPath = new Map<string, WriteOp[]>();
@@ -88,14 +109,7 @@ export function createAuthorizer(table: RuleTable): Authorizer {
       );
     },
 
-    maskForReader(identity, snap) {
-      if (!snap.exists || !snap.data) return snap;
-      const { module, id, parentIds } = locateDoc(table, snap.path);
-      if (!module) closed('read', snap.path);
-      if (!module.mask) return snap;
-      const ctx = { identity, path: snap.path, id, parentIds, data: snap.data, now: Date.now() };
-      const data = module.mask(ctx, snap.data);
-      return data === snap.data ? snap : { ...snap, data };
-    },
+    maskOf,
+    maskForReader: (identity, snap) => applyMask(snap, maskOf(identity, snap)),
   };
 }

@@ -46,6 +46,6 @@ export interface RuleModule {
   read?(ctx: ReadContext): Verdict;
   query?(ctx: QueryContext): Verdict;
   write?(ctx: WriteContext): Verdict;
-  /** Hides what this reader may not see of a readable document. */
-  mask?(ctx: ReadContext, data: DocData): DocData;
+  /** The top-level fields of a readable document this reader may not see. */
+  hidden?(ctx: ReadContext): readonly string[];
 }

@@ -1,6 +1,7 @@
 // Rules and indexes for testing the port itself, apart from the app's access rules:
 // `Docs` (and its `Sub` collections) and `Open Docs` open to any signed-in user, `Locked` read-only,
-// `Masked` open but its `secret` field never shown to clients.
+// `Masked` open but its `secret` field never shown to clients, and its `private` field shown
+// only to the user its `owner` names.
 import type { RuleTable } from '../access/index';
 import { openToSignedIn as open, signedIn } from '../access/rules/signedIn';
 import type { RuleModule } from '../access/types';
@@ -14,10 +15,7 @@ export const openRules: RuleTable = new Map<string, RuleModule>([
     'Masked',
     {
       ...open,
-      mask: (_ctx, data) => {
-        const { secret: _, ...rest } = data;
-        return rest;
-      },
+      hidden: ({ identity, data }) => (identity !== null && data?.owner === identity.uid ? ['secret'] : ['secret', 'private']),
     },
   ],
   ['Locked', { read: signedIn, query: signedIn, write: () => 'Locked documents are written by the operator' }],

@@ -14,7 +14,7 @@ import { MAX_LISTENER_BYTES, MAX_PENDING_FANOUT_BYTES, MAX_RESULT_BYTES } from '
 import type { DocPath } from './parsePath';
 import type { QueryPlan } from './planQuery';
 import { SlicedRunner } from './SlicedRunner';
-import type { DocStep, ListenerBudget, QueryListenOptions } from './types';
+import type { DocStep, ListenerBudget, QueryListenOptions, QueryStep } from './types';
 
 export interface Touch {
   p: DocPath;
@@ -48,7 +48,7 @@ interface DocSub {
 }
 
 interface QuerySub {
-  next: (s: QuerySnapshot) => void;
+  next: (s: QuerySnapshot, step?: QueryStep) => void;
   fail: (e: CloudError) => void;
   budget: ListenerBudget | null;
   charged: number;
@@ -76,9 +76,9 @@ function snapOf(path: string, id: string, data: DocData | null): DocSnapshot {
   return { path, id, exists: data !== null, data: data ?? undefined };
 }
 
-function safeCall<T>(fn: (x: T) => void, x: T): void {
+function safeCall<T, U>(fn: (x: T, y?: U) => void, x: T, y?: U): void {
   try {
-    fn(x);
+    fn(x, y);
   } catch (e) {
     console.error('A docstore listener threw:', e);
   }
@@ -120,7 +120,7 @@ export class ListenerHub {
     plan: QueryPlan,
     key: string,
     eqFilter: { field: string; value: Value } | null,
-    next: (s: QuerySnapshot) => void,
+    next: (s: QuerySnapshot, step?: QueryStep) => void,
     options: QueryListenOptions = {},
   ): () => void {
     const l = this.groups.get(key) ?? this.createGroup(plan, key, eqFilter);
@@ -222,11 +222,7 @@ export class ListenerHub {
       const step: DocStep = { before: t.before, bytes: t.afterBytes };
       for (const sub of [...set]) {
         if (!set.has(sub) || sub.since >= seq) continue;
-        try {
-          sub.next(snap, step);
-        } catch (e) {
-          console.error('A docstore listener threw:', e);
-        }
+        safeCall(sub.next, snap, step);
         yield;
       }
     }
@@ -273,12 +269,25 @@ export class ListenerHub {
     const relevant = touches.filter((t) => l.byId.has(t.p.id) || isIn(t));
     if (relevant.length === 0) return;
     const bytesBefore = l.bytes;
+    // A modified document was in the result before: the listeners' copies are its rows here.
+    const prior = new Map<string, KeyedRow>();
+    for (const t of relevant) {
+      const row = l.byId.get(t.p.id);
+      if (row) prior.set(t.p.id, row);
+    }
     const changes = plan.limit === null ? this.applyTouches(l, relevant, isIn) : (this.slide(l, relevant, isIn) ?? this.rerun(l, relevant));
     this.bytes += l.bytes - bytesBefore;
     if (l.bytes > MAX_RESULT_BYTES) throw tooBig("The size of this listener's result", MAX_RESULT_BYTES);
     if (changes.length === 0) return;
     const snap: QuerySnapshot = { docs: l.rows.map((r) => r.snap), changes };
-    for (const sub of [...l.subs]) if (l.subs.has(sub)) safeCall(sub.next, snap);
+    const modified = new Map<string, DocStep>();
+    for (const c of changes) {
+      const was = c.type === 'modified' ? prior.get(c.doc.id) : undefined;
+      const now = was && l.byId.get(c.doc.id);
+      if (now) modified.set(c.doc.path, { before: was.snap.data!, bytes: now.bytes });
+    }
+    const step: QueryStep = { modified };
+    for (const sub of [...l.subs]) if (l.subs.has(sub)) safeCall(sub.next, snap, step);
   }
 
   /** A query without a limit: the changed documents move in, out or within the result. */

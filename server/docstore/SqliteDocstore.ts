@@ -15,7 +15,7 @@ import { ListenerHub, type Row, type Touch } from './ListenerHub';
 import { groupOf, parseDocPath } from './parsePath';
 import { planQuery, type QueryPlan } from './planQuery';
 import { StoredDocs, type DocWrite, type StoredDoc } from './StoredDocs';
-import type { Change, CommitOptions, DocStep, Docstore, IndexConfig, QueryListenOptions } from './types';
+import type { Change, CommitOptions, DocStep, Docstore, IndexConfig, QueryListenOptions, QueryStep } from './types';
 
 export const MAX_WRITES = 500;
 /** The store's layout version (PRAGMA user_version); see upgrade(). */
@@ -329,7 +329,7 @@ export class SqliteDocstore implements Docstore {
     return off;
   }
 
-  listenQuery(spec: QuerySpec, next: (snap: QuerySnapshot) => void, options?: QueryListenOptions): () => void {
+  listenQuery(spec: QuerySpec, next: (snap: QuerySnapshot, step?: QueryStep) => void, options?: QueryListenOptions): () => void {
     const plan = planQuery(spec, this.catalog);
     const eq = (spec.filters ?? []).find((f) => f.op === '==') ?? null;
     return this.hub.addQuery(plan, queryKey(spec), eq && { field: eq.field, value: eq.value }, next, options);

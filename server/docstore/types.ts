@@ -19,6 +19,13 @@ export interface DocStep {
   bytes: number;
 }
 
+/** How a query listener's previous snapshot became this one. */
+export interface QueryStep {
+  /** Each document it modified (by path): the state the previous snapshot showed, and the
+   *  stored bytes of the new one. */
+  modified: ReadonlyMap<string, DocStep>;
+}
+
 export interface CommitOptions {
   /** Called inside the commit's transaction with every document's before/after state
    *  (after all writes of the batch). Throwing aborts the whole commit. */
@@ -39,9 +46,10 @@ export interface Docstore {
   /** Calls `next` at once with the current state, then after each commit that changes it
    *  (with the step from the state of the listener's previous snapshot). */
   listenDoc(path: string, next: (snap: DocSnapshot, step?: DocStep) => void): () => void;
-  /** Calls `next` at once with the first snapshot, then after each commit that changes the result.
-   *  A result grown past the size limit ends the listener through `options.fail`. */
-  listenQuery(spec: QuerySpec, next: (snap: QuerySnapshot) => void, options?: QueryListenOptions): () => void;
+  /** Calls `next` at once with the first snapshot, then after each commit that changes the result
+   *  (with the step from the listener's previous snapshot). A result grown past the size
+   *  limit ends the listener through `options.fail`. */
+  listenQuery(spec: QuerySpec, next: (snap: QuerySnapshot, step?: QueryStep) => void, options?: QueryListenOptions): () => void;
   /** Resolves once every commit so far has reached its listeners (they hear of a commit
    *  after it has returned). */
   settled(): Promise<void>;

@@ -14,12 +14,13 @@
 //   a push message, sent again on the next register until it is acknowledged.
 // Version 2 adds document patches: a listener that already has a document may get only
 // the fields that changed (and the elements appended to an array) instead of all of it.
+// Version 3 sends them to query listeners too, as the changes of documents they hold.
 // The server speaks every version from MIN_PROTOCOL_VERSION up and answers hello with
 // the one it speaks on that connection.
 import { z } from 'zod';
 import { CloudError, ERROR_CODES } from './types';
 
-export const PROTOCOL_VERSION = 2;
+export const PROTOCOL_VERSION = 3;
 export const MIN_PROTOCOL_VERSION = 1;
 /** Largest frame either side accepts: a full 500-write batch of documents fits under it. */
 export const MAX_MESSAGE_BYTES = 11 * 1024 * 1024;
@@ -116,13 +117,6 @@ export type ClientMessage = z.infer<typeof clientMessage>;
 /** A document as sent: data is codec JSON, absent when the document doesn't exist. */
 export const wireDoc = z.object({ path: z.string(), id: z.string(), exists: z.boolean(), data: jsonMap.optional() });
 export type WireDoc = z.infer<typeof wireDoc>;
-export const wireChange = z.object({ type: z.enum(['added', 'modified', 'removed']), doc: wireDoc });
-
-/** Query pushes carry the result's order (paths) and only the documents that changed;
- *  the client keeps the rest from the listener's earlier snapshots. */
-export const wireQueryDelta = z.object({ order: z.array(z.string()), changes: z.array(wireChange) });
-export type WireQueryDelta = z.infer<typeof wireQueryDelta>;
-
 /** The change of a document a listener already has: top-level fields set, removed, or
  *  (arrays) grown by the elements given. Values are codec JSON. */
 export const wirePatch = z.object({
@@ -132,6 +126,19 @@ export const wirePatch = z.object({
   unset: z.array(z.string()).optional(),
 });
 export type WirePatch = z.infer<typeof wirePatch>;
+
+/** A document of a query's result changed: the document, or (modified, from version 3)
+ *  the patch of the one the listener holds. */
+export const wireChange = z.union([
+  z.object({ type: z.enum(['added', 'modified', 'removed']), doc: wireDoc }),
+  z.object({ type: z.literal('modified'), patch: wirePatch }),
+]);
+export type WireChange = z.infer<typeof wireChange>;
+
+/** Query pushes carry the result's order (paths) and only the documents that changed;
+ *  the client keeps the rest from the listener's earlier snapshots. */
+export const wireQueryDelta = z.object({ order: z.array(z.string()), changes: z.array(wireChange) });
+export type WireQueryDelta = z.infer<typeof wireQueryDelta>;
 
 export const wireError = z.object({ code: z.enum(ERROR_CODES), message: z.string() });
 export type WireError = z.infer<typeof wireError>;

@@ -82,6 +82,15 @@ export function isJson(v: unknown): v is Json {
   return (proto === Object.prototype || proto === null) && Object.values(v).every(isJson);
 }
 
+/** Whether two JSON values are equal, whatever the order of their maps' keys. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null || Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) return a.length === (b as unknown[]).length && a.every((x, i) => sameJson(x, (b as unknown[])[i]));
+  const ka = Object.keys(a);
+  return ka.length === Object.keys(b).length && ka.every((k) => Object.hasOwn(b, k) && sameJson((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
 /** Names that reach JavaScript's object machinery instead of data ("__proto__" sets an
  *  object's prototype, the others are inherited by every object): never a field name. */
 const RESERVED_FIELD_NAMES: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);

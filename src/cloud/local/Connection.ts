@@ -15,6 +15,7 @@ import {
   type WireQueryDelta,
   type WirePush,
 } from '../contract/protocol';
+import { sameJson } from '../contract/values';
 import { decodeDoc, encodeDoc, patchDoc } from '../contract/wireCodec';
 import { OwnDoc } from './OwnDoc';
 
@@ -46,8 +47,8 @@ interface Listener {
   onDoc?(snap: DocSnapshot): void;
   onQuery?(docs: DocSnapshot[], changes: { type: 'added' | 'modified' | 'removed'; doc: DocSnapshot }[]): void;
   onError(e: CloudError): void;
-  /** Query listeners: the documents of the last snapshot, by path (with their wire form, to spot changes). */
-  docs: Map<string, { snap: DocSnapshot; wire: string }>;
+  /** Query listeners: the documents of the last snapshot, by path. */
+  docs: Map<string, DocSnapshot>;
   /** Document listeners: the document as last delivered, which a patch changes. */
   doc: DocSnapshot | null;
   /** Set when the server listens anew (after a reconnect or a session change): the next
@@ -335,7 +336,7 @@ export class Connection {
   private deliverDoc(l: Listener, wire: WireDoc): void {
     const last = l.doc;
     // Nothing happened while we were away: the app hears nothing.
-    if (l.resync && last && JSON.stringify(encodeDoc(last)) === JSON.stringify(wire)) {
+    if (l.resync && last && sameJson(encodeDoc(last), wire)) {
       l.resync = false;
       return;
     }
@@ -359,33 +360,43 @@ export class Connection {
     const resync = l.resync;
     l.resync = false;
     const before = l.docs;
-    const next = resync ? new Map<string, { snap: DocSnapshot; wire: string }>() : new Map(before);
+    const next = resync ? new Map<string, DocSnapshot>() : new Map(before);
+    // After a resync, what differs from the app's copy is told by the documents' wire forms.
+    const wires = new Map<string, WireDoc>();
     const changes: { type: 'added' | 'modified' | 'removed'; doc: DocSnapshot }[] = [];
     for (const c of delta.changes) {
+      if ('patch' in c) {
+        const old = next.get(c.patch.path);
+        if (resync || !old) throw new CloudError('internal', `The server patched "${c.patch.path}", which this listener does not hold`);
+        const snap = patchDoc(old, c.patch);
+        next.set(snap.path, snap);
+        changes.push({ type: 'modified', doc: snap });
+        continue;
+      }
       if (c.type === 'removed') {
         next.delete(c.doc.path);
         if (!resync) changes.push({ type: 'removed', doc: decodeDoc(c.doc) });
         continue;
       }
-      const wire = JSON.stringify(c.doc);
       const snap = decodeDoc(c.doc);
-      next.set(c.doc.path, { snap, wire });
-      if (!resync) changes.push({ type: c.type, doc: snap });
+      next.set(c.doc.path, snap);
+      if (resync) wires.set(c.doc.path, c.doc);
+      else changes.push({ type: c.type, doc: snap });
     }
     if (resync) {
       // The server sent the whole result as new: tell the app only what differs.
-      for (const [path, old] of before) if (!next.has(path)) changes.push({ type: 'removed', doc: old.snap });
+      for (const [path, old] of before) if (!next.has(path)) changes.push({ type: 'removed', doc: old });
       for (const [path, cur] of next) {
         const old = before.get(path);
-        if (!old) changes.push({ type: 'added', doc: cur.snap });
-        else if (old.wire !== cur.wire) changes.push({ type: 'modified', doc: cur.snap });
+        if (!old) changes.push({ type: 'added', doc: cur });
+        else if (!sameJson(encodeDoc(old), wires.get(path))) changes.push({ type: 'modified', doc: cur });
       }
     }
     const docs: DocSnapshot[] = [];
     for (const path of delta.order) {
       const d = next.get(path);
       if (!d) throw new CloudError('internal', `The server's snapshot names "${path}" without sending it`);
-      docs.push(d.snap);
+      docs.push(d);
     }
     l.docs = next;
     if (resync && l.delivered && changes.length === 0) return;

@@ -4,7 +4,10 @@ import { createServer as createNetServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { recorder } from '../../../server/contract/port/PortImplementation';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
-import { CloudError, type Identity } from '../contract/types';
+import { isDeepStrictEqual } from 'node:util';
+import { CloudError, type DocSnapshot, type Identity } from '../contract/types';
+import { FieldValue } from '../contract/values';
+import { arrayRemove, arrayUnion, increment } from '../firestore';
 import { memoryTokenStore } from './tokenStore';
 import { createNodeCloud } from '../../../server/contract/createNodeCloud';
 import WebSocket from 'ws';
@@ -196,6 +199,58 @@ describe("the signed-in user's own document", () => {
     expect((await c.store.getDoc(`Docs/${uid}`)).exists).toBe(false);
     expect(gets).toEqual([]);
     c.close();
+  });
+});
+
+describe('a query listener of large documents', () => {
+  test("follows their changes, and documents entering and leaving its window, as a fresh query shows them, changes to documents it holds as patches", async () => {
+    const server = await startTestServer();
+    const { token } = await server.signIn();
+    // The changes of the documents each push carries, by what they hold.
+    const carried: string[] = [];
+    class CountingSocket extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        this.on('message', (d) => {
+          const m = JSON.parse((d as Buffer).toString('utf8')) as { snapshot?: { query?: { changes: object[] } } };
+          for (const c of m.snapshot?.query?.changes ?? []) carried.push('patch' in c ? 'patch' : 'doc');
+        });
+      }
+    }
+    const c = createLocalCloud({ baseUrl: server.url, tokenStore: memoryTokenStore(token), WebSocketImpl: CountingSocket as unknown as SocketFactory });
+    const writer = await server.client(token);
+    const status = 'window';
+    const entries = Array.from({ length: 300 }, (_, i) => `entry-${i}`);
+    const large = (n: number) => ({ status, n, entries, pool: 0, name: `Doc ${n}`, map: { a: 1 } });
+    const b = writer.store.batch();
+    for (let n = 0; n < 5; n++) b.set(`Docs/w${n}`, large(n));
+    await b.commit();
+    const spec = { collection: 'Docs', filters: [{ field: 'status', op: '==' as const, value: status }], orderBy: { field: 'n', direction: 'asc' as const }, limit: 3 };
+    const view = (docs: DocSnapshot[]) => docs.map((d) => ({ id: d.id, data: d.data }));
+    const rec = recorder<ReturnType<typeof view>>();
+    const stop = c.store.onQuery(spec, (q) => rec.push(view(q.docs)));
+    await rec.next((v) => v.length === 3);
+    // [what, the write, what the push carries]
+    const steps: [string, () => Promise<unknown>, string[]][] = [
+      ['a union and an increment in the window', () => writer.store.updateDoc('Docs/w1', { entries: arrayUnion('new-1'), pool: increment(10) }), ['patch']],
+      ['a nested field set and a field deleted', () => writer.store.updateDoc('Docs/w0', { 'map.b': 2, name: FieldValue.delete() }), ['patch']],
+      ['a document leaves the window, the next one enters', () => writer.store.updateDoc('Docs/w1', { n: 10 }), ['doc', 'doc']],
+      ['one enters at the front and pushes the last one out', () => writer.store.updateDoc('Docs/w4', { n: -1 }), ['doc', 'doc']],
+      ['a document in the window replaced whole', () => writer.store.setDoc('Docs/w2', { status, n: 2, entries, only: true }), ['patch']],
+      ['a document in the window deleted', () => writer.store.deleteDoc('Docs/w0'), ['doc', 'doc']],
+      ['an element removed from an array', () => writer.store.updateDoc('Docs/w4', { entries: arrayRemove('entry-7') }), ['patch']],
+    ];
+    for (const [what, write, pushed] of steps) {
+      const from = carried.length;
+      await write();
+      const want = view((await writer.store.getQuery(spec)).docs);
+      expect({ what, view: await rec.next((v) => isDeepStrictEqual(v, want)) }).toEqual({ what, view: want });
+      expect({ what, pushed: carried.slice(from).sort() }).toEqual({ what, pushed });
+    }
+    stop();
+    c.close();
+    writer.close();
+    await server.stop();
   });
 });
 
