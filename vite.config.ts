@@ -122,6 +122,25 @@ function precompress(): Plugin {
   };
 }
 
+/** The service worker's cloud part: a Firebase build's worker takes the messaging SDK's
+ *  worker part (src/cloud/firebase/firebaseWorker.ts) in place of the local cloud's, which
+ *  leaves the SDK out of every other build's worker. */
+function cloudWorker(): Plugin {
+  let firebase = false;
+  return {
+    name: 'wicko-cloud-worker',
+    // Before Vite's own resolver, which would find the file named.
+    enforce: 'pre',
+    configResolved(c) {
+      firebase = String(c.env.VITE_CLOUD ?? '').trim() === 'firebase';
+    },
+    resolveId(source, importer) {
+      if (!firebase || source !== './cloud/worker' || !importer?.replaceAll('\\', '/').endsWith('/src/sw.ts')) return null;
+      return resolve(import.meta.dirname, 'src/cloud/firebase/firebaseWorker.ts');
+    },
+  };
+}
+
 /** The installable app: its manifest (icons drawn by scripts/drawImages.ts in the sizes
  *  Android asks for) and our own service worker (src/sw.ts), given the list of the build's
  *  files to precache. The worker is registered once the page has loaded. */
@@ -156,6 +175,7 @@ function installableApp(): Plugin[] {
       globPatterns: ['**/*.{js,css,html,webmanifest}', 'icons/*.png', 'images/*.png'],
       globIgnores: ['**/*.{br,gz}', 'sw.js'],
       rollupFormat: 'iife',
+      buildPlugins: { vite: [cloudWorker()] },
     },
   });
 }

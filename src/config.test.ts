@@ -65,6 +65,21 @@ describe('config', () => {
     } else expect(problems).toEqual([expect.stringContaining('VITE_FIREBASE_EMULATORS')]);
   });
 
+  // A P-256 key pair's public key, as Firebase's console shows one.
+  const VAPID = 'BD7uB4-f6E-BLnvU1qQivC6snYxHHPhyKVfT1Ee3ozRwC8wgM_uEKDky-qOCJcJF9NNFWTCK-lRKW2guDDBsnII';
+  it.each([
+    { key: undefined, problem: false, stored: '' },
+    { key: '', problem: false, stored: '' },
+    { key: ` ${VAPID} `, problem: false, stored: VAPID },
+    { key: VAPID.slice(1), problem: true, stored: null },
+    { key: `A${VAPID.slice(1)}`, problem: true, stored: null },
+    { key: `${VAPID.slice(0, 40)}+/${VAPID.slice(42)}`, problem: true, stored: null },
+  ])('the web push key "$key"', ({ key, problem, stored }) => {
+    const env = key === undefined ? {} : { VITE_FIREBASE_VAPID_KEY: key };
+    expect(checkSettings(env)).toEqual(problem ? [expect.stringContaining('VITE_FIREBASE_VAPID_KEY')] : []);
+    if (stored !== null) expect(readConfig(env, 'http://x').firebaseVapidKey).toBe(stored);
+  });
+
   it.each([
     ['VITE_SCORE_API_TOKEN', 'SCORE_API_TOKEN'],
     ['VITE_SCORE_API_BASE', 'SCORE_API_BASE'],

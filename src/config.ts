@@ -32,6 +32,8 @@ export interface Config {
   backend: BackendOptions;
   /** Firebase builds only: emulators to use instead of the services ("auth=host:port,firestore=host:port"), for trials and tests. */
   firebaseEmulators: string;
+  /** Firebase builds only: the project's public web push key (VAPID), "" for none (no push messages). */
+  firebaseVapidKey: string;
   siteBaseUrl: string;
   featuredAdminUid: string;
   paymentRedirectUrl: string;
@@ -65,6 +67,7 @@ export const settings: readonly Setting[] = [
   { name: 'backend.storageBucket', env: 'VITE_BACKEND_STORAGE_BUCKET', fallback: 'wicko-local' },
   { name: 'backend.localCloudUrl', env: 'VITE_LOCAL_CLOUD_URL', fallback: '', emptyAllowed: true },
   { name: 'firebaseEmulators', env: 'VITE_FIREBASE_EMULATORS', fallback: '', emptyAllowed: true },
+  { name: 'firebaseVapidKey', env: 'VITE_FIREBASE_VAPID_KEY', fallback: '', emptyAllowed: true },
   { name: 'siteBaseUrl', env: 'VITE_SITE_BASE_URL', fallback: (o) => o },
   { name: 'featuredAdminUid', env: 'VITE_FEATURED_ADMIN_UID', fallback: 'WickoDemoAdmin00000000000001' },
   { name: 'paymentRedirectUrl', env: 'VITE_PAYMENT_REDIRECT_URL', fallback: (o) => `${o}/payment-complete` },
@@ -102,6 +105,12 @@ export function checkSettings(env: Env): string[] {
   const emulators = env.VITE_FIREBASE_EMULATORS;
   const parsed = typeof emulators === 'string' ? parseEmulators(emulators) : {};
   if (typeof parsed === 'string') problems.push(`Setting firebaseEmulators (VITE_FIREBASE_EMULATORS): ${parsed}`);
+  // A public key on the P-256 curve, uncompressed (65 bytes, the first 0x04), in base64url:
+  // a stray value would fail only on the phones, with the browser's bare "InvalidAccessError".
+  const vapid = env.VITE_FIREBASE_VAPID_KEY;
+  if (typeof vapid === 'string' && vapid.trim() !== '' && !/^B[A-Za-z0-9_-]{86}$/.test(vapid.trim())) {
+    problems.push('Setting firebaseVapidKey (VITE_FIREBASE_VAPID_KEY) must be the key pair\'s public key as Firebase shows it (87 characters starting with B)');
+  }
   const build = env.VITE_BUILD_NUMBER;
   if (typeof build === 'string' && build.trim() !== '' && !/^\d+$/.test(build.trim())) {
     problems.push('Setting buildNumber (VITE_BUILD_NUMBER) must be a whole number');
@@ -128,6 +137,7 @@ export function readConfig(env: Env, origin: string): Config {
       localCloudUrl: value['backend.localCloudUrl'],
     },
     firebaseEmulators: value.firebaseEmulators,
+    firebaseVapidKey: value.firebaseVapidKey,
     siteBaseUrl: value.siteBaseUrl.replace(/\/+$/, ''),
     featuredAdminUid: value.featuredAdminUid,
     paymentRedirectUrl: value.paymentRedirectUrl,

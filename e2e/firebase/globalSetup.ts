@@ -1,6 +1,7 @@
 // Once per run of the Firebase browser tests: the Firestore and Auth emulators (stopped by
 // pid at the end), firestore.rules loaded into this run's project, the Storage stand-in, and
 // the app built with VITE_CLOUD=firebase pointed at them and served.
+import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +22,12 @@ export interface FirebaseRun {
 
 export const PROJECT_ID = 'demo-wicko-browser';
 
+/** A web push key pair's public key, in the form Firebase's console shows it. */
+function vapidPublicKey(): string {
+  const jwk = generateKeyPairSync('ec', { namedCurve: 'P-256' }).publicKey.export({ format: 'jwk' });
+  return Buffer.concat([Buffer.from([4]), Buffer.from(jwk.x!, 'base64url'), Buffer.from(jwk.y!, 'base64url')]).toString('base64url');
+}
+
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const stops: (() => Promise<void>)[] = [];
   const stopAll = async () => {
@@ -39,6 +46,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       VITE_BACKEND_PROJECT_ID: PROJECT_ID,
       VITE_BACKEND_API_KEY: 'fake-api-key',
       VITE_BACKEND_STORAGE_BUCKET: `${PROJECT_ID}.appspot.com`,
+      VITE_FIREBASE_VAPID_KEY: vapidPublicKey(),
     });
     await build({ root: process.cwd(), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     const app = await serveApp(outDir);

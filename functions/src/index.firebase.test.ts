@@ -4,7 +4,7 @@
 // live standings, on the documents whose writes the local cloud's watchers react to.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Collections, docPath, playersPath } from '../../src/model/collections';
-import { appOperations, SANDBOX_GATEWAY, SANDBOX_SCORE_API } from '../../server/functions/index';
+import { appOperations, SANDBOX_GATEWAY, SANDBOX_SCORE_API, topicOperations } from '../../server/functions/index';
 import { testProject } from '../../scripts/emulators/testProject';
 
 const project = testProject(import.meta.url);
@@ -23,8 +23,10 @@ beforeAll(async () => {
 });
 
 describe('the deployed functions', () => {
-  it('are a callable for each server operation and the two triggers', () => {
-    const names = [...appOperations({ scoreApi: SANDBOX_SCORE_API, gateway: SANDBOX_GATEWAY, log: () => {} }).keys()].sort();
+  it('are a callable for each server operation, the topic subscription of web clients and the two triggers', () => {
+    const app = appOperations({ scoreApi: SANDBOX_SCORE_API, gateway: SANDBOX_GATEWAY, log: () => {} });
+    const topics = topicOperations({ subscribe: async () => {} });
+    const names = [...app.keys(), ...topics.keys()].sort();
     const callable = Object.keys(deployed).filter((name) => 'callableTrigger' in endpointOf(name));
     expect([callable.sort(), Object.keys(deployed).length]).toEqual([names, names.length + TRIGGERS.length]);
   });
@@ -42,6 +44,17 @@ describe('the deployed functions', () => {
     { what: 'a match that does not exist', auth: { uid: 'u1', token: {} }, data: { mid: 'no-such-match' }, code: 'not-found' },
   ])('liveToFinish, $what → $code', async ({ auth, data, code }) => {
     const fn = deployed.liveToFinish as { run(req: unknown): Promise<unknown> };
+    const err = (await fn.run({ auth, data, rawRequest: {} }).catch((e: unknown) => e)) as { code?: string };
+    expect(err.code).toBe(code);
+  });
+
+  // Refused before Cloud Messaging is asked (this machine cannot reach it).
+  it.each([
+    { what: 'a signed-out caller', auth: undefined, data: { token: 'tok', topic: 'all' }, code: 'unauthenticated' },
+    { what: 'a topic that is not public', auth: { uid: 'u1', token: {} }, data: { token: 'tok', topic: 'staff' }, code: 'invalid-argument' },
+    { what: 'no token', auth: { uid: 'u1', token: {} }, data: { topic: 'all' }, code: 'invalid-argument' },
+  ])('subscribeToTopic, $what → $code', async ({ auth, data, code }) => {
+    const fn = deployed.subscribeToTopic as { run(req: unknown): Promise<unknown> };
     const err = (await fn.run({ auth, data, rawRequest: {} }).catch((e: unknown) => e)) as { code?: string };
     expect(err.code).toBe(code);
   });

@@ -6,10 +6,12 @@
 // secrets (firebase functions:secrets:set).
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
 import { defineSecret, defineString } from 'firebase-functions/params';
-import { appOperations } from '../../server/functions/index';
+import { appOperations, topicOperations } from '../../server/functions/index';
 import { adminOperationStore } from './adminOperationStore';
+import { adminPush } from './adminPush';
 import { callables } from './callables';
 import { settlementTrigger, standingsTrigger } from './matchTriggers';
 
@@ -53,3 +55,7 @@ export const createOrder = gatewayCallable('createOrder');
 export const confirmDeposit = gatewayCallable('confirmDeposit');
 export const settleCompletedMatch = settlementTrigger(storeOf);
 export const restandTeams = standingsTrigger(storeOf);
+
+// The app's web clients cannot join topics themselves.
+const topicCallable = callables(topicOperations(adminPush(() => getMessaging())), storeOf);
+export const subscribeToTopic = topicCallable('subscribeToTopic');

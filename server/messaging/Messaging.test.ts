@@ -202,6 +202,9 @@ describe('what a sender may send', () => {
     ['a data value that is not text', { ...valid, data: { type: 1 } }, ''],
     ['a data key reaching the prototype', { ...valid, data: { constructor: 'x' } }, '"constructor" is not a data key'],
     ['a data key that is no name', { ...valid, data: { 'a b': 'x' } }, 'data key "a b"'],
+    ['a data key Cloud Messaging keeps', { ...valid, data: { from: 'x' } }, 'data key "from" is reserved'],
+    ['a data key of the Google prefix', { ...valid, data: { 'google.c.a': 'x' } }, 'data key "google.c.a" is reserved'],
+    ['the key the web push carries the notification under', { ...valid, data: { wicko_notification: '{}' } }, 'data key "wicko_notification" is reserved'],
     ['a message over 4096 bytes', { ...valid, data: { a: 'x'.repeat(2000), b: 'y'.repeat(2000), c: 'z'.repeat(200) } }, '4096 bytes'],
     ['an expiry over four weeks', { ...valid, ttlSeconds: 28 * 86_400 + 1 }, ''],
   ])('refuses %s', (_name, request, message) => {

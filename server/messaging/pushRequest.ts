@@ -2,6 +2,7 @@
 // notification to show on an app channel, a data map and how long it may wait.
 import { z } from 'zod';
 import { TOPIC_PATTERN } from '../../src/cloud/contract/protocol';
+import { isReservedDataKey } from '../../src/cloud/contract/pushPayload';
 import { MAX_PUSH_TTL_MS } from '../limits/limits';
 
 /** Bytes of a message's title, body, channel and data together. */
@@ -35,6 +36,8 @@ export const pushRequest = z
         if (!DATA_KEY.test(k)) ctx.addIssue({ code: 'custom', message: `data key "${k.slice(0, 64)}": a letter followed by letters, digits, ., - and _` });
         // The store refuses these as map keys too; saying so here names the key.
         else if (k === 'constructor' || k === 'prototype') ctx.addIssue({ code: 'custom', message: `"${k}" is not a data key` });
+        // Both deployments take the same messages: Cloud Messaging refuses these.
+        else if (isReservedDataKey(k)) ctx.addIssue({ code: 'custom', message: `data key "${k}" is reserved for the transport` });
       }
     }),
     /** Seconds the message may wait for an installation that is not connected (0: only those connected now). */

@@ -6,7 +6,7 @@ import { createLocalCloud } from './local';
 import type { Cloud } from './contract/types';
 
 /** The cloud connection of this build, not yet open. `origin` is the page's own address. */
-export async function createCloud(config: Pick<Config, 'cloud' | 'backend' | 'firebaseEmulators'>, origin: string): Promise<Cloud> {
+export async function createCloud(config: Pick<Config, 'cloud' | 'backend' | 'firebaseEmulators' | 'firebaseVapidKey'>, origin: string): Promise<Cloud> {
   switch (config.cloud) {
     case 'local':
       return createLocalCloud({ baseUrl: config.backend.localCloudUrl || origin, ownCollection: Collections.users });
@@ -16,7 +16,7 @@ export async function createCloud(config: Pick<Config, 'cloud' | 'backend' | 'fi
       const emulators = parseEmulators(config.firebaseEmulators);
       if (typeof emulators === 'string') throw new Error(`VITE_FIREBASE_EMULATORS: ${emulators}`);
       const { createFirebaseCloud } = await import('./firebase/index');
-      return createFirebaseCloud({ backend: config.backend, emulators });
+      return createFirebaseCloud({ backend: config.backend, emulators, vapidKey: config.firebaseVapidKey });
     }
   }
 }

@@ -2,16 +2,18 @@
 // Functions and Cloud Messaging through the official modular SDK. Against the emulators
 // (tests, trials on one machine) it is given their addresses.
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, inMemoryPersistence, initializeAuth } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, inMemoryPersistence, initializeAuth, onAuthStateChanged } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { BackendOptions, Cloud } from '../contract/types';
+import { browserPush } from '../push/browserPush';
 import { FirebaseAuth } from './FirebaseAuth';
 import { FirebaseFunctions } from './FirebaseFunctions';
 import { FirebaseStorage } from './FirebaseStorage';
 import { FirebaseStore } from './FirebaseStore';
 import { FirebaseMessaging } from './FirebaseMessaging';
+import { firebaseOptions } from './firebaseOptions';
 
 /** "host:port" of each emulator to use instead of the service. */
 export interface FirebaseEmulators {
@@ -30,6 +32,8 @@ export interface FirebaseCloudOptions {
   memorySession?: boolean;
   /** Region of the Cloud Functions. */
   functionsRegion?: string;
+  /** The project's public web push key; without one the app gets no push token. */
+  vapidKey?: string;
 }
 
 function hostPort(address: string): [string, number] {
@@ -41,17 +45,7 @@ function hostPort(address: string): [string, number] {
 
 export function createFirebaseCloud(options: FirebaseCloudOptions): Cloud {
   const { backend, emulators = {} } = options;
-  const app = initializeApp(
-    {
-      apiKey: backend.apiKey,
-      appId: backend.appId,
-      messagingSenderId: backend.messagingSenderId,
-      projectId: backend.projectId,
-      storageBucket: backend.storageBucket,
-      authDomain: `${backend.projectId}.firebaseapp.com`,
-    },
-    options.appName,
-  );
+  const app = initializeApp(firebaseOptions(backend), options.appName);
   const auth = options.memorySession ? initializeAuth(app, { persistence: inMemoryPersistence }) : getAuth(app);
   const db = getFirestore(app);
   const functions = getFunctions(app, options.functionsRegion);
@@ -62,12 +56,24 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): Cloud {
   if (emulators.storage) connectStorageEmulator(storage, ...hostPort(emulators.storage));
 
   const signedIn = () => auth.currentUser !== null;
+  const cloudFunctions = new FirebaseFunctions(functions, signedIn);
+  const push = browserPush();
   return {
     store: new FirebaseStore(db, signedIn),
     auth: new FirebaseAuth(auth),
     storage: new FirebaseStorage(storage, signedIn),
-    functions: new FirebaseFunctions(functions, signedIn),
-    messaging: new FirebaseMessaging(app),
+    functions: cloudFunctions,
+    messaging: new FirebaseMessaging({
+      app,
+      vapidKey: options.vapidKey ?? '',
+      functions: cloudFunctions,
+      signedIn,
+      onSignIn: (then) => onAuthStateChanged(auth, (user) => user && then()),
+      workers: push.workers,
+      notifications: push.notifications,
+      display: push.display,
+      log: (...args) => console.log(...args),
+    }),
     // The stored session is known once the SDK has read it back.
     ready: () => auth.authStateReady(),
     close: () => {

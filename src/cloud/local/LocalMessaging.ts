@@ -4,7 +4,6 @@
 // display (the service worker) and acknowledged, so it does not come again.
 import { pushRegisterResult, type WirePush } from '../contract/protocol';
 import {
-  CloudError,
   type CloudMessaging,
   type PushHandler,
   type PushMessage,
@@ -12,22 +11,9 @@ import {
   type PushPresentation,
   type Unsubscribe,
 } from '../contract/types';
+import { askPermission, PushHandlers, type NotificationApi, type PushDisplay } from '../push/PushHandlers';
 import type { Connection } from './Connection';
 import type { TokenStore } from './tokenStore';
-
-/** The part of the browser's `Notification` used here. */
-export interface NotificationApi {
-  requestPermission(): Promise<'granted' | 'denied' | 'default'>;
-}
-
-/** What shows notifications and reports taps on them (in a browser, the service worker). */
-export interface PushDisplay {
-  show(message: PushMessage, options: { silent: boolean }): Promise<void>;
-  /** Reports each tapped notification of a running app; the tap is handled once the promise settles. */
-  onOpened(handler: (message: PushMessage) => Promise<void>): void;
-  /** The tapped message this page was opened for, once; else null. */
-  launchMessage(): Promise<PushMessage | null>;
-}
 
 export interface LocalMessagingDeps {
   conn: Pick<Connection, 'request' | 'onPush' | 'onGreeted'>;
@@ -37,7 +23,7 @@ export interface LocalMessagingDeps {
   display: PushDisplay;
   /** Whether the app is in the foreground now. */
   inForeground(): boolean;
-  log(...args: unknown[]): void;
+  log: (...args: unknown[]) => void;
 }
 
 /** Message ids recently handled: one delivered again (its acknowledgement was lost) is only acknowledged. */
@@ -48,28 +34,20 @@ export class LocalMessaging implements CloudMessaging {
   private registering: Promise<string> | null = null;
   /** Set once the app asked for a token or a topic: from then on every connection registers. */
   private receiving = false;
-  private readonly foreground = new Set<PushHandler>();
-  private readonly opened = new Set<PushHandler>();
-  private background: PushHandler | null = null;
-  private presentation: PushPresentation = { alert: false, badge: false, sound: false };
+  private readonly handlers: PushHandlers;
   private readonly handled = new Set<string>();
-  /** Taps reported before the app listened for them. */
-  private unclaimedTaps: PushMessage[] = [];
 
   constructor(private readonly deps: LocalMessagingDeps) {
+    this.handlers = new PushHandlers(deps.display, deps.log);
     deps.conn.onPush((push) => void this.receive(push));
     // The server forgets a connection's installation when the connection goes.
     deps.conn.onGreeted(() => {
       if (this.receiving && !this.registering) this.register().catch((e: unknown) => deps.log('Push registration failed', e));
     });
-    deps.display.onOpened((message) => this.tapped(message));
   }
 
-  async requestPermission(): Promise<PushPermission> {
-    const { notifications } = this.deps;
-    if (!notifications) throw new CloudError('unavailable', 'This browser cannot show notifications');
-    // "default": the person closed the prompt without answering.
-    return (await notifications.requestPermission()) === 'granted' ? 'granted' : 'denied';
+  requestPermission(): Promise<PushPermission> {
+    return askPermission(this.deps.notifications);
   }
 
   async getToken(): Promise<string> {
@@ -83,22 +61,19 @@ export class LocalMessaging implements CloudMessaging {
   }
 
   onMessage(handler: PushHandler): Unsubscribe {
-    this.foreground.add(handler);
-    return () => this.foreground.delete(handler);
+    return this.handlers.onMessage(handler);
   }
 
   onMessageOpenedApp(handler: PushHandler): Unsubscribe {
-    this.opened.add(handler);
-    for (const message of this.unclaimedTaps.splice(0)) void this.tapped(message);
-    return () => this.opened.delete(handler);
+    return this.handlers.onMessageOpenedApp(handler);
   }
 
   setBackgroundMessageHandler(handler: PushHandler): void {
-    this.background = handler;
+    this.handlers.setBackgroundMessageHandler(handler);
   }
 
   async setForegroundPresentation(options: PushPresentation): Promise<void> {
-    this.presentation = { ...options };
+    this.handlers.setForegroundPresentation(options);
   }
 
   getInitialMessage(): Promise<PushMessage | null> {
@@ -125,35 +100,11 @@ export class LocalMessaging implements CloudMessaging {
     if (!this.handled.has(push.id)) {
       this.remember(push.id);
       const message: PushMessage = { messageId: push.id, notification: push.notification && { ...push.notification }, data: { ...push.data } };
-      const inForeground = this.deps.inForeground();
-      const handlers = inForeground ? [...this.foreground] : this.background ? [this.background] : [];
-      for (const h of handlers) await this.run(h, message);
-      // The system shows what arrives in the background; in the foreground only when asked to.
-      if (message.notification && (!inForeground || this.presentation.alert)) {
-        await this.deps.display
-          .show(message, { silent: inForeground && !this.presentation.sound })
-          .catch((e: unknown) => this.deps.log('A push notification could not be shown', e));
-      }
+      await this.handlers.receive(message, this.deps.inForeground());
     }
     await this.deps.conn.request({ type: 'push-ack', ids: [push.id] }).catch(() => {
       // Lost with the connection: the message comes again and is recognised.
     });
-  }
-
-  private async tapped(message: PushMessage): Promise<void> {
-    if (this.opened.size === 0) {
-      this.unclaimedTaps.push(message);
-      return;
-    }
-    for (const h of [...this.opened]) await this.run(h, message);
-  }
-
-  private async run(handler: PushHandler, message: PushMessage): Promise<void> {
-    try {
-      await handler(message);
-    } catch (e) {
-      this.deps.log('A push message handler failed', e);
-    }
   }
 
   private remember(id: string): void {

@@ -1,14 +1,15 @@
 // The cloud port over the local cloud: documents, listeners and server operations on
 // the one socket, sign-in and files over HTTP, the session token kept in a token store.
 import { CloudError, type Cloud, type Identity } from '../contract/types';
+import { browserPush } from '../push/browserPush';
+import type { NotificationApi, PushDisplay } from '../push/PushHandlers';
 import { Connection, type SocketFactory } from './Connection';
 import { HttpClient } from './HttpClient';
 import { LocalAuth } from './LocalAuth';
 import { LocalFunctions } from './LocalFunctions';
-import { LocalMessaging, type NotificationApi, type PushDisplay } from './LocalMessaging';
+import { LocalMessaging } from './LocalMessaging';
 import { LocalStorage } from './LocalStorage';
 import { LocalStore } from './LocalStore';
-import { ServiceWorkerDisplay, unshownDisplay } from './ServiceWorkerDisplay';
 import { defaultTokenStore, INSTALLATION_KEY, TOKEN_KEY, type TokenStore } from './tokenStore';
 
 export interface LocalCloudOptions {
@@ -29,16 +30,6 @@ export interface LocalCloudOptions {
   /** The collection that holds each user's own document under his uid: the connection keeps
    *  the signed-in user's one current, and reads of it need no request. */
   ownCollection?: string;
-}
-
-/** The browser's parts that push messages use, where there is a browser. */
-function browserPush(): { display: PushDisplay; notifications: NotificationApi | undefined; inForeground: () => boolean } {
-  if (typeof document === 'undefined') return { display: unshownDisplay, notifications: undefined, inForeground: () => true };
-  return {
-    display: new ServiceWorkerDisplay(navigator.serviceWorker, location, history),
-    notifications: (globalThis as { Notification?: NotificationApi }).Notification,
-    inForeground: () => document.visibilityState === 'visible',
-  };
 }
 
 export function createLocalCloud(options: LocalCloudOptions): Cloud {

@@ -36,3 +36,10 @@ export function isPushMessage(x: unknown): x is PushMessage {
 export const isShowPush = (x: unknown): x is ShowPush => isObject(x) && x.type === 'wicko-push-show' && isPushMessage(x.message) && typeof x.silent === 'boolean';
 export const isClaimLaunch = (x: unknown): x is ClaimLaunch => isObject(x) && x.type === 'wicko-push-launch' && typeof x.id === 'string';
 export const isPushOpened = (x: unknown): x is PushOpened => isObject(x) && x.type === 'wicko-push-opened' && isPushMessage(x.message);
+
+/** Worker → pages: this message arrived while no page of the app was visible (the worker showed it). */
+export interface PushBackground {
+  type: 'wicko-push-background';
+  message: PushMessage;
+}
+export const isPushBackground = (x: unknown): x is PushBackground => isObject(x) && x.type === 'wicko-push-background' && isPushMessage(x.message);

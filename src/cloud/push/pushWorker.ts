@@ -100,7 +100,8 @@ function handOver(page: Pick<Client, 'postMessage'>, message: PushMessage): Prom
   });
 }
 
-export function installPushWorker(scope: PushWorkerScope): void {
+/** `tappedMessage` reads the message of a tapped notification from its data (null: none of ours). */
+export function installPushWorker(scope: PushWorkerScope, tappedMessage: (data: unknown) => PushMessage | null = (d) => (isPushMessage(d) ? d : null)): void {
   const launches = new Launches();
   scope.addEventListener('message', (event) => {
     const m: unknown = event.data;
@@ -108,9 +109,11 @@ export function installPushWorker(scope: PushWorkerScope): void {
     else if (isClaimLaunch(m)) event.ports[0]?.postMessage(launches.claim(m.id));
   });
   scope.addEventListener('notificationclick', (event) => {
+    // Every tap is the app's to handle: a listener installed after this one (the messaging
+    // SDK's, in Firebase builds) would open or focus a window of its own.
+    event.stopImmediatePropagation();
     event.notification.close();
-    const data: unknown = event.notification.data;
-    const done = openApp(scope, isPushMessage(data) ? data : null, launches);
+    const done = openApp(scope, tappedMessage(event.notification.data), launches);
     // Only the browser's own events can keep the worker awake (a test's made-up tap cannot).
     if (event.isTrusted) event.waitUntil(done);
   });
