@@ -2,7 +2,9 @@
 // from (the split its join recorded on the ledger; `added` for a join that recorded none),
 // with a "Credit" ledger entry "Contest refund | <team1> vs <team2>". The match is marked
 // abandoned first, in a commit that fails once any of its contests has a settlement plan,
-// and then is never settled; the refunds are paid through payInBatches, once each.
+// and then is never settled; the refunds are paid through payInBatches, once each. The
+// list is kept a thousand a document beside the record: a match of 10,000 paid entries
+// would pass the size of one document.
 import { CloudError } from '../../../src/cloud/contract/types';
 import { Timestamp, type DocData } from '../../../src/cloud/contract/values';
 import { Collections, docPath } from '../../../src/model';
@@ -14,6 +16,8 @@ import { settlementPath } from './settleContest';
 import { forEachContest, sidesOf, storedMatch } from './settleMatch';
 
 export const refundPath = (mid: string): string => docPath('_refunds', mid);
+const listPath = (mid: string, k: number): string => docPath(`${refundPath(mid)}/payments`, String(k));
+const PER_LIST = 1000;
 
 export interface RefundOutcome extends PayResult {
   mid: string;
@@ -61,6 +65,14 @@ async function refundsOf(store: OperationStore, mid: string, title: string): Pro
   return payments;
 }
 
+/** The list the refund's record was planned with (a record made before lists were kept apart holds its own). */
+async function plannedRefunds(store: OperationStore, mid: string): Promise<Payment[]> {
+  const record = (await store.getDoc(refundPath(mid))).data!;
+  if (Array.isArray(record.payments)) return record.payments as unknown as Payment[];
+  const lists = await readDocs(store, Array.from({ length: typeof record.lists === 'number' ? record.lists : 0 }, (_, k) => listPath(mid, k)));
+  return lists.flatMap((list) => (list?.payments as unknown as Payment[] | undefined) ?? []);
+}
+
 const settledAlready = (mid: string) => new CloudError('failed-precondition', `Match ${mid} has been settled: its prizes are paid, its fees are not refunded`);
 
 export async function refundMatch(store: OperationStore, mid: string, opts: PayOptions): Promise<RefundOutcome> {
@@ -77,12 +89,15 @@ export async function refundMatch(store: OperationStore, mid: string, opts: PayO
       if ((await tx.getDoc(matchPath)).data?.settled === true) throw settledAlready(mid);
       const plans = await Promise.all(cids.map((cid) => tx.getDoc(settlementPath(cid))));
       if (plans.some((p) => p.exists)) throw new CloudError('failed-precondition', `Match ${mid} is being settled: its fees are not refunded`);
-      tx.write({ type: 'set', path, data: { mid, payments: payments as unknown as DocData[], paid: 0, planned_at: Timestamp.fromMillis(opts.now) } });
+      const lists = Math.ceil(payments.length / PER_LIST);
+      tx.write({ type: 'set', path, data: { mid, lists, paid: 0, planned_at: Timestamp.fromMillis(opts.now) } });
+      for (let k = 0; k < lists; k++) {
+        tx.write({ type: 'set', path: listPath(mid, k), data: { payments: payments.slice(k * PER_LIST, (k + 1) * PER_LIST) as unknown as DocData[] } });
+      }
       tx.write({ type: 'update', path: matchPath, data: { abandoned: true } });
     });
   }
-  const record = (await store.getDoc(path)).data!;
-  const payments = (record.payments as unknown as Payment[]) ?? [];
+  const payments = await plannedRefunds(store, mid);
   const paid = await payInBatches(store, path, payments, opts);
   const rupees = payments.reduce((sum, p) => sum + Object.values(p.buckets).reduce((a, b) => a + (b ?? 0), 0), 0);
   return { mid, entries: payments.length, rupees, ...paid };
