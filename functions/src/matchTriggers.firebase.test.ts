@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { FieldValue, getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloudError } from '../../src/cloud/contract/types';
 import type { DocData } from '../../src/cloud/contract/values';
 import { cricketContests } from '../../src/constants/default_contests';
 import { Collections, docPath, playersPath } from '../../src/model';
@@ -121,6 +122,20 @@ describe('settlement when a match is completed', () => {
     await seed(fiveTeams(mid, status));
     await settle.run(await written(docPath(Collections.matches, mid), { mid }, change));
     expect([(await get(docPath(Collections.contests, `${mid}c`)))?.settled, await creditsOf(`${mid}c`)]).toEqual([undefined, []]);
+  });
+
+  it.each([
+    { code: 'unavailable', retried: true },
+    { code: 'failed-precondition', retried: false },
+  ] as const)('a settlement failing with $code is retried: $retried', async ({ code, retried }) => {
+    const mid = `failing ${code}`;
+    await seed(fiveTeams(mid));
+    const failing = settlementTrigger(() => ({ ...store, query: () => Promise.reject(new CloudError(code, 'no')) }), 3) as unknown as Handler;
+    const outcome = await failing.run(await completion(mid)).then(
+      () => 'resolved',
+      (e: unknown) => (e as CloudError).code,
+    );
+    expect(outcome).toBe(retried ? code : 'resolved');
   });
 });
 

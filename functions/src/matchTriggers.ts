@@ -11,8 +11,19 @@ import { restandUntilSteady } from '../../server/functions/restandMatch';
 import { settleMatch, unsettled } from '../../server/functions/settlement/settleMatch';
 import type { OperationStore } from '../../server/functions/types';
 
-/** Failures a retry cannot mend: the match is not there or not to be settled any more. */
-const FINAL = new Set(['not-found', 'failed-precondition']);
+/** Failures worth a retry: the store was busy or out of reach. Any other would fail again
+ *  on every retry for days; the operator's command settles such a match once it is mended. */
+const TRANSIENT = new Set(['unavailable', 'internal', 'resource-exhausted']);
+
+async function retriedIfTransient(what: string, work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch (e) {
+    if (e instanceof CloudError && TRANSIENT.has(e.code)) throw e;
+    if (e instanceof CloudError) logger.warn(`${what}: ${e.message}`);
+    else logger.error(`${what} failed`, e);
+  }
+}
 
 /** Settles a match in the update that makes it "Completed" (not an abandoned or settled one). */
 export function settlementTrigger(store: () => OperationStore, perBatch = PAYOUTS_PER_BATCH) {
@@ -21,14 +32,11 @@ export function settlementTrigger(store: () => OperationStore, perBatch = PAYOUT
     const after = event.data?.after.data();
     if (before?.status === 'Completed' || !unsettled(after)) return;
     const mid = event.params.mid;
-    try {
+    await retriedIfTransient(`match ${mid} is not settled`, async () => {
       const outcome = await settleMatch(store(), mid, { now: Date.now(), perBatch });
       const credited = outcome.contests.reduce((sum, c) => sum + c.credited, 0);
       logger.info(`settled match ${mid}: ${outcome.contests.length} contest(s), ${credited} win(s) credited`);
-    } catch (e) {
-      if (e instanceof CloudError && FINAL.has(e.code)) logger.warn(`match ${mid} is not settled: ${e.message}`);
-      else throw e;
-    }
+    });
   });
 }
 
@@ -36,6 +44,7 @@ export function settlementTrigger(store: () => OperationStore, perBatch = PAYOUT
 export function standingsTrigger(store: () => OperationStore) {
   return onDocumentWritten({ document: `${Collections.playersParent}/{mid}/Players/{pid}`, retry: true, timeoutSeconds: 300, memory: '512MiB' }, async (event) => {
     if (event.data?.before.data()?.points === event.data?.after.data()?.points) return;
-    await restandUntilSteady(store(), event.params.mid, [event.params.pid]);
+    const { mid, pid } = event.params;
+    await retriedIfTransient(`the teams of match ${mid} are not restood for player ${pid}`, async () => void (await restandUntilSteady(store(), mid, [pid])));
   });
 }
