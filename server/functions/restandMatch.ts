@@ -108,7 +108,7 @@ export async function restandUntilSteady(store: OperationStore, mid: string, cha
     total.commits += pass.commits;
     total.roster = pass.roster;
     const now = await rosterPoints(store, mid);
-    const moved = [...new Set([...now.keys(), ...pass.roster.keys()])].filter((id) => now.get(id) !== pass.roster.get(id));
+    const moved = [...new Set([...now.keys(), ...pass.roster.keys()])].filter((id) => !Object.is(now.get(id), pass.roster.get(id)));
     if (moved.length === 0) return total;
     ids = new Set([...ids, ...moved]);
   }
