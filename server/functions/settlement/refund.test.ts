@@ -6,6 +6,9 @@ import { Collections, docPath } from '../../../src/model';
 import type { TestServer } from '../../contract/testServer';
 import { operatorRefund, operatorSettle } from '../../moneyRoutes';
 import { moneyCloud } from '../../contract/moneyCloud';
+import { docstoreOperationStore } from '../docstoreOperationStore';
+import { PAYOUTS_PER_BATCH } from '../../limits/limits';
+import { refundMatch } from './refundMatch';
 import { completeMatch, distinctTeams, seedMatch } from './settlementTestbed';
 
 let server: TestServer;
@@ -80,7 +83,10 @@ describe('refund <mid>', () => {
   it('refunds a contest of 10,000 paid entries, more than one document can list', async () => {
     const { players, teams } = distinctTeams('ab4', 10_000);
     seedMatch(server.store, { mid: 'ab4', players, teams, contests: [{ cid: 'ab4paid', rows: [{ rank: '1', prize: '30' }], tids: teams.map((t) => t.tid), entry: 20 }] });
-    expect(await operatorRefund(server.url, token, 'ab4')).toMatchObject({ entries: 10_000, rupees: 200_000, credited: 10_000 });
+    // On the store itself: seeding this many holds the event loop past the server's keep-alive,
+    // and a request on the connection kept from an earlier test would meet its close.
+    const refunded = await refundMatch(docstoreOperationStore(server.store), 'ab4', { now: Date.now(), perBatch: PAYOUTS_PER_BATCH });
+    expect(refunded).toMatchObject({ entries: 10_000, rupees: 200_000, credited: 10_000 });
     expect(teams.every((t) => (balanceOf(t.uid) as { added: number }).added === 20)).toBe(true);
   }, 60_000);
 
