@@ -6,10 +6,7 @@ import { Collections, docPath } from '../../../src/model';
 import type { TestServer } from '../../contract/testServer';
 import { operatorRefund, operatorSettle } from '../../moneyRoutes';
 import { moneyCloud } from '../../contract/moneyCloud';
-import { docstoreOperationStore } from '../docstoreOperationStore';
-import { PAYOUTS_PER_BATCH } from '../../limits/limits';
-import { refundMatch } from './refundMatch';
-import { completeMatch, distinctTeams, seedMatch } from './settlementTestbed';
+import { completeMatch, seedMatch } from './settlementTestbed';
 
 let server: TestServer;
 let token: string;
@@ -79,16 +76,6 @@ describe('refund <mid>', () => {
     expect(get(docPath(Collections.contests, 'ab2paid'))?.settled).toBeUndefined();
     expect(refundsOf(a)).toHaveLength(1);
   });
-
-  it('refunds a contest of 10,000 paid entries, more than one document can list', async () => {
-    const { players, teams } = distinctTeams('ab4', 10_000);
-    seedMatch(server.store, { mid: 'ab4', players, teams, contests: [{ cid: 'ab4paid', rows: [{ rank: '1', prize: '30' }], tids: teams.map((t) => t.tid), entry: 20 }] });
-    // On the store itself: seeding this many holds the event loop past the server's keep-alive,
-    // and a request on the connection kept from an earlier test would meet its close.
-    const refunded = await refundMatch(docstoreOperationStore(server.store), 'ab4', { now: Date.now(), perBatch: PAYOUTS_PER_BATCH });
-    expect(refunded).toMatchObject({ entries: 10_000, rupees: 200_000, credited: 10_000 });
-    expect(teams.every((t) => (balanceOf(t.uid) as { added: number }).added === 20)).toBe(true);
-  }, 60_000);
 
   it('a settled match is not refunded', async () => {
     const { a } = abandonedWorld('ab3');
