@@ -9,6 +9,8 @@ import { appPaths } from './src/app/routePlaces.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkSettings, paymentReturnPath } from './src/config.ts';
 import { TOKEN_KEY } from './src/cloud/local/storageKeys.ts';
+import { earlySocketScript } from './src/cloud/local/earlySocket.ts';
+import { Collections } from './src/model/collections.ts';
 import { sitePageAt, sitePageFiles } from './site/sitePages.ts';
 import { chunkGroups } from './scripts/chunkGroups.ts';
 
@@ -98,6 +100,22 @@ function startupPreload(): Plugin {
   };
 }
 
+/** The page's first script opens the local cloud's socket and says hello while the app's code
+ *  downloads (src/cloud/local/earlySocket.ts): only in builds that talk to the local cloud on
+ *  the page's own origin. */
+function earlySocket(): Plugin {
+  let script = '';
+  return {
+    name: 'wicko-early-socket',
+    apply: 'build',
+    configResolved(c) {
+      const env = loadEnv(c.mode, c.root, 'VITE_');
+      script = (env.VITE_CLOUD ?? 'local') === 'local' && !env.VITE_LOCAL_CLOUD_URL ? earlySocketScript(TOKEN_KEY, Collections.users) : '';
+    },
+    transformIndexHtml: () => (script ? [{ tag: 'script', children: script, injectTo: 'head-prepend' }] : []),
+  };
+}
+
 /** Writes .br and .gz copies of text files beside them, for the local cloud to serve to
  *  browsers that accept them (a phone on a slow network loads a third of the bytes). */
 function precompress(): Plugin {
@@ -181,7 +199,7 @@ function installableApp(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [wickoSettings(), react(), appRoutes(), productPages(), startupPreload(), ...installableApp(), precompress()],
+  plugins: [wickoSettings(), react(), appRoutes(), productPages(), earlySocket(), startupPreload(), ...installableApp(), precompress()],
   define: {
     'import.meta.env.VITE_VERSION_NAME': JSON.stringify(pkg.version),
   },

@@ -50,6 +50,26 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL((u) => u.pathname === '/splash');
   });
 
+  for (const c of [{ who: 'signed in', lands: 'home' }, { who: 'signed out', lands: 'signin' }] as const) {
+    test(`${c.who}, the socket opens while the app's code is on its way, and the app runs on it`, async ({ page, cloud, signedIn }) => {
+      if (c.who === 'signed in') await signInRegistered(page, cloud, signedIn);
+      let releaseCode = () => {};
+      const codeHeld = new Promise<void>((resolve) => (releaseCode = resolve));
+      await page.route(/\/assets\//, async (route) => {
+        await codeHeld;
+        await route.continue();
+      });
+      const sockets: string[] = [];
+      page.on('websocket', (ws) => sockets.push(ws.url()));
+      const opened = page.waitForEvent('websocket', { timeout: 10_000 });
+      await page.goto('/', { waitUntil: 'commit' });
+      await opened;
+      releaseCode();
+      await expect(shownPage(page, c.lands)).toBeVisible();
+      expect(sockets).toEqual([cloud.url.replace(/^http/, 'ws') + '/ws']);
+    });
+  }
+
   test('an unreachable server shows a plain message, and the app once it is back', async ({ page }) => {
     test.setTimeout(45_000);
     let reachable = false;

@@ -17,6 +17,7 @@ import {
 } from '../contract/protocol';
 import { sameJson } from '../contract/values';
 import { decodeDoc, encodeDoc, patchDoc } from '../contract/wireCodec';
+import { takeEarlySocket, type EarlySocket } from './earlySocket';
 import { OwnDoc } from './OwnDoc';
 
 /** The part of the WebSocket interface used here (browser WebSocket and the `ws` package both fit). */
@@ -92,7 +93,7 @@ export class Connection {
     /** The collection of each user's own document, listened to from hello on. */
     private readonly ownCollection: string | null = null,
   ) {
-    this.open();
+    this.open(takeEarlySocket(url));
   }
 
   /** Resolves once connected; rejects with `unavailable` when an attempt fails (retrying goes on). */
@@ -171,11 +172,12 @@ export class Connection {
     for (const w of this.readyWaiters.splice(0)) w.reject(err);
   }
 
-  private open(): void {
+  /** `early`: the socket the page's first script opened, taken over instead of a new one. */
+  private open(early: EarlySocket | null = null): void {
     if (this.closed) return;
     let socket: SocketLike;
     try {
-      socket = new this.Socket(this.url);
+      socket = early?.socket ?? new this.Socket(this.url);
     } catch (e) {
       this.dropped(new CloudError('unavailable', `Cannot open ${this.url}: ${(e as Error).message}`));
       return;
@@ -194,6 +196,13 @@ export class Connection {
     socket.onmessage = (ev) => {
       if (this.socket === socket) this.receive(ev.data);
     };
+    if (!early || socket.readyState !== OPEN) return;
+    // Open already: its hello is answered here, with what the server has said since.
+    if (!early.hello) return this.greet(socket);
+    const { id, token, own } = early.hello;
+    this.nextId = Math.max(this.nextId, id + 1);
+    this.awaitHello(socket, id, { type: 'hello', v: PROTOCOL_VERSION, token, ...(own ? { own } : {}) });
+    for (const data of early.received) this.receive(data);
   }
 
   private greet(socket: SocketLike): void {
@@ -201,6 +210,13 @@ export class Connection {
     const token = this.token();
     const own = token && this.ownCollection ? this.ownCollection : undefined;
     const hello = { type: 'hello' as const, v: PROTOCOL_VERSION, token, ...(own ? { own } : {}) };
+    this.awaitHello(socket, id, hello);
+    socket.send(JSON.stringify({ id, ...hello }));
+  }
+
+  /** Takes the answer to the hello sent on `socket` as request `id`. */
+  private awaitHello(socket: SocketLike, id: number, hello: { type: 'hello'; v: number; token: string | null; own?: string }): void {
+    const { token, own } = hello;
     this.inFlight.set(id, {
       msg: hello,
       resolve: (result) => {
@@ -236,7 +252,6 @@ export class Connection {
         } else socket.close();
       },
     });
-    socket.send(JSON.stringify({ id, ...hello }));
   }
 
   private protocolFailure(message: string): void {
