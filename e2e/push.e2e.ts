@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import type { BrowserContext, Page, Worker } from '@playwright/test';
 import { INSTALLATION_KEY } from '../src/cloud/local/index';
 import { expect, expectRoute, test, type E2ECloud } from './fixtures';
+import { shown, tap } from './helpers/notifications';
 import { signInRegistered } from './helpers/session';
 
 test.use({ serviceWorkers: 'allow' });
@@ -21,20 +22,6 @@ async function operatorSend(cloud: E2ECloud, ...args: string[]): Promise<string>
   return stdout;
 }
 
-/** The worker's global and its click event as these functions use them there (this
- *  project has the page's types, not the worker's). */
-type WorkerGlobal = { registration: ServiceWorkerRegistration; dispatchEvent(event: Event): boolean };
-declare const NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-
-interface Shown {
-  title: string;
-  body: string;
-  tag: string;
-  silent: boolean | null;
-  vibrate: readonly number[];
-  badge: string;
-}
-
 /** Opens the app and waits until its worker is active and its installation subscribed to "all". */
 async function startApp(page: Page, context: BrowserContext, cloud: E2ECloud): Promise<{ worker: Worker; log: string[] }> {
   await context.grantPermissions(['notifications'], { origin: cloud.url });
@@ -46,25 +33,6 @@ async function startApp(page: Page, context: BrowserContext, cloud: E2ECloud): P
   // Logged once the subscription to "all" is done and the permission answered.
   await expect.poll(() => log).toContain('Notification permission granted !');
   return { worker, log };
-}
-
-function shown(worker: Worker): Promise<Shown[]> {
-  return worker.evaluate(async () =>
-    (await (self as unknown as WorkerGlobal).registration.getNotifications()).map((n) => {
-      // Chromium's Notification has these too; the DOM types do not list them.
-      const more = n as unknown as { vibrate?: number[]; badge: string };
-      return { title: n.title, body: n.body, tag: n.tag, silent: n.silent, vibrate: [...(more.vibrate ?? [])], badge: more.badge };
-    }),
-  );
-}
-
-/** The browser's notificationclick for the notification shown with this title. */
-async function tap(worker: Worker, title: string): Promise<void> {
-  await worker.evaluate(async (t) => {
-    const scope = self as unknown as WorkerGlobal;
-    const [n] = (await scope.registration.getNotifications()).filter((x) => x.title === t);
-    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }));
-  }, title);
 }
 
 /** The token the local cloud keeps for the page's installation. */

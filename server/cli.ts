@@ -3,12 +3,13 @@
 // so that live listeners see the change; otherwise they open the store directly.
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { checkPath, describeIssue } from '../src/cloud/contract/protocol';
+import { checkPath } from '../src/cloud/contract/protocol';
 import { CloudError, type DocSnapshot, type WriteOp } from '../src/cloud/contract/types';
 import { Timestamp, type DocData } from '../src/cloud/contract/values';
 import { createAuth } from './auth/index';
 import { openDocstore } from './docstore/index';
-import { Messaging, pushRequest, type PushRequest, type PushResult } from './messaging/index';
+import { Messaging, type PushRequest, type PushResult } from './messaging/index';
+import { PUSH_OPTIONS, pushOf } from './messaging/pushOptions';
 import {
   clearServerInfo,
   fromOperatorJson,
@@ -59,14 +60,7 @@ async function main(argv: string[]): Promise<void> {
       data: { type: 'string' },
       'test-mode': { type: 'boolean' },
       'score-api-base': { type: 'string' },
-      topic: { type: 'string' },
-      token: { type: 'string' },
-      title: { type: 'string' },
-      body: { type: 'string' },
-      channel: { type: 'string' },
-      type: { type: 'string' },
-      url: { type: 'string' },
-      ttl: { type: 'string' },
+      ...PUSH_OPTIONS,
       status: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
@@ -110,7 +104,7 @@ async function main(argv: string[]): Promise<void> {
     }
     case 'send': {
       expectArgs(rest, 0);
-      const request = pushOf(values);
+      const request = pushOf(values, (message) => new UsageError(message));
       const sent = await sendPush(dataDir, request);
       const to = `${sent.recipients} app installation${sent.recipients === 1 ? '' : 's'}`;
       console.log(sent.queued ? `queued message ${sent.messageId} for ${to}; the app gets it once the local cloud runs` : `sent message ${sent.messageId} to ${to}`);
@@ -132,32 +126,6 @@ async function main(argv: string[]): Promise<void> {
 
 function expectArgs(args: string[], n: number): void {
   if (args.length !== n) throw new UsageError(`Expected ${n} argument${n === 1 ? '' : 's'}, got ${args.length}`);
-}
-
-const CHANNELS = ['chats', 'admin'];
-const TYPES = ['url', 'chat'];
-
-/** The message of `send`'s options, checked as the local cloud will check it. */
-function pushOf(o: Record<string, string | boolean | undefined>): PushRequest {
-  const text = (name: string): string | undefined => {
-    const v = o[name];
-    return typeof v === 'string' ? v : undefined;
-  };
-  const [topic, token, type, url, channel, ttl] = ['topic', 'token', 'type', 'url', 'channel', 'ttl'].map(text);
-  if ((topic === undefined) === (token === undefined)) throw new UsageError('send needs one of --topic or --token');
-  if (text('title') === undefined) throw new UsageError('send needs --title');
-  if (channel === undefined || !CHANNELS.includes(channel)) throw new UsageError(`--channel is one of ${CHANNELS.join(', ')}`);
-  if (type !== undefined && !TYPES.includes(type)) throw new UsageError(`--type is one of ${TYPES.join(', ')}`);
-  if ((type === 'url') !== (url !== undefined)) throw new UsageError('--url goes with --type url, and --type url needs --url');
-  if (ttl !== undefined && !/^\d+$/.test(ttl)) throw new UsageError(`--ttl is a number of seconds, not "${ttl}"`);
-  const parsed = pushRequest.safeParse({
-    target: topic !== undefined ? { topic } : { token },
-    notification: { title: text('title'), body: text('body') ?? '', channelId: channel },
-    data: { ...(type !== undefined && { type }), ...(url !== undefined && { url }) },
-    ...(ttl !== undefined && { ttlSeconds: Number(ttl) }),
-  });
-  if (!parsed.success) throw new UsageError(describeIssue(parsed.error));
-  return parsed.data;
 }
 
 /** Through the running server, so connected apps get it now; else into the store, where it waits. */

@@ -11,6 +11,7 @@ import { chromium, expect, test, type BrowserContext, type Page, type Worker } f
 import { fcmMessageOf } from '../../server/messaging/fcmMessageOf';
 import { chromiumArgs, chromiumPath } from '../chromiumPath';
 import { expectRoute } from '../fixtures';
+import { shown, tap } from '../helpers/notifications';
 import type { FirebaseRun } from './globalSetup';
 
 const run = (): FirebaseRun => JSON.parse(process.env.E2E_FIREBASE ?? 'null') as FirebaseRun;
@@ -77,24 +78,9 @@ function sentData(title: string, data: Record<string, string>): Record<string, s
   return message.webpush.data;
 }
 
-type WorkerGlobal = { registration: ServiceWorkerRegistration; dispatchEvent(event: Event): boolean };
-declare const NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-
-function shown(worker: Worker): Promise<{ title: string; body: string; tag: string; silent: boolean | null }[]> {
-  return worker.evaluate(async () =>
-    (await (self as unknown as WorkerGlobal).registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, silent: n.silent })),
-  );
-}
-
-async function tap(worker: Worker, title: string): Promise<void> {
-  await worker.evaluate(async (t) => {
-    const scope = self as unknown as WorkerGlobal;
-    const [n] = (await scope.registration.getNotifications()).filter((x) => x.title === t);
-    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }));
-  }, title);
-}
-
 const PUSH_TIMEOUT = 40_000;
+/** How the registered channel "admin" shows a notification: sound, vibration and the badge. */
+const adminChannel = () => ({ silent: false, vibrate: [200, 100, 200], badge: `${run().appUrl}/icons/badge-96.png` });
 
 test.describe('push messages on Firebase', () => {
   test.setTimeout(90_000);
@@ -117,7 +103,7 @@ test.describe('push messages on Firebase', () => {
     const address = `${run().appUrl}/terms-conditions/`;
     await app.push(sentData('Toss', { type: 'url', url: address }), 'fcm-1');
     // Through the page (foreground presentation: alert and sound), not the worker's background way.
-    await expect.poll(() => shown(app.worker)).toEqual([{ title: 'Toss', body: 'Toss!', tag: 'admin:fcm-1', silent: false }]);
+    await expect.poll(() => shown(app.worker)).toEqual([{ title: 'Toss', body: 'Toss!', tag: 'admin:fcm-1', ...adminChannel() }]);
     expect(app.log.filter((l) => l.startsWith('Title: '))).toEqual([]);
 
     const page = app.context.waitForEvent('page');
@@ -132,6 +118,6 @@ test.describe('push messages on Firebase', () => {
     await expect.poll(() => app.log.filter((l) => l.startsWith('Notification channel "admin"'))).toHaveLength(1);
     await app.page.close();
     await app.push(sentData('Line-ups out', { type: 'chat' }), 'fcm-2');
-    await expect.poll(() => shown(app.worker)).toEqual([{ title: 'Line-ups out', body: 'Line-ups out!', tag: 'admin:fcm-2', silent: false }]);
+    await expect.poll(() => shown(app.worker)).toEqual([{ title: 'Line-ups out', body: 'Line-ups out!', tag: 'admin:fcm-2', ...adminChannel() }]);
   });
 });

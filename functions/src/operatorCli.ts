@@ -5,8 +5,10 @@
 // those is the operator, as whoever reads the data folder is for the local cloud.
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
 import { CloudError } from '../../src/cloud/contract/types';
 import { adminOperationStore } from './adminOperationStore';
+import { adminPush } from './adminPush';
 import { firebaseOperatorCommand, UsageError } from './operatorCommand';
 
 async function main(): Promise<void> {
@@ -18,7 +20,7 @@ async function main(): Promise<void> {
   }
   const app = initializeApp({ projectId }, 'operator');
   try {
-    for (const line of await firebaseOperatorCommand(adminOperationStore(getFirestore(app)), process.argv.slice(2))) console.log(line);
+    for (const line of await firebaseOperatorCommand(adminOperationStore(getFirestore(app)), process.argv.slice(2), Date.now, adminPush(() => getMessaging(app)))) console.log(line);
   } catch (e) {
     console.error(e instanceof CloudError ? `${e.code}: ${e.message}` : (e as Error).message);
     process.exitCode = e instanceof UsageError ? 2 : 1;

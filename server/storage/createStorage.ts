@@ -38,7 +38,7 @@ const FILES = '_files';
 const BLOB_NAME = /^[0-9a-f]{32}$/;
 
 // type/subtype only, with the token characters of HTTP; no parameters.
-const CONTENT_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
+export const CONTENT_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
 
 interface Meta {
   path: string;

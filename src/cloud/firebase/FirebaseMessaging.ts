@@ -6,22 +6,13 @@
 // topic itself: the server operation subscribeToTopic does it with the token.
 import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported, onMessage, type Messaging } from 'firebase/messaging';
-import {
-  CloudError,
-  type CloudFunctions,
-  type CloudMessaging,
-  type PushHandler,
-  type PushMessage,
-  type PushPermission,
-  type PushPresentation,
-  type Unsubscribe,
-} from '../contract/types';
-import { askPermission, PushHandlers, type NotificationApi, type PushDisplay } from '../push/PushHandlers';
+import { CloudError, type CloudFunctions } from '../contract/types';
+import { PushMessaging, type PushParts } from '../push/PushMessaging';
 import { isPushBackground } from '../push/workerMessages';
 import { messagingErrorOf, PUSH_TEXTS } from './messagingErrorOf';
 import { pushMessageOf } from './pushMessageOf';
 
-export interface FirebaseMessagingDeps {
+export interface FirebaseMessagingDeps extends PushParts {
   app: FirebaseApp;
   /** The project's public web push key (VAPID); "" when the build has none. */
   vapidKey: string;
@@ -31,9 +22,6 @@ export interface FirebaseMessagingDeps {
   onSignIn(then: () => void): void;
   /** The page's service workers; undefined outside a browser. */
   workers: ServiceWorkerContainer | undefined;
-  notifications: NotificationApi | undefined;
-  display: PushDisplay;
-  log: (...args: unknown[]) => void;
   /** How long the push service may take to hand out a token before it counts as unreachable. */
   tokenTimeoutMs?: number;
 }
@@ -52,17 +40,16 @@ function within<T>(promise: Promise<T>, ms: number, late: () => Error): Promise<
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-export class FirebaseMessaging implements CloudMessaging {
-  private readonly handlers: PushHandlers;
+export class FirebaseMessaging extends PushMessaging {
   private sdk: Promise<Messaging> | null = null;
   private token: Promise<string> | null = null;
   /** Topics asked for while nobody was signed in, joined at the next sign-in. */
   private readonly waitingTopics = new Set<string>();
 
   constructor(private readonly deps: FirebaseMessagingDeps) {
-    this.handlers = new PushHandlers(deps.display, deps.log);
+    super(deps);
     deps.workers?.addEventListener('message', (event) => {
-      if (isPushBackground(event.data)) void this.handlers.handle(event.data.message, false);
+      if (isPushBackground(event.data)) void this.handle(event.data.message, false);
     });
     deps.onSignIn(() => {
       for (const topic of this.waitingTopics) {
@@ -70,10 +57,6 @@ export class FirebaseMessaging implements CloudMessaging {
         this.subscribeToTopic(topic).catch((e: unknown) => deps.log(`Joining the topic "${topic}" failed`, e));
       }
     });
-  }
-
-  requestPermission(): Promise<PushPermission> {
-    return askPermission(this.deps.notifications);
   }
 
   /** One token per page; after a failure the next call tries again. */
@@ -95,26 +78,6 @@ export class FirebaseMessaging implements CloudMessaging {
     await this.deps.functions.call('subscribeToTopic', { token, topic });
   }
 
-  onMessage(handler: PushHandler): Unsubscribe {
-    return this.handlers.onMessage(handler);
-  }
-
-  onMessageOpenedApp(handler: PushHandler): Unsubscribe {
-    return this.handlers.onMessageOpenedApp(handler);
-  }
-
-  setBackgroundMessageHandler(handler: PushHandler): void {
-    this.handlers.setBackgroundMessageHandler(handler);
-  }
-
-  async setForegroundPresentation(options: PushPresentation): Promise<void> {
-    this.handlers.setForegroundPresentation(options);
-  }
-
-  getInitialMessage(): Promise<PushMessage | null> {
-    return this.deps.display.launchMessage();
-  }
-
   private async fetchToken(): Promise<string> {
     const { vapidKey, workers } = this.deps;
     if (!vapidKey) throw new CloudError('failed-precondition', 'This build has no web push key: set VITE_FIREBASE_VAPID_KEY to the Firebase project\'s');
@@ -130,7 +93,7 @@ export class FirebaseMessaging implements CloudMessaging {
     this.sdk ??= (async () => {
       if (!(await isSupported())) throw new CloudError('unavailable', PUSH_TEXTS.unsupported);
       const messaging = getMessaging(this.deps.app);
-      onMessage(messaging, (payload) => void this.handlers.receive(pushMessageOf(payload), true));
+      onMessage(messaging, (payload) => void this.receive(pushMessageOf(payload), true));
       return messaging;
     })();
     return this.sdk;

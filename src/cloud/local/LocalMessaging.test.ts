@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createNodeCloud } from '../../../server/contract/createNodeCloud';
 import { startTestServer, type TestServer } from '../../../server/contract/testServer';
 import { CloudError, type Cloud, type PushMessage } from '../contract/types';
-import type { NotificationApi, PushDisplay } from '../push/PushHandlers';
+import type { NotificationApi, PushDisplay } from '../push/PushMessaging';
 import { memoryTokenStore, type TokenStore } from './tokenStore';
 
 let server: TestServer;

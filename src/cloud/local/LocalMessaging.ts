@@ -3,51 +3,36 @@
 // each message goes to the foreground or the background handlers, is shown through the
 // display (the service worker) and acknowledged, so it does not come again.
 import { pushRegisterResult, type WirePush } from '../contract/protocol';
-import {
-  type CloudMessaging,
-  type PushHandler,
-  type PushMessage,
-  type PushPermission,
-  type PushPresentation,
-  type Unsubscribe,
-} from '../contract/types';
-import { askPermission, PushHandlers, type NotificationApi, type PushDisplay } from '../push/PushHandlers';
+import type { PushMessage } from '../contract/types';
+import { PushMessaging, type PushParts } from '../push/PushMessaging';
 import type { Connection } from './Connection';
 import type { TokenStore } from './tokenStore';
 
-export interface LocalMessagingDeps {
+export interface LocalMessagingDeps extends PushParts {
   conn: Pick<Connection, 'request' | 'onPush' | 'onGreeted'>;
   /** Where the installation's secret is kept between starts. */
   installation: TokenStore;
-  notifications: NotificationApi | undefined;
-  display: PushDisplay;
   /** Whether the app is in the foreground now. */
   inForeground(): boolean;
-  log: (...args: unknown[]) => void;
 }
 
 /** Message ids recently handled: one delivered again (its acknowledgement was lost) is only acknowledged. */
 const REMEMBERED_IDS = 500;
 
-export class LocalMessaging implements CloudMessaging {
+export class LocalMessaging extends PushMessaging {
   private token: string | null = null;
   private registering: Promise<string> | null = null;
   /** Set once the app asked for a token or a topic: from then on every connection registers. */
   private receiving = false;
-  private readonly handlers: PushHandlers;
   private readonly handled = new Set<string>();
 
   constructor(private readonly deps: LocalMessagingDeps) {
-    this.handlers = new PushHandlers(deps.display, deps.log);
-    deps.conn.onPush((push) => void this.receive(push));
+    super(deps);
+    deps.conn.onPush((push) => void this.arrived(push));
     // The server forgets a connection's installation when the connection goes.
     deps.conn.onGreeted(() => {
       if (this.receiving && !this.registering) this.register().catch((e: unknown) => deps.log('Push registration failed', e));
     });
-  }
-
-  requestPermission(): Promise<PushPermission> {
-    return askPermission(this.deps.notifications);
   }
 
   async getToken(): Promise<string> {
@@ -58,26 +43,6 @@ export class LocalMessaging implements CloudMessaging {
   async subscribeToTopic(topic: string): Promise<void> {
     await this.getToken();
     await this.deps.conn.request({ type: 'push-subscribe', topic });
-  }
-
-  onMessage(handler: PushHandler): Unsubscribe {
-    return this.handlers.onMessage(handler);
-  }
-
-  onMessageOpenedApp(handler: PushHandler): Unsubscribe {
-    return this.handlers.onMessageOpenedApp(handler);
-  }
-
-  setBackgroundMessageHandler(handler: PushHandler): void {
-    this.handlers.setBackgroundMessageHandler(handler);
-  }
-
-  async setForegroundPresentation(options: PushPresentation): Promise<void> {
-    this.handlers.setForegroundPresentation(options);
-  }
-
-  getInitialMessage(): Promise<PushMessage | null> {
-    return this.deps.display.launchMessage();
   }
 
   private register(): Promise<string> {
@@ -96,11 +61,11 @@ export class LocalMessaging implements CloudMessaging {
     return attempt;
   }
 
-  private async receive(push: WirePush): Promise<void> {
+  private async arrived(push: WirePush): Promise<void> {
     if (!this.handled.has(push.id)) {
       this.remember(push.id);
       const message: PushMessage = { messageId: push.id, notification: push.notification && { ...push.notification }, data: { ...push.data } };
-      await this.handlers.receive(message, this.deps.inForeground());
+      await this.receive(message, this.deps.inForeground());
     }
     await this.deps.conn.request({ type: 'push-ack', ids: [push.id] }).catch(() => {
       // Lost with the connection: the message comes again and is recognised.

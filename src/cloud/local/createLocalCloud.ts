@@ -2,7 +2,7 @@
 // the one socket, sign-in and files over HTTP, the session token kept in a token store.
 import { CloudError, type Cloud, type Identity } from '../contract/types';
 import { browserPush } from '../push/browserPush';
-import type { NotificationApi, PushDisplay } from '../push/PushHandlers';
+import type { NotificationApi, PushDisplay } from '../push/PushMessaging';
 import { Connection, type SocketFactory } from './Connection';
 import { HttpClient } from './HttpClient';
 import { LocalAuth } from './LocalAuth';

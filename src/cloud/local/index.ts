@@ -3,4 +3,4 @@ export type { LocalCloudOptions } from './createLocalCloud';
 export type { SocketFactory } from './Connection';
 export { INSTALLATION_KEY, memoryTokenStore, TOKEN_KEY } from './tokenStore';
 export type { TokenStore } from './tokenStore';
-export type { NotificationApi, PushDisplay } from '../push/PushHandlers';
+export type { NotificationApi, PushDisplay } from '../push/PushMessaging';

@@ -2,7 +2,7 @@
 // notifications and reports taps, and opens the app for a tap while it is closed, keeping
 // the tapped message for the page it opened.
 import type { PushMessage } from '../contract/types';
-import type { PushDisplay } from './PushHandlers';
+import type { PushDisplay } from './PushMessaging';
 import { isPushMessage, isPushOpened, LAUNCH_PARAM, type ClaimLaunch, type ShowPush } from './workerMessages';
 
 /** How long the page waits for the worker to hand over the message it was opened for. */

@@ -1,5 +1,5 @@
 // The browser's parts that push messages use, where there is a browser.
-import type { NotificationApi, PushDisplay } from './PushHandlers';
+import type { NotificationApi, PushDisplay } from './PushMessaging';
 import { ServiceWorkerDisplay, unshownDisplay } from './ServiceWorkerDisplay';
 
 export interface BrowserPush {

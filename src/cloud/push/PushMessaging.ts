@@ -1,18 +1,20 @@
-// The app's handlers of push messages, as both cloud implementations keep them: a received
-// message goes to the foreground handlers or the background one, is shown as the system
-// shows it, and a tapped one goes to the handlers of taps (kept until the app installs one).
-import { CloudError, type PushHandler, type PushMessage, type PushPermission, type PushPresentation, type Unsubscribe } from '../contract/types';
+// What both cloud implementations' push messaging share: the app's handlers, the
+// permission prompt and the display. A received message goes to the foreground handlers or
+// the background one and is shown as the system shows it; a tapped one goes to the
+// handlers of taps (kept until the app installs one).
+import {
+  CloudError,
+  type CloudMessaging,
+  type PushHandler,
+  type PushMessage,
+  type PushPermission,
+  type PushPresentation,
+  type Unsubscribe,
+} from '../contract/types';
 
 /** The part of the browser's `Notification` used here. */
 export interface NotificationApi {
   requestPermission(): Promise<'granted' | 'denied' | 'default'>;
-}
-
-/** Asks the person to allow notifications. */
-export async function askPermission(notifications: NotificationApi | undefined): Promise<PushPermission> {
-  if (!notifications) throw new CloudError('unavailable', 'This browser cannot show notifications');
-  // "default": the person closed the prompt without answering.
-  return (await notifications.requestPermission()) === 'granted' ? 'granted' : 'denied';
 }
 
 /** What shows notifications and reports taps on them (in a browser, the service worker). */
@@ -24,7 +26,13 @@ export interface PushDisplay {
   launchMessage(): Promise<PushMessage | null>;
 }
 
-export class PushHandlers {
+export interface PushParts {
+  notifications: NotificationApi | undefined;
+  display: PushDisplay;
+  log: (...args: unknown[]) => void;
+}
+
+export abstract class PushMessaging implements CloudMessaging {
   private readonly foreground = new Set<PushHandler>();
   private readonly opened = new Set<PushHandler>();
   private background: PushHandler | null = null;
@@ -32,11 +40,18 @@ export class PushHandlers {
   /** Taps reported before the app listened for them. */
   private unclaimedTaps: PushMessage[] = [];
 
-  constructor(
-    private readonly display: PushDisplay,
-    private readonly log: (...args: unknown[]) => void,
-  ) {
-    display.onOpened((message) => this.tapped(message));
+  constructor(private readonly parts: PushParts) {
+    parts.display.onOpened((message) => this.tapped(message));
+  }
+
+  abstract getToken(): Promise<string>;
+  abstract subscribeToTopic(topic: string): Promise<void>;
+
+  async requestPermission(): Promise<PushPermission> {
+    const { notifications } = this.parts;
+    if (!notifications) throw new CloudError('unavailable', 'This browser cannot show notifications');
+    // "default": the person closed the prompt without answering.
+    return (await notifications.requestPermission()) === 'granted' ? 'granted' : 'denied';
   }
 
   onMessage(handler: PushHandler): Unsubscribe {
@@ -54,23 +69,27 @@ export class PushHandlers {
     this.background = handler;
   }
 
-  setForegroundPresentation(options: PushPresentation): void {
+  async setForegroundPresentation(options: PushPresentation): Promise<void> {
     this.presentation = { ...options };
   }
 
+  getInitialMessage(): Promise<PushMessage | null> {
+    return this.parts.display.launchMessage();
+  }
+
   /** Runs the handlers of where the app is now, then shows the message as the system would. */
-  async receive(message: PushMessage, inForeground: boolean): Promise<void> {
+  protected async receive(message: PushMessage, inForeground: boolean): Promise<void> {
     await this.handle(message, inForeground);
     // The system shows what arrives in the background; in the foreground only when asked to.
     if (message.notification && (!inForeground || this.presentation.alert)) {
-      await this.display
+      await this.parts.display
         .show(message, { silent: inForeground && !this.presentation.sound })
-        .catch((e: unknown) => this.log('A push notification could not be shown', e));
+        .catch((e: unknown) => this.parts.log('A push notification could not be shown', e));
     }
   }
 
   /** Runs the handlers only (where the notification is shown already). */
-  async handle(message: PushMessage, inForeground: boolean): Promise<void> {
+  protected async handle(message: PushMessage, inForeground: boolean): Promise<void> {
     const handlers = inForeground ? [...this.foreground] : this.background ? [this.background] : [];
     for (const h of handlers) await this.run(h, message);
   }
@@ -87,7 +106,7 @@ export class PushHandlers {
     try {
       await handler(message);
     } catch (e) {
-      this.log('A push message handler failed', e);
+      this.parts.log('A push message handler failed', e);
     }
   }
 }
