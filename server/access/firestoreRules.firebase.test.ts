@@ -16,7 +16,7 @@ import { rules } from './rules/index';
 
 const rulesText = readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
 /** Collections some of whose Firebase write rules are not written yet, with what clients may do there. */
-const WRITES_PENDING: Record<string, string[]> = { 'Cricket Teams': ['read'], 'Cricket Contests': ['read', 'create', 'delete'] };
+const WRITES_PENDING: Record<string, string[]> = { 'Cricket Teams': ['read', 'update'] };
 
 const project = testProject(import.meta.url);
 let env: RulesTestEnvironment;

@@ -32,6 +32,8 @@ export type UserDoc = {
   kyc?: KycDetails;
   /** The id of the latest withdrawal request, set in the batch that files it. */
   last_withdrawal?: string;
+  /** The id of the ledger entry of the latest contest join, set in the batch of the join. */
+  last_join?: string;
 };
 
 /** `Leaderboard/<uid>`: `id`, `all` and one integer per period key. */

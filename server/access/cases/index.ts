@@ -4,6 +4,7 @@ import type { AccessCase } from './accessCase';
 import { contestAdminCases, matchAdminCases, playerAdminCases, scorecardAdminCases } from './adminCases';
 import { chatCases } from './chatCases';
 import { generalCases } from './generalCases';
+import { joinCases } from './joinCases';
 import { matchReadCases } from './matchReadCases';
 import { matchWriteCases } from './matchWriteCases';
 import { playerScoringCases, scorecardScoringCases } from './scoringCases';
@@ -25,6 +26,7 @@ export const accessCaseTables: Readonly<Record<string, AccessCase[]>> = {
   'Cricket Matches administration': matchAdminCases,
   'Cricket Players administration': playerAdminCases,
   'Cricket Contests administration': contestAdminCases,
+  'Cricket Contests joins': joinCases,
   'Scorecard administration': scorecardAdminCases,
   'scoring a player': playerScoringCases,
   'scoring the scorecard': scorecardScoringCases,

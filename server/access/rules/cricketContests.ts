@@ -15,7 +15,8 @@
 //   from his stored wallet (the bonus only when `allow_bonus`), whose funds cover the fee;
 //   no bucket goes below zero.
 // - The same batch creates the join's one ledger entry: his uid, the fee, "Debit",
-//   "Contest joined | <team1> vs <team2>", the contest's and the team's ids and the split.
+//   "Contest joined | <team1> vs <team2>", the contest's and the team's ids and the split,
+//   and marks it as his `last_join` (how Firestore's rules find the entry of a batch).
 // - A join batch writes nothing else: the contest, its match, the team, the wallet and the entry.
 import { isMap, ownField, Timestamp, type DocData, type Value } from '../../../src/cloud/contract/values';
 import { BUCKETS } from '../../../src/model/buckets';
@@ -46,14 +47,14 @@ function appended(before: Value[], after: Value[], added: Value[]): boolean {
 /** The contest joins of a batch: each contest whose `joined_teams` grows, with its match and
  *  the first team it gains (the contest's own rule checks the rest). The team and match rules
  *  allow their part of a join only beside one. */
-export function joinsOfBatch(ctx: WriteContext): { mid: unknown; tid: Value }[] {
-  const joins: { mid: unknown; tid: Value }[] = [];
+export function joinsOfBatch(ctx: WriteContext): { cid: string; mid: unknown; tid: Value }[] {
+  const joins: { cid: string; mid: unknown; tid: Value }[] = [];
   for (const path of ctx.batchPaths) {
     if (!path.startsWith('Cricket Contests/')) continue;
     const before = ctx.batchBefore(path)?.joined_teams;
     const after = ctx.batchAfter(path);
     const teams = after?.joined_teams;
-    if (Array.isArray(before) && Array.isArray(teams) && teams.length > before.length) joins.push({ mid: after!.mid, tid: teams[before.length] });
+    if (Array.isArray(before) && Array.isArray(teams) && teams.length > before.length) joins.push({ cid: path.slice('Cricket Contests/'.length), mid: after!.mid, tid: teams[before.length] });
   }
   return joins;
 }
@@ -129,6 +130,8 @@ function walletPays({ ctx, uid, contest, entry }: Join): BucketTakes | string {
 function ledgerEntry({ ctx, uid, entry, match, tid, takes }: Join & { takes: BucketTakes }): { path: string } | string {
   const paths = ctx.batchPaths.filter((p) => p.startsWith('Transactions/'));
   if (paths.length !== 1 || ctx.batchBefore(paths[0]) !== null) return 'a join creates exactly one ledger entry';
+  const mark = ctx.batchAfter(`Users/${uid}`)?.last_join;
+  if (mark === ctx.batchBefore(`Users/${uid}`)?.last_join || paths[0] !== `Transactions/${asText(mark)}`) return 'the join marks its ledger entry as your last_join';
   const doc = ctx.batchAfter(paths[0]);
   const title = `Contest joined | ${shortOf(match.team1)} vs ${shortOf(match.team2)}`;
   const ok =

@@ -4,7 +4,7 @@ import type { WriteOp } from '../../../src/cloud/contract/types';
 import { FieldValue, Timestamp, type DocData } from '../../../src/cloud/contract/values';
 import type { Bucket } from '../../../src/model/buckets';
 import type { ContestDoc } from '../../../src/model/types';
-import { registeredUser } from '../testing';
+import { registeredUser } from '../cases/accessCase';
 import { MID, OTHER_MID, VALID, matchPath, teamDoc, teamWorld } from './teamFixtures';
 
 export const BONUS_CID = 'MIvsCSK-1700000000001';
@@ -74,10 +74,12 @@ export interface JoinBatch {
   /** Changes of the ledger entry. */
   ledger?: DocData;
   ledgerId?: string;
+  /** The user's last_join as the batch sets it (default: the ledger id; null leaves it out). */
+  mark?: string | null;
 }
 
 /** The writes of one join, as the contest dialog makes them. */
-export function joinBatch({ uid = 'u1', tid = teamIdOf(uid), cid = BONUS_CID, entry = cid === FREE_CID ? 0 : 20, takes, ledger = {}, ledgerId = '1700000000000001' }: JoinBatch = {}): WriteOp[] {
+export function joinBatch({ uid = 'u1', tid = teamIdOf(uid), cid = BONUS_CID, entry = cid === FREE_CID ? 0 : 20, takes, ledger = {}, ledgerId = '1700000000000001', mark = ledgerId }: JoinBatch = {}): WriteOp[] {
   const parts = takes ?? { bonus: entry };
   const debits = Object.entries(parts).filter(([, n]) => n !== 0);
   const split = { added: parts.added ?? 0, won: parts.won ?? 0, bonus: parts.bonus ?? 0 };
@@ -95,6 +97,7 @@ export function joinBatch({ uid = 'u1', tid = teamIdOf(uid), cid = BONUS_CID, en
       path: `Transactions/${ledgerId}`,
       data: { uid, amount: entry, time: Timestamp.fromMillis(1_700_000_000_000), type: 'Debit', title: 'Contest joined | MI vs CSK', cid, tid, split, ...ledger },
     },
+    ...(mark === null ? [] : [{ type: 'update', path: userPath(uid), data: { last_join: mark } } satisfies WriteOp]),
   ];
 }
 

@@ -40,8 +40,9 @@ const OWNER_FIELDS: Record<string, (v: Value | undefined) => boolean> = {
     ownField(v, 'submitted') instanceof Timestamp,
   // Its buckets have rules of their own (walletWrite).
   balance: () => true,
-  // Checked with the batch by withdrawalMark.
+  // Checked with the batch by batchMarks.
   last_withdrawal: text,
+  last_join: text,
 };
 
 /** A new user document must look exactly like the one registration writes. */
@@ -85,13 +86,22 @@ function kycWrite(ctx: WriteContext, doc: DocData): Verdict {
   return (OWNER_FIELDS.kyc(ownField(doc, 'kyc')) && written) || 'kyc_verified becomes "Yes" only together with the kyc details';
 }
 
-/** `last_withdrawal` names the request the same batch files: with it each withdrawal batch
- *  files one request only, which Firestore's rules, unable to list a batch's paths, can check too. */
-function withdrawalMark(ctx: WriteContext, doc: DocData): Verdict {
-  const id = doc.last_withdrawal;
-  if (ctx.before === null || id === ctx.before.last_withdrawal) return true;
-  const request = `${Collections.withdrawals}/${asText(id)}`;
-  return (typeof id === 'string' && ctx.batchBefore(request) === null && ctx.batchAfter(request) !== null) || 'last_withdrawal names the request its batch files';
+/** The marks of a batch's own new document: `last_withdrawal` names the request a withdrawal
+ *  batch files, `last_join` the ledger entry a join batch creates. With them each such batch
+ *  writes one of them only, which Firestore's rules, unable to list a batch's paths, can check too. */
+const MARKS = [
+  ['last_withdrawal', Collections.withdrawals, 'last_withdrawal names the request its batch files'],
+  ['last_join', Collections.transactions, 'last_join names the ledger entry its batch creates'],
+] as const;
+
+function batchMarks(ctx: WriteContext, doc: DocData): Verdict {
+  for (const [field, collection, why] of MARKS) {
+    const id = doc[field];
+    if (ctx.before === null || id === ctx.before[field]) continue;
+    const path = `${collection}/${asText(id)}`;
+    if (!(typeof id === 'string' && ctx.batchBefore(path) === null && ctx.batchAfter(path) !== null)) return why;
+  }
+  return true;
 }
 
 /** A whole-document set over an account would be a second registration: changes come by
@@ -111,7 +121,7 @@ function write(ctx: WriteContext): Verdict {
   if (doc === null) return 'a user document is never deleted';
   if (doc.uid !== ctx.id) return 'uid stays the document id';
   if (replaces(ctx)) return 'an existing user document is never replaced';
-  for (const check of [ctx.before === null ? newUserShape(ctx, doc) : ownerChange(ctx.before, doc), kycWrite(ctx, doc), withdrawalMark(ctx, doc), profileWrite(ctx, doc)]) {
+  for (const check of [ctx.before === null ? newUserShape(ctx, doc) : ownerChange(ctx.before, doc), kycWrite(ctx, doc), batchMarks(ctx, doc), profileWrite(ctx, doc)]) {
     if (check !== true) return check;
   }
   return walletWrite(ctx);
@@ -122,8 +132,8 @@ const owner = (ctx: { identity: { uid: string } | null }, uid: unknown): Verdict
 
 /** `Users/{uid}`: read only by its owner (others read `User Profiles`), and only the owner
  *  writes it: he creates it once, and afterwards changes only his profile, device, push
- *  token, KYC, (downwards) his wallet and the mark of his latest withdrawal request, never
- *  replacing the document; a change of a public
+ *  token, KYC, (downwards) his wallet and the marks of his latest withdrawal request and
+ *  contest join, never replacing the document; a change of a public
  *  field comes with the same change of his profile. */
 export const users: RuleModule = {
   read: (ctx: ReadContext) => owner(ctx, ctx.id),

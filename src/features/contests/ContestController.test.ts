@@ -74,7 +74,12 @@ describe('the join pays by the bucket split', () => {
     const ledger = ledgerOf(bed.uid);
     expect(ledger).toHaveLength(entries + 1);
     const newest = ledger.sort((a, b) => (b.time as Timestamp).toMillis() - (a.time as Timestamp).toMillis())[0];
-    expect(newest).toMatchObject({ amount: entry, type: 'Debit', title: 'Contest joined | MI vs CSK' });
+    const split = { added: before.added - after.added, won: before.won - after.won, bonus: before.bonus - after.bonus };
+    expect(newest).toMatchObject({ amount: entry, type: 'Debit', title: 'Contest joined | MI vs CSK', cid, tid, split });
+    // The user's mark names the entry: the Firebase rules find the batch's entry through it.
+    const marked = bed.stored(userPath(bed.uid))?.last_join;
+    expect(typeof marked).toBe('string');
+    expect(bed.server.store.getDoc(`Transactions/${marked as string}`).data).toEqual(newest);
   });
 
   it('a second entry with another team adds the team but not the user again', async () => {

@@ -166,7 +166,8 @@ export class ContestController {
   }
 
   /** Pays the fee and records the entry in one batch: the buckets' share of the fee, the
-   *  match's and contest's users, the team, the pool, the team's `used` and the ledger entry. */
+   *  match's and contest's users, the team, the pool, the team's `used`, the ledger entry
+   *  and the user's `last_join` naming it. */
   async joinContest(match: MatchDoc, contest: ContestDoc, tid: string): Promise<void> {
     if (this.joining) return;
     const uid = this.user.currentUser?.uid;
@@ -181,7 +182,9 @@ export class ContestController {
       batch.update(doc(db, Collections.matches, match.mid), { joined_users: arrayUnion(uid) });
       batch.update(doc(db, Collections.contests, contest.cid), { joined_users: arrayUnion(uid), joined_teams: arrayUnion(tid), prize_pool: increment(contest.entry) });
       batch.set(doc(db, Collections.teams, tid), { used: true }, { merge: true });
-      addLedgerEntry(db, batch, contestJoinEntry({ uid, entry: contest.entry, team1Short: match.team1.short, team2Short: match.team2.short, cid: contest.cid, tid, split: takes, now: new Date(clock.now()) }));
+      const entry = addLedgerEntry(db, batch, contestJoinEntry({ uid, entry: contest.entry, team1Short: match.team1.short, team2Short: match.team2.short, cid: contest.cid, tid, split: takes, now: new Date(clock.now()) }));
+      // The mark is how the rules find this batch's entry among the ledger.
+      batch.update(doc(db, Collections.users, uid), { last_join: entry.id });
       await batch.commit();
     } catch (e) {
       // Nothing was stored; the copy's debits are undone by reading the wallet again, so

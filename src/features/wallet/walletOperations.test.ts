@@ -83,7 +83,9 @@ describe('debit and credit', () => {
     const batch = writeBatch(app.services.db);
     await user.debit(10, 'added', batch);
     await user.debit(15, 'bonus', batch);
-    const ref = addLedgerEntry(app.services.db, batch, contestJoinEntry({ uid, entry: 25, team1Short: 'IND', team2Short: 'AUS', cid: 'INDvsAUS-1', tid: `${uid}-1`, split: { added: 10, won: 0, bonus: 15 } }));
+    // A join's record (contest, team and split) is stored only beside its join: this entry is a plain debit.
+    const { cid: _cid, tid: _tid, split: _split, ...debit } = contestJoinEntry({ uid, entry: 25, team1Short: 'IND', team2Short: 'AUS', cid: 'INDvsAUS-1', tid: `${uid}-1`, split: { added: 10, won: 0, bonus: 15 } });
+    const ref = addLedgerEntry(app.services.db, batch, debit);
     expect(user.balance).toMatchObject({ added: 0, bonus: 35 });
     expect(stored(uid)).toEqual({ added: 10, won: 0, bonus: 50 });
     await batch.commit();
@@ -91,8 +93,6 @@ describe('debit and credit', () => {
     expect(ref.id).toMatch(/^\d{16}$/);
     const entry = server.store.getDoc(ref.path).data!;
     expect(entry).toMatchObject({ uid, amount: 25, type: 'Debit', title: 'Contest joined | IND vs AUS' });
-    // A contest entry carries no account number; it names the contest, the team and the buckets' parts.
-    expect(Object.keys(entry).sort()).toEqual(['amount', 'cid', 'split', 'tid', 'time', 'title', 'type', 'uid']);
-    expect(entry.split).toEqual({ added: 10, won: 0, bonus: 15 });
+    expect(Object.keys(entry).sort()).toEqual(['amount', 'time', 'title', 'type', 'uid']);
   });
 });
