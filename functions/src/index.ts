@@ -48,11 +48,13 @@ let store: ReturnType<typeof adminOperationStore> | undefined;
 const storeOf = () => (store ??= adminOperationStore(getFirestore()));
 const scoreCallable = callables(operations, storeOf, { secrets: [scoreApiToken] });
 const gatewayCallable = callables(operations, storeOf, { secrets: [gatewayKey] });
+const plainCallable = callables(operations, storeOf);
 
 export const checkForLineups = scoreCallable('checkForLineups');
 export const liveToFinish = scoreCallable('liveToFinish');
 export const createOrder = gatewayCallable('createOrder');
 export const confirmDeposit = gatewayCallable('confirmDeposit');
+export const saveTeam = plainCallable('saveTeam');
 export const settleCompletedMatch = settlementTrigger(storeOf);
 export const restandTeams = standingsTrigger(storeOf);
 

@@ -1,8 +1,7 @@
 // firestore.rules against the local cloud's access tables: each case seeded (rules off),
 // then run as its user on the Firestore emulator through the port's Firebase store, which
 // the app uses, with the outcome the local rules give unless the case says why Firestore's
-// differs. A collection of the local rule table without its Firebase twin fails here; those
-// whose Firebase write rules are still to come are listed, and checked to be read-only there.
+// differs. A collection of the local rule table without its Firebase twin fails here.
 import { readFileSync } from 'node:fs';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import type { Firestore } from 'firebase/firestore';
@@ -15,8 +14,6 @@ import { identityOf } from './cases/accessCase';
 import { rules } from './rules/index';
 
 const rulesText = readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
-/** Collections some of whose Firebase write rules are not written yet, with what clients may do there. */
-const WRITES_PENDING: Record<string, string[]> = { 'Cricket Teams': ['read', 'update'] };
 
 const project = testProject(import.meta.url);
 let env: RulesTestEnvironment;
@@ -80,12 +77,6 @@ describe('every local rule has its Firebase twin', () => {
   it('firestore.rules matches each collection of the local rule table', () => {
     const twins = new Set([...matched, ...nested]);
     expect([...rules.keys()].filter((c) => !twins.has(c))).toEqual([]);
-  });
-
-  it.each(Object.entries(WRITES_PENDING))('%s, some of whose write rules are pending, allows only %j there', (collection, verbs) => {
-    const block = rulesText.match(new RegExp(`match /${encodeURIComponent(collection)}/\\{\\w+\\} \\{([^}]*)\\}`));
-    expect(block, `no match block of ${collection}`).not.toBeNull();
-    expect([...block![1].matchAll(/allow ([\w, ]+):/g)].map((m) => m[1])).toEqual(verbs);
   });
 
   it('each collection of the local rule table has cases that run here', () => {

@@ -1,9 +1,10 @@
-// Forged fantasy teams against the real local cloud with the app's rules: a hostile client
-// that skips the team builder's checks (or writes after the deadline, or inflates points) is
-// refused by the server, and the store keeps what it had.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+// Forged fantasy teams against the real local cloud with the app's rules and operations: a
+// hostile client that skips the team builder's checks (or saves after the deadline, or
+// inflates points, or writes the team document itself) is refused by the server, and the
+// store keeps what it had.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Cloud } from '../../src/cloud/contract/types';
-import { Timestamp, type DocData } from '../../src/cloud/contract/values';
+import { Timestamp, type DocData, type Json } from '../../src/cloud/contract/values';
 import type { TeamDoc } from '../../src/model/types';
 import { startTestServer, type TestServer } from '../contract/testServer';
 import { EIGHT_FROM_ONE_SIDE, OVER_BUDGET, VALID, matchPath, roster, rosterPath, teamDoc, teamMatch, teamWorld } from './rules/teamFixtures';
@@ -15,7 +16,7 @@ let me: string;
 let victim: string;
 
 beforeAll(async () => {
-  server = await startTestServer({ rules: undefined, indexes: undefined }); // the app's rules and indexes
+  server = await startTestServer({ rules: undefined, indexes: undefined, operations: undefined }); // the app's rules, indexes and operations
   const a = await server.signIn();
   me = a.uid;
   mallory = await server.client(a.token);
@@ -26,6 +27,8 @@ afterAll(() => server.stop());
 const seed = (docs: Record<string, DocData>) => setDocs(server.store, docs);
 const stored = (path: string) => server.store.getDoc(path).data;
 const codeOf = (p: Promise<unknown>) => p.then(() => 'allowed', (e: { code: string }) => e.code);
+/** Mallory's call of the operation the team builder saves through. */
+const save = (team: DocData) => mallory.functions.call('saveTeam', { team: team as unknown as Json });
 
 let n = 0;
 /** A fresh team id of mallory's for each attempt. */
@@ -49,14 +52,27 @@ describe('a forged new team', () => {
     ["a team in the victim's name", (tid) => ({ ...mine(tid), uid: victim, tid }), 'victim'],
   ])('%s is refused', async (_name, forge, owner) => {
     const tid = owner ? `${victim}-1700000000000` : myId();
-    expect(await codeOf(mallory.store.setDoc(`Cricket Teams/${tid}`, forge(tid)))).toBe('permission-denied');
+    expect(await codeOf(save(forge(tid)))).toBe('permission-denied');
     expect(server.store.getDoc(`Cricket Teams/${tid}`).exists).toBe(false);
   });
 
   it('the same team with a valid eleven is stored', async () => {
     const tid = myId();
-    await mallory.store.setDoc(`Cricket Teams/${tid}`, mine(tid));
+    await save(mine(tid));
     expect(stored(`Cricket Teams/${tid}`)).toMatchObject({ tid, uid: me, mid: 'm1', points: 0 });
+  });
+
+  it('a valid team written straight to the store is refused: teams are saved by the operation', async () => {
+    const tid = myId();
+    expect(await codeOf(mallory.store.setDoc(`Cricket Teams/${tid}`, mine(tid)))).toBe('permission-denied');
+    expect(server.store.getDoc(`Cricket Teams/${tid}`).exists).toBe(false);
+  });
+
+  it('a signed-out caller saves nothing', async () => {
+    const tid = myId();
+    const anonymous = await server.client(null);
+    expect(await codeOf(anonymous.functions.call('saveTeam', { team: mine(tid) as unknown as Json }))).toBe('unauthenticated');
+    expect(server.store.getDoc(`Cricket Teams/${tid}`).exists).toBe(false);
   });
 });
 
@@ -64,7 +80,7 @@ describe('the deadline is the server\'s', () => {
   it('a team written after the start is refused though the match still says Upcoming', async () => {
     seed({ [matchPath()]: teamMatch({ start_time: Timestamp.fromMillis(Date.now() - 1000) }) });
     const tid = myId();
-    expect(await codeOf(mallory.store.setDoc(`Cricket Teams/${tid}`, mine(tid)))).toBe('permission-denied');
+    expect(await codeOf(save(mine(tid)))).toBe('permission-denied');
     expect(server.store.getDoc(`Cricket Teams/${tid}`).exists).toBe(false);
   });
 
@@ -72,7 +88,7 @@ describe('the deadline is the server\'s', () => {
     const tid = myId();
     seed({ [`Cricket Teams/${tid}`]: mine(tid), [matchPath()]: teamMatch({ status: 'Live', start_time: Timestamp.fromMillis(Date.now() - 1000) }) });
     const before = stored(`Cricket Teams/${tid}`);
-    expect(await codeOf(mallory.store.updateDoc(`Cricket Teams/${tid}`, mine(tid, OVER_BUDGET.map((id) => (id === 'mi2' ? 'mi7' : id)))))).toBe('permission-denied');
+    expect(await codeOf(save(mine(tid, OVER_BUDGET.map((id) => (id === 'mi2' ? 'mi7' : id)))))).toBe('permission-denied');
     expect(stored(`Cricket Teams/${tid}`)).toEqual(before);
   });
 });
@@ -87,6 +103,8 @@ describe('the points of a started match', () => {
       [`Cricket Teams/${tid}`]: teamDoc(tid, victim, VALID, { used: true }),
     }),
   );
+  // The live standings store the team's total from the roster: what a forged write would change.
+  beforeEach(() => vi.waitFor(() => expect(stored(`Cricket Teams/${tid}`)?.points).toBe(55), { timeout: 10_000 }));
 
   it.each<[string, DocData]>([
     ['a total the roster does not give', { points: 99999 }],
@@ -104,12 +122,13 @@ describe('the points of a started match', () => {
     expect(stored(`Cricket Teams/${tid}`)).toEqual(before);
   });
 
-  it("anyone's refresh to the roster's values is stored", async () => {
-    const players = (stored(`Cricket Teams/${tid}`)!.players as DocData[]).map((p) => ({ ...p, points: p.id === 'mi1' ? 10 : p.id === 'mi2' ? 5 : 3 }));
+  it("a client's refresh even to the roster's values is refused: the live standings store the points", async () => {
+    const before = stored(`Cricket Teams/${tid}`)!;
+    const players = (before.players as DocData[]).map((p) => ({ ...p, points: p.id === 'mi1' ? 10 : p.id === 'mi2' ? 5 : 3 }));
     const batch = mallory.store.batch();
     batch.set(`Cricket Teams/${tid}`, { players }, { merge: true });
     batch.update(`Cricket Teams/${tid}`, { points: 55 });
-    await batch.commit();
-    expect(stored(`Cricket Teams/${tid}`)).toMatchObject({ points: 55, uid: victim, used: true });
+    expect(await codeOf(batch.commit())).toBe('permission-denied');
+    expect(stored(`Cricket Teams/${tid}`)).toMatchObject({ uid: victim, used: true, players: before.players });
   });
 });

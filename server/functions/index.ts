@@ -2,6 +2,7 @@
 // by, each built with the outside services it needs.
 import { confirmDeposit } from './confirmDeposit';
 import { createOrder } from './createOrder';
+import { saveTeam } from './saveTeam';
 import { GatewayClient } from './GatewayClient';
 import type { GatewaySettings } from './gatewaySettings';
 import { checkForLineups, liveToFinish } from './matchOperations';
@@ -24,6 +25,7 @@ export function appOperations({ scoreApi, gateway, log }: OperationSettings): Op
     ['liveToFinish', liveToFinish(score)],
     ['createOrder', createOrder(payments)],
     ['confirmDeposit', confirmDeposit(payments, log)],
+    ['saveTeam', saveTeam],
   ]);
 }
 

@@ -8,6 +8,7 @@ import { joinCases } from './joinCases';
 import { matchReadCases } from './matchReadCases';
 import { matchWriteCases } from './matchWriteCases';
 import { playerScoringCases, scorecardScoringCases } from './scoringCases';
+import { teamCases } from './teamCases';
 import { leaderboardCases, profileCases, userCases } from './userCases';
 import { ledgerCases, walletCases } from './walletCases';
 import { withdrawalCases } from './withdrawalCases';
@@ -27,6 +28,7 @@ export const accessCaseTables: Readonly<Record<string, AccessCase[]>> = {
   'Cricket Players administration': playerAdminCases,
   'Cricket Contests administration': contestAdminCases,
   'Cricket Contests joins': joinCases,
+  'Cricket Teams': teamCases,
   'Scorecard administration': scorecardAdminCases,
   'scoring a player': playerScoringCases,
   'scoring the scorecard': scorecardScoringCases,

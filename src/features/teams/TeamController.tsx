@@ -7,8 +7,8 @@ import { makeAutoObservable, observableShallow } from 'mobx';
 import type { TypographyProps } from '@mui/material/Typography';
 import type { AppRegistry, Services } from '../../app/services';
 import type { TeamMode } from '../../app/routes';
-import { collection, doc, getDocs, orderBy, query, setDoc, updateDoc, where, type Query } from '../../cloud/firestore';
-import type { Timestamp } from '../../cloud/contract/values';
+import { collection, getDocs, orderBy, query, where, type Query } from '../../cloud/firestore';
+import type { Json, Timestamp } from '../../cloud/contract/values';
 import { Collections, playersPath, roleKeyOf, teamId, MAX_PER_SIDE, TEAM_BUDGET, TEAM_SIZE, type RoleKey } from '../../model';
 import type { MatchDoc, PlayerDoc, TeamDoc } from '../../model/types';
 import { Countdown } from '../../widgets/Countdown';
@@ -187,10 +187,11 @@ export class TeamController {
     };
   }
 
-  /** "SAVE": writes a new team under a new id, or an edit over the team it edits (keeping its
-   *  id and `used`), then shows the contest page of the match. */
+  /** "SAVE": a new team under a new id, or an edit over the team it edits (keeping its id and
+   *  `used`), saved by the saveTeam server operation, which checks it against the stored
+   *  roster; then the contest page of the match. */
   async saveTeam(captain: Choice, viceCaptain: Choice, match: MatchDoc, mode: TeamMode): Promise<void> {
-    const { toasts, db, nav, clock } = this.services;
+    const { toasts, cloud, nav, clock } = this.services;
     if (this.saving) return;
     if (!captain.name) return toasts.show('Please select a Captain');
     if (!viceCaptain.name) return toasts.show('Please select a Vice-Captain');
@@ -198,12 +199,11 @@ export class TeamController {
     if (!uid) return toasts.show('Something went wrong !');
     const tid = mode === 'Create' ? teamId(uid, clock.now()) : mode;
     const record = this.teamRecord(tid, captain as PlayerDoc, viceCaptain as PlayerDoc, match, uid);
-    const ref = doc(db, Collections.teams, tid);
     this.setSaving(true);
     try {
       // An edit replaces each field whole (a merge would blend the old captain's map into the
       // new one) and leaves `used` alone.
-      await (mode === 'Create' ? setDoc(ref, record) : updateDoc(ref, record));
+      await cloud.functions.call('saveTeam', { team: record as unknown as Json });
     } catch (e) {
       console.log('saveTeam Error: ', e);
       // Refused (the match has started) or offline: the screen stays and SAVE may be pressed again.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestApp } from '../../app/testApp';
 import { Timestamp } from '../../cloud/contract/values';
-import type { PlayerDoc, TeamDoc } from '../../model/types';
+import type { TeamDoc } from '../../model/types';
 import { VALID, roster, rosterPath, teamDoc, teamMatch, teamWorld } from '../../../server/access/rules/teamFixtures';
 import { TeamPreviewController } from './TeamPreviewController';
 import { startTeamsTestbed, type TeamsTestbed } from './teamsTestbed';
@@ -37,27 +37,24 @@ describe('updateTeamPoints', () => {
     ['a vice-captain on −3 takes −5 (halves away from zero): 42', (id: string) => (id === 'mi2' ? -3 : points(id)), 42],
     ['a vice-captain on 1 takes 2 (1.5 rounds up): 49', (id: string) => (id === 'mi2' ? 1 : points(id)), 49],
     ['nobody scored yet: 0', () => 0, 0],
-  ])('%s, stored with every player\'s points', async (_name, scoring, total) => {
+  ])('%s, shown with every player\'s points', async (_name, scoring, total) => {
     score(scoring);
     const tid = `t-${total}`;
     const team = savedTeam(tid);
+    const stored = bed.stored(`Cricket Teams/${tid}`);
     await c.updateTeamPoints(live as never, team);
     expect([c.teamPoints, c.loadState, app.toasts]).toEqual([total, 'Success', []]);
-    const stored = bed.stored(`Cricket Teams/${tid}`)!;
-    expect(stored.points).toBe(total);
-    expect((stored.players as PlayerDoc[]).map((p) => p.points)).toEqual(VALID.map(scoring));
     expect(team.players.map((p) => p.points)).toEqual(VALID.map(scoring));
-    expect(stored.used).toBe(true);
+    // The live standings store the total; the preview writes nothing.
+    expect(bed.stored(`Cricket Teams/${tid}`)?.players).toEqual(stored?.players);
   });
 
-  it('a player deleted from the roster keeps his stored points and adds nothing', async () => {
+  it('a player deleted from the roster keeps his points and adds nothing', async () => {
     score(points);
     bed.server.store.commit([{ type: 'delete', path: rosterPath('c5') }]);
     const team = savedTeam('t-deleted', { players: teamDoc('', '', VALID).players.map((p) => (p.id === 'c5' ? { ...p, points: 40 } : p)) });
     await c.updateTeamPoints(live as never, team);
-    expect(c.teamPoints).toBe(52);
-    const stored = bed.stored('Cricket Teams/t-deleted')!;
-    expect([stored.points, (stored.players as PlayerDoc[]).find((p) => p.id === 'c5')?.points]).toEqual([52, 40]);
+    expect([c.teamPoints, team.players.find((p) => p.id === 'c5')?.points]).toEqual([52, 40]);
   });
 
   it('an unsaved team shows its points and writes no document named "null"', async () => {
@@ -66,15 +63,6 @@ describe('updateTeamPoints', () => {
     await c.updateTeamPoints(live as never, unsaved);
     expect([c.teamPoints, c.loadState, app.toasts]).toEqual([55, 'Success', []]);
     expect(bed.server.store.getDoc('Cricket Teams/null').exists).toBe(false);
-  });
-
-  it('a refused write says so and keeps the figures reached', async () => {
-    score(points);
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    // No such team document: the update fails.
-    await c.updateTeamPoints(live as never, teamDoc('t-missing', 'x', VALID));
-    vi.restoreAllMocks();
-    expect([c.teamPoints, c.loadState, app.toasts]).toEqual([55, 'Success', ['Something went wrong !']]);
   });
 
   it('a failed read keeps the page loading', async () => {

@@ -1,10 +1,9 @@
-// Team points: the one place where a fantasy team's total is worked out from its players'
-// current points (the contest standings order teams by it). Whoever opens the preview of a
-// team of a started match refreshes it.
+// Team points as the preview shows them: the team's total worked out from its players'
+// current points, by the rule the live standings store it with.
 import { makeAutoObservable } from 'mobx';
 import type { Services } from '../../app/services';
-import { collection, doc, getDocs, writeBatch } from '../../cloud/firestore';
-import { Collections, playersPath, teamPointsOf } from '../../model';
+import { collection, getDocs } from '../../cloud/firestore';
+import { playersPath, teamPointsOf } from '../../model';
 import type { MatchDoc, PlayerDoc, TeamDoc } from '../../model/types';
 
 export type LoadState = 'Loading' | 'Success';
@@ -38,8 +37,8 @@ export class TeamPreviewController {
 
   /** Sets each team entry's `points` to its player's current points and the total from them
    *  (2× the captain, 1.5× the vice-captain rounded half away from zero; players gone from
-   *  the roster add nothing and keep their stored points), then stores both in one batch, so
-   *  the team's total never disagrees with its players. An unsaved team is shown, not stored. */
+   *  the roster add nothing and keep their points). Shown only: the live standings store
+   *  each team's total, and a client's refresh would need the whole roster's reads in a rule. */
   async updateTeamPoints(match: Pick<MatchDoc, 'mid'>, team: PreviewTeam): Promise<void> {
     const { db, toasts } = this.services;
     this.teamPoints = 0;
@@ -48,12 +47,6 @@ export class TeamPreviewController {
       const snap = await getDocs<PlayerDoc>(collection(db, playersPath(match.mid)));
       const current = new Map(snap.docs.map((d) => [d.data().id, d.data().points]));
       this.applyTeamPoints(team, current);
-      if (team.tid === UNSAVED_TEAM_ID) return;
-      const ref = doc(db, Collections.teams, team.tid);
-      const batch = writeBatch(db);
-      batch.set(ref, { players: team.players }, { merge: true });
-      batch.update(ref, { points: this.teamPoints });
-      await batch.commit();
     } catch (e) {
       console.log('updateTeamPoints Error: ', e);
       toasts.show('Something went wrong !');

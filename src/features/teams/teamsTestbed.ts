@@ -20,7 +20,7 @@ export interface TeamsTestbed {
 }
 
 export async function startTeamsTestbed(): Promise<TeamsTestbed> {
-  const server = await startTestServer({ rules: undefined, indexes: undefined }); // the app's own
+  const server = await startTestServer({ rules: undefined, indexes: undefined, operations: undefined }); // the app's own
   const { token, uid } = await server.signIn();
   const cloud = await server.client(token);
   const seed = (docs: Record<string, DocData>) => setDocs(server.store, docs);
