@@ -393,24 +393,26 @@ describe('serving the app', () => {
   });
 
   test.each([
-    { path: '/', status: 200, type: 'text/html', body: '<title>Wicko</title>' },
+    { path: '/', status: 200, type: 'text/html', body: '<title>Wicko</title>', cache: 'public, max-age=0' },
     { path: '/splash', status: 200, type: 'text/html', body: '<title>Wicko</title>' },
     { path: '/contests/create-team', status: 200, type: 'text/html', body: '<title>Wicko</title>' },
     { path: '/contests/', status: 200, type: 'text/html', body: '<title>Wicko</title>' },
     { path: '/contests?from=share', status: 200, type: 'text/html', body: '<title>Wicko</title>' },
-    { path: '/how-to-play/', status: 200, type: 'text/html', body: '<title>How to Play</title>' },
+    { path: '/how-to-play/', status: 200, type: 'text/html', body: '<title>How to Play</title>', cache: 'public, max-age=0' },
     // Not an address of the app: the 404 page, never the app in its place.
     { path: '/create-team', status: 404, type: 'text/html', body: '<title>Page not found</title>' },
     { path: '/how-to-play/more', status: 404, type: 'text/html', body: '<title>Page not found</title>' },
     { path: '/wicko_fantasy_1.0.1.apk', status: 404, type: 'text/html', body: '<title>Page not found</title>' },
-    { path: '/assets/main.js', status: 200, type: 'javascript', body: 'console.log(1)' },
+    // Named by their content: kept without asking again. Pages are asked again each time.
+    { path: '/assets/main.js', status: 200, type: 'javascript', body: 'console.log(1)', cache: 'public, max-age=31536000, immutable' },
     { path: '/auth/nothing-here', status: 404, type: 'application/json', body: 'not-found' },
     { path: '/files/Profiles/a.jpg', status: 404, type: 'application/json', body: 'not-found' },
-  ])('GET $path', async ({ path, status, type, body }) => {
+  ] as { path: string; status: number; type: string; body: string; cache?: string }[])('GET $path', async ({ path, status, type, body, cache }) => {
     const r = await fetch(app.url + path);
     expect(r.status).toBe(status);
     expect(r.headers.get('content-type')).toContain(type);
     expect(await r.text()).toContain(body);
+    if (cache) expect(r.headers.get('cache-control')).toBe(cache);
   });
 
   test('a product page asked for without its trailing "/" is sent to it', async () => {

@@ -1,7 +1,7 @@
 // The local cloud: one Fastify process serving the app's connection (/ws), sign-in,
 // file storage, operator routes and, when given, the built app itself.
 import { existsSync, mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
@@ -144,7 +144,17 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   const folders = staticDir ? folderPages(staticDir) : new Set<string>();
   const notFoundPage = !!staticDir && existsSync(join(staticDir, NOT_FOUND_PAGE));
   if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, wildcard: false, preCompressed: true });
+    const hashed = join(staticDir, 'assets') + sep;
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: false,
+      preCompressed: true,
+      // The build names each file in assets/ by its content, so a kept copy never goes stale:
+      // a returning phone uses it without asking again (a round trip each on a slow network).
+      setHeaders: (reply, path) => {
+        if (path.startsWith(hashed)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
   }
   app.setNotFoundHandler((req, reply) => {
     const [path, query] = req.url.split('?');
