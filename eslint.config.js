@@ -15,7 +15,7 @@ const features = dirs('src/features');
 /** Code that every feature may build on and that therefore imports none. */
 const shared = ['src/widgets', 'src/model', 'src/platform', 'src/constants', 'src/cloud', 'src/config.ts'];
 /** The local client and the wire form of the local cloud's protocol. */
-const localWire = ['src/cloud/local', 'src/cloud/contract/protocol.ts', 'src/cloud/contract/wireCodec.ts', 'src/cloud/contract/codec.ts'];
+const localWire = ['src/cloud/local', 'src/cloud/contract/protocol.ts', 'src/cloud/contract/serverFrames.ts', 'src/cloud/contract/wireSchemas.ts', 'src/cloud/contract/wireCodec.ts', 'src/cloud/contract/codec.ts'];
 /** Everything in src/ but the cloud port and its implementations. */
 const outsideCloud = readdirSync(join(root, 'src')).filter((n) => n !== 'cloud').map((n) => `src/${n}`);
 /** What the server may take from src/: the shared contract, the data model and fixed tables. */
@@ -118,6 +118,22 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: root, zones: layerZones }],
       'no-restricted-imports': ['error', { paths: [sqliteOnlyInDocstore], patterns: [firebaseOnlyInCloud] }],
+    },
+  },
+  {
+    // The app's code carries no schema library (tens of KB of its start-up script): it
+    // reads what the local cloud sends with serverFrames.ts. The server's schemas are
+    // types to it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/cloud/contract/wireSchemas.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'zod', message: 'The app reads frames with src/cloud/contract/serverFrames.ts; zod is for the server.' }],
+          patterns: [{ group: ['**/wireSchemas'], allowTypeImports: true, message: "The server's schemas: the app imports only their types." }],
+        },
+      ],
     },
   },
   {

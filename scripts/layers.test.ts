@@ -23,6 +23,8 @@ const cases: [string, string, string, string[]][] = [
   ['a controller importing the Firebase SDK', 'src/features/accounts/Planted.ts', "import { getFirestore } from 'firebase/firestore';", ['no-restricted-imports']],
   ['the server importing the Admin SDK', 'server/functions/Planted.ts', "import { getFirestore } from 'firebase-admin/firestore';", ['no-restricted-imports']],
   ['a widget importing an inner Firebase package', 'src/widgets/Planted.tsx', "import { getAuth } from '@firebase/auth';", ['no-restricted-imports']],
+  ['app code importing zod', 'src/features/wallet/Planted.ts', "import { z } from 'zod';", ['@typescript-eslint/no-restricted-imports']],
+  ["the local client importing the server's wire schemas", 'src/cloud/local/Planted.ts', "import { clientMessage } from '../contract/wireSchemas';", ['@typescript-eslint/no-restricted-imports']],
   ['app code importing better-sqlite3', 'src/features/wallet/Planted.ts', "import Database from 'better-sqlite3';", ['no-restricted-imports']],
 
   ["a feature importing another feature's index.ts", 'src/features/home/Planted.ts', "import { CricketMatchController } from '../matches';", []],
@@ -31,6 +33,7 @@ const cases: [string, string, string, string[]][] = [
   ['the server importing the contract, the model and the constants', 'server/Planted.ts', "import { PROTOCOL_VERSION } from '../src/cloud/contract/protocol';\nimport { newUserDoc } from '../src/model/newUserDoc';\nimport { defaultContests } from '../src/constants/default_contests';\nexport const all = [PROTOCOL_VERSION, newUserDoc, defaultContests];", []],
   ["a server test driving the cloud client's front door", 'server/Planted.test.ts', "import { createLocalCloud } from '../src/cloud/local/index';", []],
   ['the local client importing the wire protocol', 'src/cloud/local/Planted.ts', "import { PROTOCOL_VERSION } from '../contract/protocol';", []],
+  ["the local client importing a type of the server's wire schemas", 'src/cloud/local/Planted.ts', "import type { ClientMessage } from '../contract/wireSchemas';\nexport type Planted = ClientMessage;", []],
   ['the docstore importing better-sqlite3', 'server/docstore/Planted.ts', "import Database from 'better-sqlite3';", []],
   ['the port on Firebase importing the SDK', 'src/cloud/firebase/Planted.ts', "import { getFirestore } from 'firebase/firestore';", []],
   ['a Cloud Function importing the Admin SDK', 'functions/Planted.ts', "import { getFirestore } from 'firebase-admin/firestore';", []],

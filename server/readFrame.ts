@@ -1,6 +1,7 @@
 // Reads one frame of the connection into a request, or into the error reply it gets.
 import { MAX_NESTING_DEPTH } from './docstore/limits';
-import { clientMessage, describeIssue, MAX_MESSAGE_BYTES, type ClientMessage, type WireError } from '../src/cloud/contract/protocol';
+import { MAX_MESSAGE_BYTES, type ClientMessage, type WireError } from '../src/cloud/contract/protocol';
+import { clientMessage, describeIssue } from '../src/cloud/contract/wireSchemas';
 
 export type Frame = { message: ClientMessage } | { id: number | null; error: WireError };
 

@@ -4,7 +4,7 @@ import { setTimeout } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { meReply, signInReply, verifyReply } from '../src/cloud/contract/protocol';
+import { meReply, signInReply, verifyReply } from '../src/cloud/contract/wireSchemas';
 import { CloudError } from '../src/cloud/contract/types';
 import type { AuthService } from './auth/index';
 import { bearerToken, requireSession, sessionOf } from './requireSession';

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { fileUrlReply } from '../src/cloud/contract/protocol';
+import { fileUrlReply } from '../src/cloud/contract/wireSchemas';
 import { CloudError } from '../src/cloud/contract/types';
 import { authorizeUpload } from './access/storageRules';
 import type { AuthService } from './auth/index';

@@ -1,7 +1,7 @@
 // Runs one call of a client: finds the operation by name, checks its arguments and
 // makes sure what goes back is plain JSON.
 import { CloudError } from '../../src/cloud/contract/types';
-import { describeIssue } from '../../src/cloud/contract/protocol';
+import { describeIssue } from '../../src/cloud/contract/wireSchemas';
 import { isJson, type Json } from '../../src/cloud/contract/values';
 import type { CallContext, Operations } from './types';
 

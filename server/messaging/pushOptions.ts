@@ -1,6 +1,6 @@
 // The operator's `send` options, as both deployments' operator commands take them, checked
 // as the messaging will check them.
-import { describeIssue } from '../../src/cloud/contract/protocol';
+import { describeIssue } from '../../src/cloud/contract/wireSchemas';
 import { pushRequest, type PushRequest } from './pushRequest';
 
 /** The options of `send`, for node:util's parseArgs. */

@@ -2,12 +2,9 @@
 // reconnect with backoff, and listening again after a drop or a change of session.
 import { CloudError, type DocSnapshot, type Identity } from '../contract/types';
 import {
-  helloResult,
   MAX_MESSAGE_BYTES,
   OWN_LISTENER,
   PROTOCOL_VERSION,
-  replyError,
-  serverMessage,
   type ClientMessage,
   type WireDoc,
   type WirePatch,
@@ -15,6 +12,7 @@ import {
   type WireQueryDelta,
   type WirePush,
 } from '../contract/protocol';
+import { readHello, readServerMessage, replyError } from '../contract/serverFrames';
 import { sameJson } from '../contract/values';
 import { decodeDoc, encodeDoc, patchDoc } from '../contract/wireCodec';
 import { takeEarlySocket, type EarlySocket } from './earlySocket';
@@ -220,13 +218,13 @@ export class Connection {
     this.inFlight.set(id, {
       msg: hello,
       resolve: (result) => {
-        const r = helloResult.safeParse(result);
-        if (!r.success) return this.protocolFailure('The server answered hello with an unknown form');
+        const r = readHello(result);
+        if (!r) return this.protocolFailure('The server answered hello with an unknown form');
         this.greeted = true;
         this.generation++;
         this.attempt = 0;
-        const { uid, identity } = r.data;
-        this.own.expect(r.data.own && uid ? `${own}/${uid}` : null);
+        const { uid, identity } = r;
+        this.own.expect(r.own && uid ? `${own}/${uid}` : null);
         // A session changed while hello was on its way is settled below.
         if (token && this.token() === token) this.onSession(uid, identity ?? null);
         for (const [lid, l] of this.listeners) {
@@ -308,9 +306,8 @@ export class Connection {
     } catch {
       return;
     }
-    const parsed = serverMessage.safeParse(raw);
-    if (!parsed.success) return;
-    const m = parsed.data;
+    const m = readServerMessage(raw);
+    if (!m) return;
     if ('push' in m) {
       for (const h of this.pushHandlers) h(m.push);
       return;

@@ -1,6 +1,6 @@
 // The local cloud's HTTP routes (sign-in, files), with the session's bearer token.
 import { CloudError } from '../contract/types';
-import { replyError } from '../contract/protocol';
+import { replyError } from '../contract/serverFrames';
 import type { TokenStore } from './tokenStore';
 
 export class HttpClient {

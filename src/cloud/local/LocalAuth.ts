@@ -1,6 +1,6 @@
 // Phone sign-in against the local cloud: codes and sessions over HTTP, the session
 // token in the token store, and the socket told about every change of session.
-import { meReply, signInReply, verifyReply } from '../contract/protocol';
+import { readMeReply, readSignInReply, readVerifyReply } from '../contract/serverFrames';
 import { CloudError, type CloudAuth, type Identity, type PhoneVerification, type Unsubscribe } from '../contract/types';
 import type { HttpClient } from './HttpClient';
 import type { TokenStore } from './tokenStore';
@@ -35,15 +35,15 @@ export class LocalAuth implements CloudAuth {
 
   // The local cloud asks for no proof that a person is asking: a verifier is not used.
   async verifyPhoneNumber(phoneNumber: string, resendToken?: string): Promise<PhoneVerification> {
-    const r = verifyReply.safeParse(await this.http.request('POST', '/auth/verify', resendToken ? { phoneNumber, resendToken } : { phoneNumber }));
-    if (!r.success) throw new CloudError('internal', 'Malformed verification answer');
-    return r.data;
+    const r = readVerifyReply(await this.http.request('POST', '/auth/verify', resendToken ? { phoneNumber, resendToken } : { phoneNumber }));
+    if (!r) throw new CloudError('internal', 'Malformed verification answer');
+    return r;
   }
 
   async signInWithCode(verificationId: string, code: string): Promise<Identity> {
-    const r = signInReply.safeParse(await this.http.request('POST', '/auth/sign-in', { verificationId, code }));
-    if (!r.success) throw new CloudError('internal', 'Malformed sign-in answer');
-    const { token, identity } = r.data;
+    const r = readSignInReply(await this.http.request('POST', '/auth/sign-in', { verificationId, code }));
+    if (!r) throw new CloudError('internal', 'Malformed sign-in answer');
+    const { token, identity } = r;
     this.tokens.set(token);
     await this.changeSession(token).catch(() => {});
     this.setUser(identity);
@@ -76,8 +76,8 @@ export class LocalAuth implements CloudAuth {
     return (this.checking ??= (async () => {
       if (!this.tokens.get()) return this.setUser(null);
       try {
-        const r = meReply.safeParse(await this.http.request('GET', '/auth/me'));
-        this.setUser(r.success ? r.data.identity : null);
+        const r = readMeReply(await this.http.request('GET', '/auth/me'));
+        this.setUser(r ? r.identity : null);
       } catch (e) {
         if ((e as CloudError).code !== 'unauthenticated') throw e;
         this.sessionGone();

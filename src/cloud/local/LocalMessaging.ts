@@ -2,8 +2,9 @@
 // (again after every reconnect, which also brings what waited while the app was away);
 // each message goes to the foreground or the background handlers, is shown through the
 // display (the service worker) and acknowledged, so it does not come again.
-import { pushRegisterResult, type WirePush } from '../contract/protocol';
-import type { PushMessage } from '../contract/types';
+import type { WirePush } from '../contract/protocol';
+import { readPushRegister } from '../contract/serverFrames';
+import { CloudError, type PushMessage } from '../contract/types';
 import { PushMessaging, type PushParts } from '../push/PushMessaging';
 import type { Connection } from './Connection';
 import type { TokenStore } from './tokenStore';
@@ -49,7 +50,8 @@ export class LocalMessaging extends PushMessaging {
     const attempt = (async () => {
       try {
         const reply = await this.deps.conn.request({ type: 'push-register', installation: this.deps.installation.get() });
-        const r = pushRegisterResult.parse(reply);
+        const r = readPushRegister(reply);
+        if (!r) throw new CloudError('internal', 'Malformed push registration answer');
         this.deps.installation.set(r.installation);
         this.token = r.token;
         return r.token;

@@ -1,5 +1,5 @@
 // Files of the local cloud over HTTP: uploads and download URLs.
-import { fileUrlReply } from '../contract/protocol';
+import { readFileUrl } from '../contract/serverFrames';
 import { CloudError, type CloudStorage } from '../contract/types';
 import type { HttpClient } from './HttpClient';
 
@@ -8,15 +8,15 @@ export class LocalStorage implements CloudStorage {
 
   async upload(path: string, file: Blob, contentType?: string): Promise<string> {
     const type = contentType ?? (file.type || 'application/octet-stream');
-    const r = fileUrlReply.safeParse(await this.http.request('POST', `/storage/upload?path=${encodeURIComponent(path)}`, undefined, { data: file, type }));
-    if (!r.success) throw new CloudError('internal', 'Malformed upload answer');
-    return r.data.url;
+    const r = readFileUrl(await this.http.request('POST', `/storage/upload?path=${encodeURIComponent(path)}`, undefined, { data: file, type }));
+    if (!r) throw new CloudError('internal', 'Malformed upload answer');
+    return r.url;
   }
 
   async getDownloadURL(path: string): Promise<string> {
     // Asked each time: a later upload to the same path gives the file a new token.
-    const r = fileUrlReply.safeParse(await this.http.request('GET', `/storage/url?path=${encodeURIComponent(path)}`));
-    if (!r.success) throw new CloudError('internal', 'Malformed download URL answer');
-    return r.data.url;
+    const r = readFileUrl(await this.http.request('GET', `/storage/url?path=${encodeURIComponent(path)}`));
+    if (!r) throw new CloudError('internal', 'Malformed download URL answer');
+    return r.url;
   }
 }

@@ -11,7 +11,7 @@ import {
 } from '../contract/types';
 import type { WriteData } from '../contract/values';
 import type { Connection } from './Connection';
-import { getResult, queryResult } from '../contract/protocol';
+import { readDoc, readQueryResult } from '../contract/serverFrames';
 import { decodeDoc, encodeQuery, encodeWrite } from '../contract/wireCodec';
 
 const setOp = (path: string, data: WriteData, opts?: { merge?: boolean }): WriteOp => ({ type: 'set', path, data, ...(opts?.merge ? { merge: true } : {}) });
@@ -22,9 +22,9 @@ export class LocalStore implements CloudStore {
   async getDoc(path: string): Promise<DocSnapshot> {
     const own = await this.conn.own.read(path);
     if (own) return own;
-    const r = getResult.safeParse(await this.conn.request({ type: 'get', path }));
-    if (!r.success) throw new CloudError('internal', 'Malformed document from the server');
-    return decodeDoc(r.data);
+    const r = readDoc(await this.conn.request({ type: 'get', path }));
+    if (!r) throw new CloudError('internal', 'Malformed document from the server');
+    return decodeDoc(r);
   }
 
   setDoc(path: string, data: WriteData, opts?: { merge?: boolean }): Promise<void> {
@@ -65,9 +65,9 @@ export class LocalStore implements CloudStore {
   }
 
   async getQuery(spec: QuerySpec): Promise<QuerySnapshot> {
-    const r = queryResult.safeParse(await this.conn.request({ type: 'query', query: encodeQuery(spec) }));
-    if (!r.success) throw new CloudError('internal', 'Malformed query result from the server');
-    const docs = r.data.docs.map(decodeDoc);
+    const r = readQueryResult(await this.conn.request({ type: 'query', query: encodeQuery(spec) }));
+    if (!r) throw new CloudError('internal', 'Malformed query result from the server');
+    const docs = r.docs.map(decodeDoc);
     return { docs, changes: docs.map((doc) => ({ type: 'added' as const, doc })) };
   }
 
