@@ -12,7 +12,7 @@ import { TOKEN_KEY } from './src/cloud/local/storageKeys.ts';
 import { earlySocketScript } from './src/cloud/local/earlySocket.ts';
 import { Collections } from './src/model/collections.ts';
 import { sitePageAt, sitePageFiles } from './site/sitePages.ts';
-import { chunkGroups } from './scripts/chunkGroups.ts';
+import { appModuleEffects, chunkGroups } from './scripts/chunkGroups.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -208,6 +208,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
+      treeshake: { moduleSideEffects: appModuleEffects(import.meta.dirname) },
       output: {
         // A few large files for the start and the first page (scripts/chunkGroups.ts); React,
         // MobX and (in Firebase builds) the SDK each in their own, which a new build leaves cached.

@@ -239,8 +239,10 @@ test.describe('home page', () => {
     await expect(home(page).getByTestId('home-bottom-bar')).toBeVisible();
     await expect(home(page).getByTestId('home-rail')).toHaveCount(0);
     await home(page).getByRole('tab', { name: 'My Matches' }).click();
-    // Marks the live tab screens: a remount would lose the marks.
-    await home(page).locator('[role="tabpanel"][aria-hidden] > *').evaluateAll((els) => els.forEach((el) => el.setAttribute('data-kept', 'yes')));
+    // Marks the live tab screens (those of the tabs shown so far): a remount would lose the marks.
+    await expect(visiblePanel(page).getByRole('tab', { name: 'Upcoming' })).toBeVisible();
+    const marked = await home(page).locator('[role="tabpanel"][aria-hidden] > *').evaluateAll((els) => els.map((el) => el.setAttribute('data-kept', 'yes')).length);
+    expect(marked).toBe(2);
 
     await page.setViewportSize({ width: 600, height: 915 });
     await expect(home(page).getByTestId('home-rail')).toBeVisible();
@@ -252,7 +254,7 @@ test.describe('home page', () => {
     await expect(home(page).getByTestId('home-bottom-bar')).toBeVisible();
     await expect(home(page).getByTestId('home-rail')).toHaveCount(0);
     await expect(selectedTab(page)).toHaveText('My Matches');
-    await expect(home(page).locator('[role="tabpanel"][aria-hidden] > [data-kept="yes"]')).toHaveCount(4);
+    await expect(home(page).locator('[role="tabpanel"][aria-hidden] > [data-kept="yes"]')).toHaveCount(marked);
   });
 
   // Opened at /kyc-page, the check still runs (home lies beneath) and its dialog covers the KYC page.

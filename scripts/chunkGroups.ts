@@ -5,6 +5,7 @@
 // and what those two share. Other screens keep files of their own, loaded when opened.
 import { join } from 'node:path';
 import type { Rolldown } from 'vite';
+import { modulesNeeded } from './modulesNeeded.ts';
 
 const START = 'src/main.tsx';
 const SPLASH = 'src/app/Splash.tsx';
@@ -28,22 +29,30 @@ export function chunkGroups(root: string): Rolldown.CodeSplittingGroup[] {
   return [...LIBRARIES, { name: startFiles(root), debugName: 'wicko-start-files', includeDependenciesRecursively: false }];
 }
 
+/** The app's modules do nothing when imported but define things (its entries aside), so a
+ *  front door (a feature's index.ts) leads only to the modules whose exports are used,
+ *  instead of loading every module it names. Other modules are left to their packages' word. */
+export function appModuleEffects(root: string): (id: string) => false | undefined {
+  const src = normal(join(root, 'src/'));
+  const entries = new Set(['main.tsx', 'sw.ts', 'cloud/worker.ts']);
+  return (id) => {
+    const n = normal(id);
+    return n.startsWith(src) && /\.tsx?$/.test(n) && !entries.has(n.slice(src.length)) ? false : undefined;
+  };
+}
+
 /** The file a module of the start or the first page goes to (undefined: the bundler's own choice). */
 function startFiles(root: string): (id: string, ctx: Rolldown.ChunkingContext) => string | undefined {
-  // Which of the roots reach each module through static imports only, found once by
-  // walking forward from each root.
+  // Which of the roots need each module, found once by walking forward from each root.
+  const own = (id: string) => id.startsWith(normal(join(root, 'src/')));
   let reach: Map<string, Set<string>> | null = null;
   const walk = (ctx: Rolldown.ChunkingContext): Map<string, Set<string>> => {
     const found = new Map<string, Set<string>>();
     for (const r of [START, SPLASH, HOME, SIGNIN]) {
-      const todo = [normal(join(root, r))];
-      while (todo.length > 0) {
-        const id = todo.pop()!;
-        const seen = found.get(id) ?? new Set<string>();
-        if (seen.has(r)) continue;
-        seen.add(r);
-        found.set(id, seen);
-        todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []).map(normal));
+      for (const id of modulesNeeded(join(root, r), (i) => ctx.getModuleInfo(i), own)) {
+        const from = found.get(id) ?? new Set<string>();
+        from.add(r);
+        found.set(id, from);
       }
     }
     return found;

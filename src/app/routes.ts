@@ -3,6 +3,7 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { Identity } from '../cloud/contract/types';
 import type { ContestDoc, MatchDoc, PlayerDoc, TeamDoc } from '../model/types';
+import { retryingImport } from '../widgets/laterPart';
 import { placeOf, routePlaces, type PlaceName, type RoutePlace } from './routePlaces';
 
 /** "Create" for a new fantasy team, else the id of the team being edited. */
@@ -64,28 +65,10 @@ export interface RouteDef extends RoutePlace {
 type Module = Record<string, unknown>;
 type Screen = ComponentType<{ arg: never }>;
 
-/** The address of the module a failed dynamic import names, if the browser says it. */
-const failedModuleUrl = (e: unknown): string | null => /dynamically imported module: (\S+)/.exec(String((e as Error | null)?.message))?.[1] ?? null;
-
 function route(place: RoutePlace, screenName: string, loadModule: () => Promise<Module>): RouteDef {
-  // Chromium keeps a failed dynamic import failed for the life of the page, so after a
-  // failure (a network hiccup) the module is asked for again under an address of its own.
-  let failedUrl: string | null = null;
-  let retries = 0;
-  const importModule = async (): Promise<Module> => {
-    if (!failedUrl) return loadModule();
-    const url = new URL(failedUrl);
-    url.searchParams.set('retry', String(++retries));
-    return (await import(/* @vite-ignore */ url.href)) as Module;
-  };
+  const importModule = retryingImport(loadModule);
   const load = async (): Promise<Screen> => {
-    let module: Module;
-    try {
-      module = await importModule();
-    } catch (e) {
-      failedUrl = failedModuleUrl(e) ?? failedUrl;
-      throw e;
-    }
+    const module = await importModule();
     const c = module[screenName];
     if (typeof c !== 'function' && (typeof c !== 'object' || c === null)) throw new Error(`Screen module has no export ${screenName}`);
     return c as Screen;

@@ -1,6 +1,6 @@
 // The leaderboard's ranking field for each period choice: the figures are stored per user
 // under these keys by whoever fills the board, so the keys must come out exactly so.
-import { getISOWeek } from 'date-fns';
+import { getISOWeek } from 'date-fns/getISOWeek';
 
 /** The period choices, in the order the "Duration" drop-down offers them. */
 export const leaderboardPeriods = ['Year', 'Month', 'Week', 'All'] as const;

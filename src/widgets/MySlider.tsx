@@ -1,17 +1,17 @@
 // A carousel of promotional slides: placeholders until there are pictures, then one slide
 // after another every few seconds while it is active and the browser tab is visible.
 import { useEffect, useState } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
+import type { EmblaCarouselType } from 'embla-carousel';
+import { retryingImport } from './laterPart';
 import { useDocumentVisible } from './onScreen';
 
 const HEIGHT = 90;
 const SLIDE_MARGIN = 4;
+/** Each slide's width, in % of the window. */
+const SLIDE_WIDTH = 90;
 const ADVANCE_MS = 4000;
-// Embla's scroll duration is a relative number, not milliseconds; 22.5 brings a
-// one-slide move to rest (within half a pixel) in about 800 ms at 60 frames a second.
-const SCROLL_DURATION = 22.5;
 
 function Placeholders() {
   return (
@@ -38,8 +38,48 @@ function SlideImage({ url, index }: { url: string; index: number }) {
   );
 }
 
+// Embla's scroll duration is a relative number, not milliseconds; 22.5 brings a
+// one-slide move to rest (within half a pixel) in about 800 ms at 60 frames a second.
+const CAROUSEL_OPTIONS = { loop: true, align: 'center', duration: 22.5 } as const;
+const loadCarousel = retryingImport(() => import('embla-carousel'));
+
+/** The slides. They rest with the first one in the middle, where the carousel starts, until
+ *  they first move, by themselves or under a finger: only then is the carousel's code
+ *  fetched, and it takes hold of the slides already drawn. */
 function Carousel({ imageUrls, active, onTap }: { imageUrls: readonly string[]; active: boolean; onTap: (i: number) => void }) {
-  const [viewport, embla] = useEmblaCarousel({ loop: true, align: 'center', duration: SCROLL_DURATION });
+  const [viewport, setViewport] = useState<HTMLElement | null>(null);
+  const [moved, setMoved] = useState<'advance' | 'touch' | null>(null);
+  const [embla, setEmbla] = useState<EmblaCarouselType | null>(null);
+
+  useEffect(() => {
+    if (moved || !active) return;
+    const timer = setTimeout(() => setMoved('advance'), ADVANCE_MS);
+    return () => clearTimeout(timer);
+  }, [moved, active]);
+
+  useEffect(() => {
+    if (!moved || !viewport) return;
+    let live = true;
+    let carousel: EmblaCarouselType | null = null;
+    loadCarousel().then(
+      ({ default: EmblaCarousel }) => {
+        if (!live) return;
+        carousel = EmblaCarousel(viewport, CAROUSEL_OPTIONS);
+        if (moved === 'advance') carousel.scrollNext();
+        setEmbla(carousel);
+      },
+      (e: unknown) => {
+        // Offline: the slides stay where they are, and the next advance asks again.
+        console.error('The slides could not be set moving', e);
+        if (live) setMoved(null);
+      },
+    );
+    return () => {
+      live = false;
+      carousel?.destroy();
+      setEmbla(null);
+    };
+  }, [moved, viewport]);
 
   useEffect(() => {
     if (!embla || !active) return;
@@ -48,10 +88,10 @@ function Carousel({ imageUrls, active, onTap }: { imageUrls: readonly string[]; 
   }, [embla, active]);
 
   return (
-    <Box ref={viewport} data-testid="slides" sx={{ overflow: 'hidden', height: HEIGHT + 2 * SLIDE_MARGIN }}>
-      <Box sx={{ display: 'flex', height: '100%' }}>
+    <Box ref={setViewport} data-testid="slides" onPointerDown={() => setMoved((m) => m ?? 'touch')} sx={{ overflow: 'hidden', height: HEIGHT + 2 * SLIDE_MARGIN }}>
+      <Box sx={{ display: 'flex', height: '100%', transform: embla ? undefined : `translateX(${(100 - SLIDE_WIDTH) / 2}%)` }}>
         {imageUrls.map((url, i) => (
-          <Box key={i} sx={{ flex: '0 0 90%', minWidth: 0, height: '100%' }}>
+          <Box key={i} sx={{ flex: `0 0 ${SLIDE_WIDTH}%`, minWidth: 0, height: '100%' }}>
             <Card
               data-testid={`slide-${i}`}
               onClick={() => onTap(i)}

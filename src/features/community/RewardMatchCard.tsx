@@ -6,7 +6,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import { grey } from '@mui/material/colors';
-import { format } from 'date-fns';
+import { dayMonth } from '../../widgets/dayAndTime';
 import { primaryColor } from '../../constants/color_const';
 import type { MatchDoc, MatchSide } from '../../model';
 import { EnteredTeams } from './EnteredTeams';
@@ -21,7 +21,7 @@ export function RewardMatchCard({ match }: { match: MatchDoc }) {
         <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 12, color: grey[600] }}>
           {match.league}
         </Typography>
-        <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{format(match.start_time.toDate(), 'd MMM')}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{dayMonth(match.start_time.toDate())}</Typography>
       </Box>
       <Divider />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 1.5, pt: 0.75 }}>

@@ -1,5 +1,6 @@
-// The page a signed-in user lives on: app bar, the four tabs (all kept alive), the
-// rail or bottom bar chosen by width, the drawer and the balance sheet.
+// The page a signed-in user lives on: app bar, the four tabs (each kept alive once shown),
+// the rail or bottom bar chosen by width, the drawer and the balance sheet. The drawer, the
+// sheet and the update prompt are fetched when first opened, not with the page.
 import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -15,14 +16,17 @@ import type { ScreenProps } from '../../app/routes';
 import { UserController } from '../accounts';
 import { NotificationController } from '../notifications';
 import { Shown } from '../../widgets/onScreen';
-import { BalanceCard } from '../wallet';
 import { HomeScreenController } from './HomeScreenController';
 import { HomeNavigation } from './HomeNavigation';
-import { MyDrawer } from './MyDrawer';
 import { UpdateChecker } from './UpdateChecker';
-import { UpdateDialog } from './UpdateDialog';
 import { homeTabs } from './homeTabs';
 import { homeTabViews } from './homeTabViews';
+import { laterPart, sheetLoading, useOnceTrue } from '../../widgets/laterPart';
+
+const MyDrawer = laterPart(() => import('./MyDrawer'), 'MyDrawer');
+const BalanceCard = laterPart(() => import('../wallet'), 'BalanceCard');
+const UpdateDialog = laterPart(() => import('./UpdateDialog'), 'UpdateDialog');
+const nothing = () => null;
 
 /** Width (CSS px) from which the side rail replaces the bottom bar. */
 const RAIL_MIN_WIDTH = 600;
@@ -59,6 +63,12 @@ export const MyHomePage = observer(function MyHomePage(_props: ScreenProps<'home
   const wide = useMediaQuery(`(min-width:${RAIL_MIN_WIDTH}px)`, { noSsr: true });
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [balanceOpen, setBalanceOpen] = useState(false);
+  const drawerWanted = useOnceTrue(drawerOpen);
+  const balanceWanted = useOnceTrue(balanceOpen);
+  const updateWanted = useOnceTrue(checker.prompt !== null);
+  // A tab's screen is made when the tab is first shown, then kept.
+  const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([home.currentIndex]));
+  if (!shownTabs.has(home.currentIndex)) setShownTabs(new Set([...shownTabs, home.currentIndex]));
 
   // System back: another tab goes back to Home; Home itself lets the app close.
   useEffect(
@@ -75,7 +85,7 @@ export const MyHomePage = observer(function MyHomePage(_props: ScreenProps<'home
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ justifyContent: 'space-between' }}>
-          <ButtonBase aria-label="Open menu" onClick={() => setDrawerOpen(true)} sx={{ borderRadius: '50%', position: 'relative' }}>
+          <ButtonBase aria-label="Open menu" onPointerDown={MyDrawer.prefetch} onClick={() => setDrawerOpen(true)} sx={{ borderRadius: '50%', position: 'relative' }}>
             <BarPicture url={user.userImage} name={user.userName} />
             <Box
               sx={{ position: 'absolute', right: -4, bottom: -4, width: 14, height: 14, borderRadius: '50%', bgcolor: '#000', display: 'grid', placeItems: 'center' }}
@@ -84,7 +94,7 @@ export const MyHomePage = observer(function MyHomePage(_props: ScreenProps<'home
             </Box>
           </ButtonBase>
           <Box component="img" src={`${import.meta.env.BASE_URL}images/Zorvex_logo_white.png`} alt="Wicko" sx={{ height: 30 }} />
-          <IconButton aria-label="Wallet" color="inherit" onClick={() => setBalanceOpen(true)}>
+          <IconButton aria-label="Wallet" color="inherit" onPointerDown={BalanceCard.prefetch} onClick={() => setBalanceOpen(true)}>
             <AccountBalanceWallet />
           </IconButton>
         </Toolbar>
@@ -103,16 +113,23 @@ export const MyHomePage = observer(function MyHomePage(_props: ScreenProps<'home
             // A pull at the top of a tab is the tab's own (to refresh), never the browser's reload.
             sx={{ position: 'absolute', inset: 0, overflow: 'auto', overscrollBehaviorY: 'contain', visibility: i === home.currentIndex ? 'inherit' : 'hidden' }}
           >
-            <Shown when={i === home.currentIndex}>
-              <Screen />
-            </Shown>
+            <Shown when={i === home.currentIndex}>{shownTabs.has(i) && <Screen />}</Shown>
           </Box>
           );
         })}
       </HomeNavigation>
-      <MyDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} onOpenBalance={() => setBalanceOpen(true)} />
-      <BalanceCard open={balanceOpen} onClose={() => setBalanceOpen(false)} balance={user.balance} />
-      <UpdateDialog checker={checker} />
+      {drawerWanted && (
+        <MyDrawer
+          open={drawerOpen}
+          onClose={() => setDrawerOpen(false)}
+          onOpenBalance={() => setBalanceOpen(true)}
+          fallback={sheetLoading('left', drawerOpen, () => setDrawerOpen(false))}
+        />
+      )}
+      {balanceWanted && (
+        <BalanceCard open={balanceOpen} onClose={() => setBalanceOpen(false)} balance={user.balance} fallback={sheetLoading('bottom', balanceOpen, () => setBalanceOpen(false))} />
+      )}
+      {updateWanted && <UpdateDialog checker={checker} fallback={nothing} />}
     </Box>
   );
 });

@@ -1,5 +1,6 @@
 // What each home tab shows: its icons and its screen, by tab name (the order and labels
-// are the tab list's, in homeTabs.ts).
+// are the tab list's, in homeTabs.ts). Only the first tab's code comes with the home page;
+// the others' is fetched when they are first shown.
 import type { ComponentType, ReactElement } from 'react';
 import Home from '@mui/icons-material/Home';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
@@ -9,10 +10,13 @@ import Leaderboard from '@mui/icons-material/Leaderboard';
 import LeaderboardOutlined from '@mui/icons-material/LeaderboardOutlined';
 import MilitaryTech from '@mui/icons-material/MilitaryTech';
 import MilitaryTechOutlined from '@mui/icons-material/MilitaryTechOutlined';
-import { RewardsPage, WinnersPage } from '../community';
+import { laterPart } from '../../widgets/laterPart';
 import { HomeTab } from './HomeTab';
-import { MyMatchesTab } from './MyMatchesTab';
 import type { HomeTabName } from './homeTabs';
+
+const MyMatchesTab = laterPart(() => import('./MyMatchesTab'), 'MyMatchesTab');
+const WinnersPage = laterPart(() => import('../community'), 'WinnersPage');
+const RewardsPage = laterPart(() => import('../community'), 'RewardsPage');
 
 export interface HomeTabView {
   icon: ReactElement;

@@ -5,8 +5,6 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import InputBase from '@mui/material/InputBase';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
 import { observer, useLocalObservable } from 'mobx-react-lite';
@@ -16,8 +14,9 @@ import type { MatchDoc } from '../../model/types';
 import { LiveList } from '../../widgets/LiveList';
 import { useOnScreen } from '../../widgets/onScreen';
 import { CricketMatchCard } from './CricketMatchCard';
-import { CricketMatchController, matchesSearch, matchFilters, type MatchFilter } from './CricketMatchController';
+import { CricketMatchController, matchesSearch, type MatchFilter } from './CricketMatchController';
 import { FirstMatchPage, MATCH_PAGE_SIZE } from './FirstMatchPage';
+import { MatchFilterField } from './MatchFilterField';
 
 /** `kept`: the device's copy from an earlier visit, which may be out of date: it asks nothing. */
 const MatchEntry = observer(function MatchEntry({ match, controller, kept }: { match: MatchDoc; controller: CricketMatchController; kept: boolean }) {
@@ -86,20 +85,7 @@ export const MatchList = observer(function MatchList({ refreshes = 0 }: { refres
           />
           <SearchIcon sx={{ color: 'grey.600' }} />
         </Card>
-        <TextField
-          select
-          label="Filter"
-          size="small"
-          value={state.selectedFilter}
-          onChange={(e) => state.choose(e.target.value as MatchFilter)}
-          sx={{ width: 110, '& .MuiOutlinedInput-root': { borderRadius: 5 } }}
-        >
-          {matchFilters.map((f) => (
-            <MenuItem key={f} value={f}>
-              {f}
-            </MenuItem>
-          ))}
-        </TextField>
+        <MatchFilterField value={state.selectedFilter} onChange={(f) => state.choose(f)} />
       </Box>
       <Divider sx={{ mb: 1 }} />
       <LiveList<MatchDoc>
