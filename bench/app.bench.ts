@@ -1,10 +1,13 @@
-// App budgets, on the production build served by a local cloud with the seeded demo:
+// App budgets, on the production build served by a local cloud with the seeded demo (and
+// the score stand-in with the demo's fixtures, as `npm start` runs them: without it the
+// home page's line-up checks fail and it shows error toasts):
 // - the gzipped JavaScript loaded before the sign-in page is interactive, and the
 //   Lighthouse mobile performance score of the sign-in page;
 // - the gzipped JavaScript a signed-in user's home page loads;
 // - the time until a signed-in user sees the first match card on a slow phone network
 //   (median of fresh profiles, and of the same profiles loading the app again).
 // Run: npx tsx bench/app.bench.ts
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +18,9 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
 import { freePort } from '../e2e/sandbox';
 import { createAuth } from '../server/auth/index';
 import { signInAt } from '../server/contract/testServer';
-import { seedDemo } from '../server/seed/seedDemo';
+import { demoFixtures, seedDemo } from '../server/seed/seedDemo';
+import { writeFixtures } from '../sandbox/score/fixtures';
+import { startScoreService } from '../sandbox/score/startScoreService';
 import { createServer } from '../server/server';
 import { firstCardMs, signedInPhone } from './app/firstCard';
 import { tallyScripts } from './app/scriptBytes';
@@ -41,7 +46,11 @@ async function withBrowser<T>(run: (browser: Browser) => Promise<T>, args: strin
 }
 
 await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const server = await createServer({ dataDir: join(work, 'data'), port: 0, testMode: true, staticDir: outDir, log: () => {} });
+const fixturesFile = join(work, 'score-fixtures.json');
+writeFixtures(fixturesFile, demoFixtures());
+const scoreToken = randomBytes(30).toString('hex');
+const score = await startScoreService({ port: 0, token: scoreToken, fixturesFile });
+const server = await createServer({ dataDir: join(work, 'data'), port: 0, testMode: true, staticDir: outDir, scoreApi: { base: score.url, token: scoreToken }, log: () => {} });
 try {
   seedDemo(server.store, createAuth(server.store, { log: () => {} }), { now: Date.now(), siteBaseUrl: server.url });
   const { token } = await signInAt(server.url, DEMO_USER_PHONE);
@@ -111,5 +120,6 @@ try {
   line('app.first_card.slow4g.again.ms', median(again), 'ms');
 } finally {
   await server.close();
+  await score.close();
   rmSync(work, { recursive: true, force: true });
 }
