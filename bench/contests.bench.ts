@@ -5,12 +5,15 @@
 //   the ledger;
 // - growth: the median time of one join into a contest that already holds 100 and 10,000
 //   entries (a join must not cost more as the contest fills; joinGrowth.bench.ts takes it
-//   to 20,000, past what the app lets one contest hold);
+//   to 20,000, past what the app lets one contest hold). The larger one is the cap itself,
+//   which a join may not pass: it starts GROWTH_JOINS short of it and the joins fill it, so
+//   its figure is of joins into 9,959 to 9,999 entries;
 // - viewers: 1,000 connections (in worker processes) watch a contest of 5,000 entries while
 //   users join it one after another; the time from a join's start until each viewer shows it.
 import type { DocData } from '../src/cloud/contract/values';
 import { testApp, type TestApp } from '../src/app/testApp';
 import { ContestController } from '../src/features/contests/ContestController';
+import { MAX_CONTEST_ENTRIES } from '../src/model/maxContestEntries';
 import type { ContestDoc, MatchDoc } from '../src/model/types';
 import { contestDoc, contestPath, teamIdOf, teamPath, userPath, wallet } from '../server/access/rules/joinFixtures';
 import { VALID, matchPath, teamDoc, teamMatch, teamWorld } from '../server/access/rules/teamFixtures';
@@ -137,7 +140,7 @@ async function hotContest(users: Joiner[]): Promise<void> {
 }
 
 async function growth(users: Joiner[]): Promise<void> {
-  seed(Object.fromEntries(SIZES.map((size) => [contestPath(AT[size]), filledContest(AT[size], size)])));
+  seed(Object.fromEntries(SIZES.map((size) => [contestPath(AT[size]), filledContest(AT[size], Math.min(size, MAX_CONTEST_ENTRIES - GROWTH_JOINS))])));
   const times = new Map<number, number[]>(SIZES.map((size) => [size, []]));
   // Alternating, so that a slow moment of the machine weighs on all sizes alike.
   for (let i = 0; i < GROWTH_JOINS; i++) {
