@@ -3,7 +3,9 @@
 import { MAX_BATCH_WRITES } from '../../../src/cloud/contract/protocol';
 import type { WriteOp } from '../../../src/cloud/contract/types';
 import { Timestamp, type DocData } from '../../../src/cloud/contract/values';
-import { Collections, docPath, newUserDoc, playersPath, type PrizeRow } from '../../../src/model';
+import { contestFromTemplate, cricketContests } from '../../../src/constants/default_contests';
+import { Collections, docPath, newUserDoc, playersPath, teamId, type PrizeRow } from '../../../src/model';
+import { stringifyStored } from '../../docstore/storedJson';
 import type { Docstore } from '../../docstore/types';
 
 export interface TeamSpec {
@@ -110,6 +112,31 @@ export function distinctTeams(prefix: string, n: number): { players: Record<stri
     teams.push({ tid: `${prefix}u${i}-1`, uid: `${prefix}u${i}`, players: [id], cap: id });
   }
   return { players, teams };
+}
+
+// The longest ids the app makes: 28-character uids (ours and Firebase Auth's) and team ids of
+// the uid, "-" and the clock in ms, at most 16 digits (the latest time a Date holds).
+const LATEST_MS = 8.64e15;
+const longUid = (i: number) => `U${String(i).padStart(27, '0')}`;
+
+/** A live match with one contest of `n` entries of the longest ids, each of its own user and
+ *  of distinct points (every entry its own rank), in the default contest whose document is
+ *  largest when full. */
+export function fullContest(n: number): { mid: string; contestPath: string; writes: WriteOp[] } {
+  const mid = String(LATEST_MS);
+  const { players, teams } = distinctTeams('x', n);
+  const long = teams.map((t, i) => ({ ...t, uid: longUid(i), tid: teamId(longUid(i), LATEST_MS - i) }));
+  const sides = { mid, team1: { short: 'ABCDE' }, team2: { short: 'VWXYZ' } };
+  const full = cricketContests.map((t) => ({
+    ...contestFromTemplate(t, sides, LATEST_MS),
+    joined_teams: long.map((t) => t.tid),
+    joined_users: long.map((t) => t.uid),
+    spots_left: 0,
+  }));
+  const bytes = (d: object) => Buffer.byteLength(stringifyStored(d as DocData));
+  const largest = full.reduce((a, b) => (bytes(b) > bytes(a) ? b : a));
+  const contestPath = docPath(Collections.contests, largest.cid);
+  return { mid, contestPath, writes: [...matchWrites({ mid, players, teams: long, contests: [] }), { type: 'set', path: contestPath, data: largest }] };
 }
 
 export function completeMatch(store: Docstore, mid: string): void {
