@@ -9,7 +9,8 @@
 // - The team is the writer's own, of the contest's match, not in `joined_teams` yet, and the
 //   same batch sets its `used`.
 // - The match is "Upcoming" and has not started by the server's clock, and `spots_left` is above 0.
-// - The contest holds fewer than MAX_CONTEST_ENTRIES entries (its document's size allows no more).
+// - The contest holds fewer than MAX_CONTEST_ENTRIES entries (so that its document still takes
+//   the ranks, points and winnings its settlement adds).
 // - The same batch adds the writer to the match's `joined_users`.
 // - The same batch lowers the writer's own buckets by exactly the split of `entry` computed
 //   from his stored wallet (the bonus only when `allow_bonus`), whose funds cover the fee;

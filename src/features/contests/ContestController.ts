@@ -129,7 +129,7 @@ export class ContestController {
   /** The entry rules, in order: a full contest, then the user's teams and the match's status. */
   enterContest(match: MatchDoc, contest: ContestDoc): void {
     const { toasts, nav } = this.services;
-    // A contest also takes no more entries than its document can hold, whatever its spots say.
+    // A contest also takes no more entries than its document can hold once settled, whatever its spots say.
     if (!(contest.spots_left > 0) || (contest.joined_teams ?? []).length >= MAX_CONTEST_ENTRIES) return toasts.show('Contest full !');
     if (this.teamList.length > 0) {
       if (match.status === 'Upcoming') this.dialog = { match, contest };
