@@ -38,12 +38,14 @@ const create = (name: string, data: DocData, outcome: string, match: DocData = {
 const edit = (name: string, as: string, data: DocData, outcome: string, stored: Record<string, DocData> = {}): SaveCase => ({ name, as, stored: { ...teamWorld(), [path()]: team(), ...stored }, team: data, outcome });
 
 const cases: SaveCase[] = [
-  // A user creates a team only under his own uid, with an id of his uid, "-" and digits.
+  // A user creates a team only under his own uid, with an id of his uid, "-" and up to 16 digits.
   create('a valid new team', team(), 'allowed'),
   create('a team under another uid', team(VALID, {}, TID, 'u2'), 'only under your own uid'),
   create("an id of another user's uid", team(VALID, {}, 'u2-1700000000000'), 'your uid, "-" and digits'),
   create('an id of a phone number', team(VALID, {}, '+919000000001-1700000000000'), 'your uid, "-" and digits'),
   create('an id with letters after the uid', team(VALID, {}, 'u1-abc'), 'your uid, "-" and digits'),
+  create('an id of the 16 digits of the latest clock', team(VALID, {}, 'u1-8640000000000000'), 'allowed'),
+  create('an id of more digits than a clock in ms has', team(VALID, {}, `u1-${'1'.repeat(17)}`), 'your uid, "-" and digits'),
   create('a new team already marked used', team(VALID, { used: true }), 'has not entered a contest'),
   // He edits only his own teams, keeping their id, owner, match and `used`.
   edit('the owner saves an edit', 'u1', team(FULL_BUDGET, { cap: roster.mi7, vice: roster.c9 }), 'allowed'),

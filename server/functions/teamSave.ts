@@ -1,7 +1,7 @@
 // What makes a fantasy team acceptable: every rule of the team builder, applied again
 // against the match and its roster as stored, for the saveTeam operation (clients cannot
 // write teams themselves: the checks read more documents than a Firestore rule may).
-// - A user creates a team only under his own uid, with an id of his uid, "-" and digits.
+// - A user creates a team only under his own uid, with an id of his uid, "-" and up to 16 digits.
 // - He edits only his own teams, keeping their id, owner, match and `used`.
 // - He creates and edits only while the match is "Upcoming" and before its start by the server's clock.
 // - A team holds exactly 11 different players of the match's roster, as the roster describes them.
@@ -134,7 +134,9 @@ export function teamSaveVerdict(ctx: TeamSaveContext, tid: string, before: DocDa
   const { uid } = ctx;
   if (before === null) {
     if (after.uid !== uid) return 'a team is created only under your own uid';
-    if (!tid.startsWith(`${uid}-`) || !/^\d+$/.test(tid.slice(uid.length + 1))) return 'a new team\'s id is your uid, "-" and digits';
+    // At most the 16 digits of a clock in ms: a contest's document holds its entries' ids,
+    // and longer ones would fill it before it reaches the entry cap, past what settlement needs.
+    if (!tid.startsWith(`${uid}-`) || !/^\d{1,16}$/.test(tid.slice(uid.length + 1))) return 'a new team\'s id is your uid, "-" and digits';
     if (Object.hasOwn(after, 'used')) return 'a new team has not entered a contest';
     return savedTeam(ctx, tid, after);
   }
