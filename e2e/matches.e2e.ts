@@ -268,6 +268,14 @@ test.describe('match list', () => {
     await expect(card(page, '46002')).toBeHidden();
   });
 
+  test('one listener serves the first page to the list and to the copy kept for the next start', async ({ page, cloud, signedIn }) => {
+    const listened = await matchQueriesListened(page);
+    await openMatchList(page, cloud, signedIn);
+    await expect(card(page, '46001')).toBeVisible();
+    await expect.poll(() => keptCopy(page)).toContain('46001');
+    expect(listened().filter((q) => q.limit === 15)).toHaveLength(1);
+  });
+
   test('pages in 15 at a time as the list scrolls to its end', async ({ page, cloud, signedIn }) => {
     // Twenty local matches after the demo's, so the line-up check stays out of it.
     const later = Date.now() + 48 * 3_600_000;
@@ -305,6 +313,23 @@ async function holdMatchSnapshots(page: Page): Promise<() => void> {
     held = null;
     for (const send of waiting) send();
   };
+}
+
+/** The match queries the page's latest connection listens to at the time of asking. */
+async function matchQueriesListened(page: Page): Promise<() => { limit?: number }[]> {
+  let active = new Map<string, { collection: string; limit?: number }>();
+  await page.routeWebSocket(/\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    const mine = new Map<string, { collection: string; limit?: number }>();
+    active = mine;
+    ws.onMessage((m) => {
+      const msg = JSON.parse(typeof m === 'string' ? m : m.toString()) as { type: string; listener?: string; target?: { query?: { collection: string; limit?: number } } };
+      if (msg.type === 'listen' && msg.target?.query) mine.set(msg.listener!, msg.target.query);
+      if (msg.type === 'unlisten') mine.delete(msg.listener!);
+      server.send(m);
+    });
+  });
+  return () => [...active.values()].filter((q) => q.collection === 'Cricket Matches');
 }
 
 const keptCopy = (page: Page) => page.evaluate((key) => localStorage.getItem(key), KEPT_MATCHES_KEY);

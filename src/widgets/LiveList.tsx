@@ -26,6 +26,9 @@ export interface LiveListProps<T> {
   /** Documents shown until the query's first snapshot arrives (kept from an earlier visit, or
    *  from a listener started before the list), with `note` above them. */
   placeholder?: { docs: QueryDocumentSnapshot<T>[]; note?: ReactNode } | null;
+  /** The first page as a listener elsewhere already follows it (the same query, limited to
+   *  `pageSize`): the list then listens itself only for wider pages. `docs` is null until it answers. */
+  firstPage?: { docs: QueryDocumentSnapshot<T>[] | null; error: CloudError | null } | null;
 }
 
 /** `limit`: the page size times the page count the documents were read with. */
@@ -41,15 +44,17 @@ const defaultError = (e: CloudError) => <Typography sx={{ p: 2, textAlign: 'cent
 /** Queries are rebuilt on every render; what they ask is what identifies them. */
 const queryKey = (q: Query): string => JSON.stringify(q.spec);
 
-export function LiveList<T = DocumentData>({ query, pageSize, renderItem, loading = defaultLoading, empty = null, error = defaultError, filter, noMatch = null, placeholder }: LiveListProps<T>) {
+export function LiveList<T = DocumentData>({ query, pageSize, renderItem, loading = defaultLoading, empty = null, error = defaultError, filter, noMatch = null, placeholder, firstPage }: LiveListProps<T>) {
   const key = queryKey(query);
   const [pages, setPages] = useState({ key, count: 1 });
   const count = pages.key === key ? pages.count : 1;
   const [state, setState] = useState<State<T>>({ key, limit: 0, docs: null, error: null });
   // The subscription follows the query's key; it reads the latest query object.
   const queryRef = useLatest(query);
+  const sharesFirst = firstPage != null;
 
   useEffect(() => {
+    if (sharesFirst && count === 1) return;
     const n = count * pageSize;
     const q = withConstraints(queryRef.current, limit(n));
     return onSnapshot<T>(
@@ -57,10 +62,13 @@ export function LiveList<T = DocumentData>({ query, pageSize, renderItem, loadin
       (snap) => setState({ key, limit: n, docs: snap.docs, error: null }),
       (e) => setState({ key, limit: n, docs: null, error: e }),
     );
-  }, [key, count, pageSize, queryRef]);
+  }, [key, count, pageSize, queryRef, sharesFirst]);
 
+  const shared = firstPage ? { key, limit: pageSize, docs: firstPage.docs, error: firstPage.error } : null;
+  const own = state.key === key && state.limit > 0 ? state : null;
+  // Until the list's own wider page answers, the shared first page stands for it.
+  const current = (count === 1 ? shared : null) ?? own ?? shared ?? { key, limit: 0, docs: null, error: null };
   // A full last page means there may be more: ask for the next when the end shows.
-  const current = state.key === key ? state : { key, limit: 0, docs: null, error: null };
   const mayHaveMore = current.docs !== null && current.docs.length >= count * pageSize;
   const widening = current.docs !== null && current.limit !== count * pageSize;
   const end = useRef<HTMLDivElement>(null);

@@ -1,9 +1,10 @@
 // The first page of upcoming matches, listened to from the moment the session is known (the
 // home page takes a while to build on a slow phone, and its list finds the page here when it
-// mounts) and kept on the device for the next start, where it shows until the listener
-// answers. The copy is the signed-in user's alone: it names his uid and goes at sign-out.
+// mounts; the list shows this listener's page rather than opening a second one for it) and
+// kept on the device for the next start, where it shows until the listener answers. The copy is the signed-in user's alone: it names his uid and goes at sign-out.
 import { makeAutoObservable } from 'mobx';
 import type { AppRegistry, Services } from '../../app/services';
+import type { CloudError } from '../../cloud/contract/types';
 import { keptDocs, restoredDocs } from '../../cloud/keptDocs';
 import { limit, onSnapshot, query as withConstraints, type QueryDocumentSnapshot, type Unsubscribe } from '../../cloud/firestore';
 import { Collections } from '../../model/collections';
@@ -18,10 +19,12 @@ export const KEPT_MATCHES_KEY = 'wicko.lastMatches';
 const KEPT_FORM = 1;
 
 export class FirstMatchPage {
-  /** The page to show until a list's own listener answers; null while there is none. */
+  /** The page to show; null while there is none. */
   docs: QueryDocumentSnapshot<MatchDoc>[] | null = null;
   /** Whether `docs` is the device's copy from an earlier visit rather than the listener's. */
   fromDevice = false;
+  /** Why the listener stopped, if it did. */
+  error: CloudError | null = null;
 
   /** Whose page is followed; undefined until the session is first known. */
   private uid: string | null | undefined = undefined;
@@ -50,6 +53,7 @@ export class FirstMatchPage {
     this.stopListening = null;
     this.uid = uid;
     this.show(null, false);
+    this.error = null;
     if (uid === null) return this.keep(null);
     const kept = this.readKept(uid);
     if (kept) this.show(kept, true);
@@ -61,9 +65,13 @@ export class FirstMatchPage {
         this.show(snap.docs, false);
         this.keep({ form: KEPT_FORM, uid, docs: keptDocs(snap.docs) });
       },
-      // The list's own listener reports the error; what is shown stays until then.
-      (e) => console.log(`first match page: ${e.message}`),
+      (e) => this.fail(e),
     );
+  }
+
+  private fail(e: CloudError): void {
+    this.error = e;
+    this.show(null, false);
   }
 
   private show(docs: QueryDocumentSnapshot<MatchDoc>[] | null, fromDevice: boolean): void {

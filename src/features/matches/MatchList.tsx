@@ -67,9 +67,11 @@ export const MatchList = observer(function MatchList({ refreshes = 0 }: { refres
   }));
   // Read here, so this observer redraws the entries when the search changes.
   const searchText = state.searchText;
-  // The first page listened to since start-up, or the device's copy of it, while the
-  // list's own listener has not answered.
-  const early = state.selectedFilter === 'All' && firstPage.docs ? { docs: firstPage.docs, note: firstPage.fromDevice ? KeptNote : null } : null;
+  // The first page of "All" is the one listened to since start-up (a pull to refresh asks
+  // afresh, showing that page meanwhile); the device's copy shows until that listener answers.
+  const all = state.selectedFilter === 'All';
+  const shared = all && refreshes === 0 ? { docs: firstPage.fromDevice ? null : firstPage.docs, error: firstPage.error } : null;
+  const early = all && firstPage.docs ? { docs: firstPage.docs, note: firstPage.fromDevice ? KeptNote : null } : null;
   const kept = firstPage.fromDevice ? new Set<unknown>(firstPage.docs) : null;
 
   return (
@@ -93,6 +95,7 @@ export const MatchList = observer(function MatchList({ refreshes = 0 }: { refres
         query={state.matchQuery}
         pageSize={MATCH_PAGE_SIZE}
         placeholder={early}
+        firstPage={shared}
         empty={EmptyList}
         filter={(d) => matchesSearch(d.data(), searchText)}
         noMatch={<Typography sx={{ p: 2, textAlign: 'center', color: 'text.secondary' }}>{`No match found for "${state.typed}"`}</Typography>}
