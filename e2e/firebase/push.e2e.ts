@@ -2,7 +2,8 @@
 // no Push API in the throwaway profiles of other tests). This machine cannot reach the push
 // service, so no token comes: the app says so in time and works on. A push is delivered to
 // the app's service worker as the browser delivers one (DevTools' deliverPushMessage), with
-// the data a send of the Firebase deployment gives it, and goes through the messaging SDK's
+// the data a send of the Firebase deployment gives it (or with a notification of Cloud
+// Messaging's own, as the Firebase console sends one), and goes through the messaging SDK's
 // worker and page code to the app.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,8 +23,9 @@ interface App {
   worker: Worker;
   log: string[];
   pageErrors: Error[];
-  /** Delivers a push with this data map to the app's service worker, as the browser would. */
-  push(data: Record<string, string>, messageId: string): Promise<void>;
+  /** Delivers a push with this data map (and a notification of Cloud Messaging's own, as the
+   *  Firebase console sends one) to the app's service worker, as the browser would. */
+  push(data: Record<string, string>, messageId: string, notification?: { title: string; body: string }): Promise<void>;
 }
 
 let profile: string;
@@ -64,9 +66,9 @@ async function startApp(): Promise<App> {
   await expect.poll(() => registrations.find((r) => r.scopeURL === `${appUrl}/`)).toBeTruthy();
   const { registrationId } = registrations.find((r) => r.scopeURL === `${appUrl}/`)!;
   await page.bringToFront();
-  const push = async (data: Record<string, string>, messageId: string) => {
+  const push = async (data: Record<string, string>, messageId: string, notification?: { title: string; body: string }) => {
     // What Cloud Messaging hands the browser for a web push: the sender, the message id, the data.
-    const payload = JSON.stringify({ from: '000000000000', fcmMessageId: messageId, priority: 'high', data });
+    const payload = JSON.stringify({ from: '000000000000', fcmMessageId: messageId, priority: 'high', data, ...(notification && { notification }) });
     await cdp.send('ServiceWorker.deliverPushMessage', { origin: appUrl, registrationId, data: payload });
   };
   return { context, page, worker, log, pageErrors, push };
@@ -76,6 +78,13 @@ async function startApp(): Promise<App> {
 function sentData(title: string, data: Record<string, string>): Record<string, string> {
   const message = fcmMessageOf({ target: { topic: 'all' }, notification: { title, body: `${title}!`, channelId: 'admin' }, data });
   return message.webpush.data;
+}
+
+/** Closes the app's page and waits until its worker has no page left: until then the SDK
+ *  would hand a push to the closing page. */
+async function closeApp(app: App): Promise<void> {
+  await app.page.close();
+  await expect.poll(() => app.worker.evaluate(async () => (await (self as unknown as { clients: { matchAll(o: object): Promise<unknown[]> } }).clients.matchAll({ type: 'window', includeUncontrolled: true })).length)).toBe(0);
 }
 
 const PUSH_TIMEOUT = 40_000;
@@ -116,8 +125,31 @@ test.describe('push messages on Firebase', () => {
   test('a push while no page of the app is open is shown by the worker', async () => {
     const app = await startApp();
     await expect.poll(() => app.log.filter((l) => l.startsWith('Notification channel "admin"'))).toHaveLength(1);
-    await app.page.close();
+    await closeApp(app);
     await app.push(sentData('Line-ups out', { type: 'chat' }), 'fcm-2');
     await expect.poll(() => shown(app.worker)).toEqual([{ title: 'Line-ups out', body: 'Line-ups out!', tag: 'admin:fcm-2', ...adminChannel() }]);
+  });
+
+  test('a message with a notification of its own (the Firebase console\'s) is shown once while the app is closed, and its tap reaches the app', async () => {
+    const app = await startApp();
+    await expect.poll(() => app.log.filter((l) => l.startsWith('Notification channel "admin"'))).toHaveLength(1);
+    await closeApp(app);
+    const address = `${run().appUrl}/how-to-play/`;
+    await app.push({ type: 'url', url: address }, 'fcm-3', { title: 'Sale', body: 'Half price' });
+    // Asked while the SDK was still showing it, Chromium's list of shown notifications stayed
+    // empty in every run seen here: the push event is given time to finish first.
+    await new Promise((r) => setTimeout(r, 500));
+    // The messaging SDK shows it itself; the worker adds none of its own.
+    await expect.poll(async () => (await shown(app.worker)).map((n) => n.title)).toContain('Sale');
+    // Time for a second one to appear, had the worker shown the message as well.
+    await new Promise((r) => setTimeout(r, 500));
+    expect((await shown(app.worker)).map((n) => [n.title, n.body])).toEqual([['Sale', 'Half price']]);
+
+    const again = await app.context.newPage();
+    await again.goto(`${run().appUrl}/`);
+    await expectRoute(again, 'signin', '/signin');
+    const opened = app.context.waitForEvent('page', (p) => p.url() === address);
+    await tap(app.worker, 'Sale');
+    await opened;
   });
 });

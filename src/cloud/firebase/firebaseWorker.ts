@@ -16,8 +16,9 @@ export interface FirebaseWorkerScope extends PushWorkerScope {
   location: Pick<WorkerLocation, 'origin'>;
 }
 
-async function inBackground(scope: FirebaseWorkerScope, message: PushMessage): Promise<void> {
-  await showPush(scope, message, false);
+/** `shownBySdk`: the message came with a notification of its own, which the SDK has shown already. */
+async function inBackground(scope: FirebaseWorkerScope, message: PushMessage, shownBySdk: boolean): Promise<void> {
+  if (!shownBySdk) await showPush(scope, message, false);
   const pages = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
   for (const page of pages) page.postMessage({ type: 'wicko-push-background', message } satisfies PushBackground);
 }
@@ -30,5 +31,5 @@ export function installMessagingWorker(scope: FirebaseWorkerScope): void {
   // The SDK awaits what the handler returns within the push event: the worker stays awake
   // until the notification is shown.
   // eslint-disable-next-line @typescript-eslint/no-misused-promises
-  onBackgroundMessage(messaging, (payload) => inBackground(scope, pushMessageOf(payload)));
+  onBackgroundMessage(messaging, (payload) => inBackground(scope, pushMessageOf(payload), payload.notification !== undefined));
 }
