@@ -70,6 +70,9 @@ async function startApp(): Promise<App> {
     // What Cloud Messaging hands the browser for a web push: the sender, the message id, the data.
     const payload = JSON.stringify({ from: '000000000000', fcmMessageId: messageId, priority: 'high', data, ...(notification && { notification }) });
     await cdp.send('ServiceWorker.deliverPushMessage', { origin: appUrl, registrationId, data: payload });
+    // Asked while a push was still being shown, Chromium's list of shown notifications stayed
+    // empty in the runs seen here: the push event is given time to finish first.
+    await new Promise((r) => setTimeout(r, 500));
   };
   return { context, page, worker, log, pageErrors, push };
 }
@@ -136,9 +139,6 @@ test.describe('push messages on Firebase', () => {
     await closeApp(app);
     const address = `${run().appUrl}/how-to-play/`;
     await app.push({ type: 'url', url: address }, 'fcm-3', { title: 'Sale', body: 'Half price' });
-    // Asked while the SDK was still showing it, Chromium's list of shown notifications stayed
-    // empty in every run seen here: the push event is given time to finish first.
-    await new Promise((r) => setTimeout(r, 500));
     // The messaging SDK shows it itself; the worker adds none of its own.
     await expect.poll(async () => (await shown(app.worker)).map((n) => n.title)).toContain('Sale');
     // Time for a second one to appear, had the worker shown the message as well.
