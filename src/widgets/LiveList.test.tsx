@@ -2,7 +2,7 @@
 // The live list's filter over a real local cloud: hidden documents take no space, and the
 // no-match slot waits until no page is left that could hold a shown one.
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/contract/testServer';
 import type { Cloud } from '../cloud/contract/types';
@@ -34,7 +34,9 @@ class AlwaysInView {
 /** Whether the no-match slot was ever drawn, also for a moment while a wider page loaded. */
 let saidNone = false;
 function NoMatch() {
-  useEffect(() => {
+  // A layout effect runs in the commit that draws the slot; a passive one may still be
+  // pending when the test sees the slot, and the flag would lag behind the screen.
+  useLayoutEffect(() => {
     saidNone = true;
   });
   return <p>none</p>;
