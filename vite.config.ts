@@ -11,6 +11,7 @@ import { checkSettings, paymentReturnPath } from './src/config.ts';
 import { TOKEN_KEY } from './src/cloud/local/storageKeys.ts';
 import { earlySocketScript } from './src/cloud/local/earlySocket.ts';
 import { Collections } from './src/model/collections.ts';
+import { logoDrawing } from './src/constants/logoDrawing.ts';
 import { sitePageAt, sitePageFiles } from './site/sitePages.ts';
 import { appModuleEffects, chunkGroups } from './scripts/chunkGroups.ts';
 
@@ -61,11 +62,40 @@ function productPages(): Plugin {
   };
 }
 
+/** The screens whose code a start fetches at once: the splash and, with a stored session,
+ *  the home page, else the sign-in page. */
+const startScreens = { signedIn: ['src/app/Splash.tsx', 'src/features/home/MyHomePage.tsx'], signedOut: ['src/app/Splash.tsx', 'src/features/accounts/SignIn.tsx'] };
+
+/** The chunks of a start: the entry's with everything it imports, and beyond those the
+ *  ones each kind of start fetches for its first screens. */
+function startChunks(bundle: Rolldown.OutputBundle) {
+  const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const withImports = (c: Rolldown.OutputChunk, into = new Set<string>()): Set<string> => {
+    if (into.has(c.fileName)) return into;
+    into.add(c.fileName);
+    for (const f of c.imports) withImports(byFile.get(f)!, into);
+    return into;
+  };
+  const entry = chunks.find((c) => c.isEntry);
+  if (!entry) throw new Error('start chunks: the build has no entry chunk');
+  const loaded = withImports(entry);
+  const filesOf = (modules: string[]): string[] => {
+    const files = new Set<string>();
+    for (const m of modules) {
+      const chunk = chunks.find((c) => c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(m)));
+      if (!chunk) throw new Error(`start chunks: no chunk holds ${m}`);
+      for (const f of withImports(chunk)) if (!loaded.has(f)) files.add(f);
+    }
+    return [...files];
+  };
+  return { loaded: [...loaded], signedIn: filesOf(startScreens.signedIn), signedOut: filesOf(startScreens.signedOut) };
+}
+
 /** The page's first script: a device with a stored session starts fetching the code of the
  *  home page at once, one without the code of the sign-in page, beside the start-up code
  *  instead of after it (the splash decides in between, with the code already there). */
 function startupPreload(): Plugin {
-  const screens = { signedIn: ['src/app/Splash.tsx', 'src/features/home/MyHomePage.tsx'], signedOut: ['src/app/Splash.tsx', 'src/features/accounts/SignIn.tsx'] };
   return {
     name: 'wicko-startup-preload',
     apply: 'build',
@@ -73,28 +103,32 @@ function startupPreload(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return;
-        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const withImports = (c: Rolldown.OutputChunk, into = new Set<string>()): Set<string> => {
-          if (into.has(c.fileName)) return into;
-          into.add(c.fileName);
-          for (const f of c.imports) withImports(byFile.get(f)!, into);
-          return into;
-        };
-        const entry = chunks.find((c) => c.isEntry);
-        if (!entry) throw new Error('startup preload: the build has no entry chunk');
-        const loaded = withImports(entry);
-        const filesOf = (modules: string[]): string[] => {
-          const files = new Set<string>();
-          for (const m of modules) {
-            const chunk = chunks.find((c) => c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(m)));
-            if (!chunk) throw new Error(`startup preload: no chunk holds ${m}`);
-            for (const f of withImports(chunk)) if (!loaded.has(f)) files.add('/' + f);
-          }
-          return [...files];
-        };
-        const script = `(function(){var f;try{f=localStorage.getItem(${JSON.stringify(TOKEN_KEY)})?${JSON.stringify(filesOf(screens.signedIn))}:${JSON.stringify(filesOf(screens.signedOut))}}catch(e){return}for(var i=0;i<f.length;i++){var l=document.createElement('link');l.rel='modulepreload';l.href=f[i];document.head.appendChild(l)}})()`;
+        const { signedIn, signedOut } = startChunks(bundle);
+        const urls = (files: string[]) => JSON.stringify(files.map((f) => '/' + f));
+        const script = `(function(){var f;try{f=localStorage.getItem(${JSON.stringify(TOKEN_KEY)})?${urls(signedIn)}:${urls(signedOut)}}catch(e){return}for(var i=0;i<f.length;i++){var l=document.createElement('link');l.rel='modulepreload';l.href=f[i];document.head.appendChild(l)}})()`;
         return [{ tag: 'script', children: script, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
+/** Asks Chromium to compile every function of the start's chunks while they download (V8's
+ *  explicit compile hints): on a slow phone the first screen then does not wait for each
+ *  function to be compiled on the main thread when first called. Last, after the build's
+ *  other plugins, since the hint must open the file. */
+function compileHints(): Plugin {
+  return {
+    name: 'wicko-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const { loaded, signedIn, signedOut } = startChunks(bundle);
+        for (const file of new Set([...loaded, ...signedIn, ...signedOut])) {
+          const chunk = bundle[file] as Rolldown.OutputChunk;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
       },
     },
   };
@@ -113,6 +147,20 @@ function earlySocket(): Plugin {
       script = (env.VITE_CLOUD ?? 'local') === 'local' && !env.VITE_LOCAL_CLOUD_URL ? earlySocketScript(TOKEN_KEY, Collections.users) : '';
     },
     transformIndexHtml: () => (script ? [{ tag: 'script', children: script, injectTo: 'head-prepend' }] : []),
+  };
+}
+
+/** The launch screen's logo, drawn inline: on a slow network the picture's own request
+ *  would share the bandwidth with the app's code, and arrive after the page. */
+function launchLogo(): Plugin {
+  const mark = '<!--launch-logo-->';
+  const svg = `<svg role="img" aria-label="Wicko" width="150" height="150" viewBox="0 0 300 300">${logoDrawing('#ffffff')}</svg>`;
+  return {
+    name: 'wicko-launch-logo',
+    transformIndexHtml(html) {
+      if (!html.includes(mark)) throw new Error(`launch logo: index.html has no ${mark}`);
+      return html.replace(mark, svg.replace(/\s*\n\s*/g, ''));
+    },
   };
 }
 
@@ -199,7 +247,7 @@ function installableApp(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [wickoSettings(), react(), appRoutes(), productPages(), earlySocket(), startupPreload(), ...installableApp(), precompress()],
+  plugins: [wickoSettings(), react(), appRoutes(), productPages(), launchLogo(), earlySocket(), startupPreload(), ...installableApp(), compileHints(), precompress()],
   define: {
     'import.meta.env.VITE_VERSION_NAME': JSON.stringify(pkg.version),
   },
@@ -215,6 +263,11 @@ export default defineConfig({
         codeSplitting: { groups: chunkGroups(import.meta.dirname) },
       },
     },
+  },
+  resolve: {
+    // MUI calls Emotion's styled as a function only: its shortcuts for every HTML tag
+    // (styled.div, …) would cost the start a loop over 130 tags.
+    alias: [{ find: /^@emotion\/styled$/, replacement: '@emotion/styled/base' }, ...(process.env.PROFILING ? [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] : [])],
   },
   server: { port: 5173 },
 });

@@ -1,16 +1,10 @@
 // Draws the app's picture assets (our own simple shapes) as PNG files in public/.
 // Each picture is an SVG rendered by Debian's Chromium: `npx tsx scripts/drawImages.ts`.
 import { join } from 'node:path';
+import { logoDrawing as logo } from '../src/constants/logoDrawing';
 import { drawSvgPictures, type SvgPicture } from './drawSvgPictures';
 
 const out = join(import.meta.dirname, '..', 'public');
-
-const logo = (color: string) => `
-  <g fill="none" stroke="${color}" stroke-linecap="round" stroke-linejoin="round">
-    <circle cx="150" cy="150" r="128" stroke-width="14"/>
-    <path d="M70 95 L108 210 L150 120 L192 210 L230 95" stroke-width="26"/>
-  </g>
-  <circle cx="150" cy="66" r="14" fill="${color}"/>`;
 
 const stripes = (w: number, h: number, n: number, a: string, b: string) =>
   Array.from({ length: n }, (_, i) => `<rect x="0" y="${(i * h) / n}" width="${w}" height="${h / n}" fill="${i % 2 ? a : b}"/>`).join('');

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { primaryColor } from '../constants/color_const';
 import { useServices } from './RegistryProvider';
-import type { ScreenProps } from './routes';
+import { routeOf, type ScreenProps } from './routes';
 import { splashDecision } from './splashDecision';
 
 export function Splash(_props: ScreenProps<'splash'>) {
@@ -12,7 +12,12 @@ export function Splash(_props: ScreenProps<'splash'>) {
     let shown = true;
     // Effects run after the first paint: the logo is drawn before anything is read.
     splashDecision(cloud).then(
-      (to) => {
+      async (to) => {
+        // The logo stays until the next page's code is here, so that page is drawn whole at
+        // once; a failed fetch is its own page's to show.
+        await routeOf(to === 'home' ? nav.homeRoute : to)
+          .load()
+          .catch(() => {});
         if (!shown) return;
         if (to === 'home') nav.goHome();
         else nav.go(to);

@@ -72,6 +72,11 @@ export class PageNavigator {
     this.go(asked ?? 'home');
   }
 
+  /** The page `goHome` would show now. */
+  get homeRoute(): RouteName {
+    return this.asked ?? 'home';
+  }
+
   push<N extends RouteName>(name: N, ...arg: ArgOf<N>): void {
     routeOf(name);
     this.stack = [...this.stack, this.newPage(name, arg[0])];

@@ -67,21 +67,27 @@ type Screen = ComponentType<{ arg: never }>;
 
 function route(place: RoutePlace, screenName: string, loadModule: () => Promise<Module>): RouteDef {
   const importModule = retryingImport(loadModule);
+  let loaded: Screen | null = null;
   const load = async (): Promise<Screen> => {
     const module = await importModule();
     const c = module[screenName];
     if (typeof c !== 'function' && (typeof c !== 'object' || c === null)) throw new Error(`Screen module has no export ${screenName}`);
-    return c as Screen;
+    return (loaded = c as Screen);
   };
   const lazyScreen = (): LazyExoticComponent<Screen> =>
-    lazy(async () => {
-      try {
-        return { default: await load() };
-      } catch (e) {
-        // React keeps a failed lazy component failed for good.
-        screen = lazyScreen();
-        throw e;
-      }
+    lazy(() => {
+      // Code already here is handed over at once: React then draws the screen in the same
+      // pass instead of suspending it and drawing it later in slices (on a slow phone the
+      // home page's first card came about 0.7 s later that way).
+      if (loaded) return settled({ default: loaded });
+      return load().then(
+        (c) => ({ default: c }),
+        (e: unknown) => {
+          // React keeps a failed lazy component failed for good.
+          screen = lazyScreen();
+          throw e;
+        },
+      );
     });
   let screen = lazyScreen();
   return {
@@ -92,6 +98,13 @@ function route(place: RoutePlace, screenName: string, loadModule: () => Promise<
       return screen;
     },
   };
+}
+
+/** A thenable already fulfilled with `value`: it calls back at once, not in a later task
+ *  (React's lazy only calls `then`, and reads the result as soon as it returns). */
+function settled<T>(value: T): Promise<T> {
+  const thenable: PromiseLike<T> = { then: (onFulfilled) => Promise.resolve(onFulfilled ? onFulfilled(value) : value) as never };
+  return thenable as Promise<T>;
 }
 
 /** Each route's screen: its class name and the module it comes from. */
