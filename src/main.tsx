@@ -7,11 +7,13 @@ import type { Cloud } from './cloud/contract/types';
 import { readConfig } from './config';
 import { backgroundColor, myDarkGrey } from './constants/color_const';
 import { MyApp } from './app/MyApp';
+import { openStartPage } from './app/historySync';
 import { fullPath, needsAccount, routeForPath } from './app/routePlaces';
 import { routeOf } from './app/routes';
 import { createAppRegistry } from './app/services';
 // Only the return note: the wallet's front door would bring its screens into the start-up code.
 import { notePaymentReturn } from './features/wallet/pendingDeposits';
+import { UserController } from './features/accounts/UserController';
 import { FirstMatchPage } from './features/matches/FirstMatchPage';
 import { deviceKeyValue } from './platform/keyValue';
 import { snackbarToasts } from './widgets/toast';
@@ -89,8 +91,11 @@ async function start(): Promise<void> {
     }
   }
   const registry = createAppRegistry({ cloud, config, toasts: snackbarToasts, prefs });
-  // The first match page is asked for now, while the home page is still being built.
+  // The first match page (and for a signed-in user his profile) is asked for now, while the
+  // home page is still being built: it then draws them in one pass.
   registry.obtain(FirstMatchPage);
+  if (cloud.auth.currentUser) registry.obtain(UserController);
+  openStartPage(registry.services.nav);
   el.innerHTML = '';
   createRoot(el).render(<MyApp registry={registry} />);
 }

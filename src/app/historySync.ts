@@ -14,6 +14,12 @@ function indexOf(state: unknown): number | null {
   return typeof i === 'number' && Number.isInteger(i) && i >= 0 ? i : null;
 }
 
+/** Opens the page for the window's current address, unless a page is open already. The app
+ *  calls it before its first render, which then draws that page at once. */
+export function openStartPage(nav: PageNavigator, win: Window = window): void {
+  if (nav.stack.length === 0) nav.start(routeForPath(win.location.pathname) ?? 'splash');
+}
+
 /** Opens the page for the window's current address and binds history to `nav`.
  *  Returns the unbinding. */
 export function attachHistory(nav: PageNavigator, win: Window = window): () => void {
@@ -68,7 +74,7 @@ export function attachHistory(nav: PageNavigator, win: Window = window): () => v
   };
 
   win.addEventListener('popstate', onPop);
-  if (nav.stack.length === 0) nav.start(routeForPath(win.location.pathname) ?? 'splash');
+  openStartPage(nav, win);
   sync();
   const stop = reaction(
     () => nav.stack.map((p) => p.key).join(' '),

@@ -25,7 +25,7 @@ export function useDocumentVisible(): boolean {
 
 export interface OnScreen<T extends Element> {
   /** Put on the element whose place on screen counts. */
-  ref: (el: T | null) => void;
+  ref: (el: T | null) => (() => void) | undefined;
   onScreen: boolean;
   /** The latest answer, for work that finishes after the render that started it. */
   stillOnScreen: () => boolean;
@@ -34,20 +34,23 @@ export interface OnScreen<T extends Element> {
 export function useOnScreen<T extends Element>(): OnScreen<T> {
   const shown = useContext(ShownContext);
   const visible = useDocumentVisible();
-  const [el, ref] = useState<T | null>(null);
-  const [intersecting, setIntersecting] = useState(false);
-  // Without the browser's observer (a test's DOM) an element on the page counts as in view.
-  const observed = typeof IntersectionObserver !== 'undefined';
-  useEffect(() => {
-    if (!el || !observed) return;
-    const seen = new IntersectionObserver((entries) => setIntersecting(entries[entries.length - 1].isIntersecting));
+  const [inView, setInView] = useState(false);
+  // The element is watched from the moment it is attached, without a render for it: a list's
+  // first cards are then drawn once, not twice before the first frame.
+  const ref = useCallback((el: T | null) => {
+    if (!el) return;
+    // Without the browser's observer (a test's DOM) an element on the page counts as in view.
+    if (typeof IntersectionObserver === 'undefined') {
+      setInView(true);
+      return () => setInView(false);
+    }
+    const seen = new IntersectionObserver((entries) => setInView(entries[entries.length - 1].isIntersecting));
     seen.observe(el);
     return () => {
       seen.disconnect();
-      setIntersecting(false);
+      setInView(false);
     };
-  }, [el, observed]);
-  const inView = observed ? intersecting : el !== null;
+  }, []);
   const onScreen = shown && visible && inView;
   const latest = useRef(onScreen);
   useEffect(() => {

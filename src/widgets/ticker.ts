@@ -11,21 +11,20 @@ function wholeSecond(): number {
   return Math.floor(Date.now() / 1000) * 1000;
 }
 
-function schedule(): void {
+function schedule(delay = 1000 - (Date.now() % 1000)): void {
   // Aligned to the clock's second boundary, so "00:00:00" shows when the second is reached.
   timer = setTimeout(() => {
     now = wholeSecond();
     schedule();
     for (const l of [...listeners]) l();
-  }, 1000 - (Date.now() % 1000));
+  }, delay);
 }
 
 function subscribeTick(listener: () => void): () => void {
   listeners.add(listener);
-  if (timer === undefined) {
-    now = wholeSecond();
-    schedule();
-  }
+  // The first subscriber keeps the second its render showed: when it has passed since, the
+  // tick comes at once, in a task of its own, rather than a second render before the frame.
+  if (timer === undefined) schedule(wholeSecond() === now ? undefined : 0);
   return () => {
     listeners.delete(listener);
     if (listeners.size === 0 && timer !== undefined) {
