@@ -15,6 +15,7 @@ import { createAppRegistry } from './app/services';
 import { notePaymentReturn } from './features/wallet/pendingDeposits';
 import { UserController } from './features/accounts/UserController';
 import { FirstMatchPage } from './features/matches/FirstMatchPage';
+import { Collections, docPath } from './model/collections';
 import { deviceKeyValue } from './platform/keyValue';
 import { snackbarToasts } from './widgets/toast';
 
@@ -91,10 +92,12 @@ async function start(): Promise<void> {
     }
   }
   const registry = createAppRegistry({ cloud, config, toasts: snackbarToasts, prefs });
-  // The first match page (and for a signed-in user his profile) is asked for now, while the
-  // home page is still being built: it then draws them in one pass.
+  // The first match page is asked for now, while the home page is still being built; a signed-in
+  // user's profile too, once his document is in (the splash waits for the same copy, so neither
+  // asks the server for it). Home then draws both in one pass.
   registry.obtain(FirstMatchPage);
-  if (cloud.auth.currentUser) registry.obtain(UserController);
+  const user = cloud.auth.currentUser;
+  if (user) void cloud.store.getDoc(docPath(Collections.users, user.uid)).then(() => registry.obtain(UserController), () => {});
   openStartPage(registry.services.nav);
   el.innerHTML = '';
   createRoot(el).render(<MyApp registry={registry} />);
