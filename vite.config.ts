@@ -267,7 +267,7 @@ export default defineConfig({
   resolve: {
     // MUI calls Emotion's styled as a function only: its shortcuts for every HTML tag
     // (styled.div, …) would cost the start a loop over 130 tags.
-    alias: [{ find: /^@emotion\/styled$/, replacement: '@emotion/styled/base' }, ...(process.env.PROFILING ? [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] : [])],
+    alias: [{ find: /^@emotion\/styled$/, replacement: '@emotion/styled/base' }],
   },
   server: { port: 5173 },
 });

@@ -70,6 +70,21 @@ test.describe('start-up', () => {
     });
   }
 
+  test('a signed-in start\'s scripts ask the browser to compile them while they download, and the launch screen needs no picture', async ({ page, cloud, signedIn }) => {
+    await signInRegistered(page, cloud, signedIn);
+    const scripts = new Map<string, Promise<string>>();
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script' && new URL(r.url()).pathname.startsWith('/assets/')) scripts.set(r.url(), r.text());
+    });
+    await page.goto('/');
+    await expect(shownPage(page, 'home')).toBeVisible();
+    expect(scripts.size).toBeGreaterThan(3);
+    for (const [url, body] of scripts) expect((await body).startsWith('//# allFunctionsCalledOnLoad\n'), `${url} opens with the hint`).toBe(true);
+    const launch = /<div id="root">(.*?)<\/div><\/div>/s.exec(await (await page.request.get('/')).text())?.[1] ?? '';
+    expect(launch).toContain('<svg role="img" aria-label="Wicko"');
+    expect(launch).not.toContain('<img');
+  });
+
   test('an unreachable server shows a plain message, and the app once it is back', async ({ page }) => {
     test.setTimeout(45_000);
     let reachable = false;
